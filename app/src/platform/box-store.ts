@@ -1,0 +1,64 @@
+/** A change of one key of a box; `deleted` is true for a delete or a clear. */
+export interface BoxEvent {
+  readonly key: string;
+  readonly value: unknown;
+  readonly deleted: boolean;
+}
+
+export type BoxListener = (event: BoxEvent) => void;
+
+/**
+ * A named box: string keys in ascending order, JSON values.
+ * Reads are synchronous from memory; writes are visible at once and their promise settles
+ * when the change is persisted. Every operation on a closed box throws `BoxNotOpenError`.
+ */
+export interface Box {
+  readonly name: string;
+  readonly isOpen: boolean;
+  /** Number of entries. */
+  readonly length: number;
+  /** The value under `key`, or null when it is missing. */
+  get(key: string): unknown;
+  containsKey(key: string): boolean;
+  /** Keys in ascending order. */
+  keys(): string[];
+  /** Values in key order. */
+  values(): unknown[];
+  /** [key, value] pairs in key order. */
+  entries(): [string, unknown][];
+  /** Throws `BoxValueError` (and stores nothing) when the value is not JSON-representable. */
+  put(key: string, value: unknown): Promise<void>;
+  putAll(entries: Record<string, unknown>): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+  /** Listens to changes of the whole box, or of one key; returns the unsubscribe function. */
+  watch(listener: BoxListener, key?: string): () => void;
+  /** Settles when every write started so far is persisted. */
+  flush(): Promise<void>;
+}
+
+/** The store of named boxes of this context. */
+export interface BoxStore {
+  /** Opens the box (or returns the one already open). */
+  openBox(name: string): Promise<Box>;
+  isBoxOpen(name: string): boolean;
+  /** The open box; throws `BoxNotOpenError` when it is not open. */
+  box(name: string): Box;
+  /** Closes every box of this context. */
+  close(): Promise<void>;
+}
+
+export class BoxNotOpenError extends Error {
+  constructor(name: string) {
+    super(`Box not found. Did you forget to call openBox("${name}")?`);
+    this.name = 'BoxNotOpenError';
+  }
+}
+
+export class BoxValueError extends Error {
+  constructor(boxName: string, key: string, reason: string) {
+    super(`Cannot store the value under "${key}" in box "${boxName}": ${reason}`);
+    this.name = 'BoxValueError';
+  }
+}
