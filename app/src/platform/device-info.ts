@@ -4,6 +4,8 @@ export interface AndroidBuildInfo {
   readonly id: string;
   readonly release: string;
   readonly sdkInt: number;
+  /** Device (industrial design) name, e.g. "husky". */
+  readonly device: string;
   readonly model: string;
   readonly brand: string;
   readonly manufacturer: string;

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import type { SyncProvider } from '../providers/sync-provider';
+
+/** A screen in the route stack. */
+export interface Route {
+  /** Name for logs and tests, e.g. "consent". */
+  readonly name: string;
+  readonly render: () => ReactNode;
+}
+
+/** Builds a dialog's content; `close` dismisses it with a result. */
+export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** Whether tapping outside (or Back) dismisses the dialog. Default true. */
+  readonly barrierDismissible?: boolean;
+}
+
+/** The route stack's operations. */
+export interface Navigator {
+  push(route: Route): void;
+  pushReplacement(route: Route): void;
+  pop(): void;
+  pushAndRemoveUntil(route: Route, keep: (route: Route) => boolean): void;
+  canPop(): boolean;
+  readonly routes: readonly Route[];
+}
+
+/** What services reach through the navigator key: the live view context of the app. */
+export interface ViewContext {
+  /** False once the navigator has been torn down. */
+  readonly mounted: boolean;
+  readonly syncProvider: SyncProvider;
+  readonly navigator: Navigator;
+  showSnackBar(message: string): void;
+  showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
+}

@@ -1,0 +1,21 @@
+/** Log levels; the index is what is persisted. */
+export enum LogLevel {
+  info = 0,
+  success = 1,
+  warning = 2,
+  error = 3,
+}
+
+/** Log categories; the index is what is persisted in "appLogs". */
+export enum LogCategory {
+  ui = 0,
+  function = 1,
+}
+
+export function logLevelName(level: LogLevel): string {
+  return `LogLevel.${LogLevel[level]}`;
+}
+
+export function logCategoryName(category: LogCategory | null): string {
+  return category === null ? 'null' : `LogCategory.${LogCategory[category]}`;
+}
