@@ -40,6 +40,8 @@ export interface Box {
 
 /** The store of named boxes of this context. */
 export interface BoxStore {
+  /** Prepares the store for this app's files (opens the database); idempotent. */
+  init(): Promise<void>;
   /** Opens the box (or returns the one already open). */
   openBox(name: string): Promise<Box>;
   isBoxOpen(name: string): boolean;

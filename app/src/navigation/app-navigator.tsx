@@ -1,0 +1,128 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import type { SyncProvider } from '../providers/sync-provider';
+import type { NavigatorKey } from './navigator-key';
+import type { DialogBuilder, DialogOptions, Navigator, Route, ViewContext } from './view-context';
+
+const routeIds = new WeakMap<Route, number>();
+let lastRouteId = 0;
+
+function routeId(route: Route): number {
+  let id = routeIds.get(route);
+  if (id === undefined) {
+    id = ++lastRouteId;
+    routeIds.set(route, id);
+  }
+  return id;
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly close: () => void;
+}
+
+/** Route stack with dialogs and snack bars, registered on the navigator key while mounted. */
+export function AppNavigator({
+  home,
+  navKey,
+  syncProvider,
+}: {
+  home: Route;
+  navKey: NavigatorKey;
+  syncProvider: SyncProvider;
+}) {
+  const [routes, setRoutes] = useState<readonly Route[]>([home]);
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const nextId = useRef(1);
+  const mountedRef = useRef(false);
+
+  const context = useMemo<ViewContext>(() => {
+    const update = (next: (current: readonly Route[]) => readonly Route[]) => setRoutes(next);
+    const navigator: Navigator = {
+      push: (route) => update((r) => [...r, route]),
+      pushReplacement: (route) => update((r) => [...r.slice(0, -1), route]),
+      pop: () => update((r) => (r.length > 1 ? r.slice(0, -1) : r)),
+      pushAndRemoveUntil: (route, keep) =>
+        update((r) => {
+          let kept = [...r];
+          while (kept.length > 0 && !keep(kept[kept.length - 1] as Route)) kept = kept.slice(0, -1);
+          return [...kept, route];
+        }),
+      canPop: () => routesRef.current.length > 1,
+      get routes() {
+        return routesRef.current;
+      },
+    };
+    return {
+      get mounted() {
+        return mountedRef.current;
+      },
+      syncProvider,
+      navigator,
+      showSnackBar: (message: string) => setSnack({ id: nextId.current++, message }),
+      showDialog<T>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          let settled = false;
+          const finish = (result?: T) => {
+            if (settled) return;
+            settled = true;
+            setDialogs((d) => d.filter((x) => x.id !== id));
+            resolve(result);
+          };
+          setDialogs((d) => [
+            ...d,
+            {
+              id,
+              content: builder(finish),
+              barrierDismissible: options.barrierDismissible ?? true,
+              close: () => finish(undefined),
+            },
+          ]);
+        });
+      },
+    };
+  }, [syncProvider]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    navKey.attach(context);
+    return () => {
+      mountedRef.current = false;
+      navKey.attach(null);
+    };
+  }, [navKey, context]);
+
+  // Routes below the top stay mounted (hidden), as a page under a pushed one keeps its state.
+  return (
+    <>
+      {routes.map((route, index) => (
+        <div
+          key={routeId(route)}
+          data-route={route.name}
+          style={{ position: 'absolute', inset: 0, display: index === routes.length - 1 ? 'block' : 'none' }}
+        >
+          {route.render()}
+        </div>
+      ))}
+      {dialogs.map((d) => (
+        <Dialog key={d.id} open onClose={d.barrierDismissible ? d.close : undefined} disablePortal>
+          {d.content}
+        </Dialog>
+      ))}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.message}
+        autoHideDuration={4000}
+        onClose={() => setSnack(null)}
+      />
+    </>
+  );
+}
