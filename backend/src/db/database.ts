@@ -1,0 +1,18 @@
+/** A row as the driver hands it over; values are checked by whoever reads them. */
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  /** Runs one statement; values travel only as bind parameters ($1, $2, ...). */
+  query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+}
+
+/** The small surface the backend needs from Postgres, whichever engine runs it. */
+export interface Database extends Queryable {
+  /** Runs a script of several statements without parameters (schema, seed). */
+  exec(sql: string): Promise<void>;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Subscribes to NOTIFY on `channel`; payloads arrive after the writer's commit. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}

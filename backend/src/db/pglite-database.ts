@@ -1,0 +1,37 @@
+import { PGlite } from '@electric-sql/pglite';
+import type { Database, Queryable, Row } from './database';
+
+/** Embedded Postgres: in memory, or persisted in `dataDir`. */
+export class PgliteDatabase implements Database {
+  private constructor(private readonly pg: PGlite) {}
+
+  static async open(dataDir?: string): Promise<PgliteDatabase> {
+    const pg = await PGlite.create(dataDir);
+    return new PgliteDatabase(pg);
+  }
+
+  async query(sql: string, params: readonly unknown[] = []): Promise<Row[]> {
+    const result = await this.pg.query<Row>(sql, [...params]);
+    return result.rows;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pg.exec(sql);
+  }
+
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.pg.transaction((tx) =>
+      work({
+        query: async (sql, params = []) => (await tx.query<Row>(sql, [...params])).rows,
+      }),
+    );
+  }
+
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    return this.pg.listen(channel, onPayload);
+  }
+
+  async close(): Promise<void> {
+    if (!this.pg.closed) await this.pg.close();
+  }
+}

@@ -1,0 +1,140 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Catalog } from './catalog';
+import { DEFAULT_ANON_KEY, DEFAULT_BACKEND_PORT, MAX_BODY_BYTES } from './config';
+import { applySchema } from './db/apply-schema';
+import type { Database } from './db/database';
+import { openDatabase } from './db/open-database';
+import { answerPreflight, applyCors } from './http/cors';
+import { readBody } from './http/read-body';
+import { ChangeFeed } from './realtime/change-feed';
+import { RealtimeServer } from './realtime/socket-server';
+import { RestError } from './rest/rest-error';
+import { errorResponse, handleRestRequest, type RestContext, type RestResponse } from './rest/rest-handler';
+
+export interface StartBackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  anonKey?: string;
+  /** Folder of the embedded database; in memory when absent. */
+  dataDir?: string | undefined;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string | undefined;
+}
+
+export interface RunningBackend {
+  /** Base URL to hand to createClient, e.g. http://localhost:54321. */
+  url: string;
+  anonKey: string;
+  port: number;
+  db: Database;
+  /** Resolves once every change committed so far has been sent to the sockets. */
+  changesDispatched(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const restPrefix = '/rest/v1/';
+
+function writeResponse(response: ServerResponse, answer: RestResponse): void {
+  response.writeHead(answer.status, answer.headers);
+  response.end(answer.body);
+}
+
+async function serveRequest(request: IncomingMessage, response: ServerResponse, context: RestContext): Promise<void> {
+  applyCors(request, response);
+  if (request.method === 'OPTIONS') {
+    answerPreflight(response);
+    return;
+  }
+  const url = new URL(request.url ?? '/', 'http://localhost');
+  if (!url.pathname.startsWith(restPrefix)) {
+    writeResponse(response, errorResponse(new RestError(404, 'PGRST125', `Invalid path: ${url.pathname}`)));
+    return;
+  }
+  const body = await readBody(request, context.maxBodyBytes);
+  const answer = await handleRestRequest(
+    { method: request.method ?? 'GET', resource: url.pathname.slice(restPrefix.length), search: url.searchParams, headers: request.headers, body },
+    context,
+  );
+  writeResponse(response, answer);
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts the REST and Realtime stand-in on localhost (IPv4, and IPv6 when available). */
+export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
+  const anonKey = options.anonKey ?? DEFAULT_ANON_KEY;
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
+  const servers: Server[] = [];
+  let changes: ChangeFeed | undefined;
+  let realtime: RealtimeServer | undefined;
+  try {
+    await applySchema(db);
+    const catalog = await Catalog.load(db);
+    const context: RestContext = { db, catalog, anonKey, maxBodyBytes: MAX_BODY_BYTES };
+    const realtimeServer = new RealtimeServer({ anonKey, catalog: () => catalog });
+    realtime = realtimeServer;
+    changes = new ChangeFeed(db);
+    changes.subscribe((change) => realtimeServer.dispatch(change));
+    await changes.start();
+
+    const makeServer = (): Server => {
+      const server = createServer((request, response) => {
+        serveRequest(request, response, context).catch((error: unknown) => {
+          if (!response.headersSent) writeResponse(response, errorResponse(new RestError(500, 'PGRST000', String(error))));
+          else response.destroy();
+        });
+      });
+      server.on('upgrade', (request, socket, head) => realtimeServer.handleUpgrade(request, socket, head));
+      servers.push(server);
+      return server;
+    };
+    const port = await listen(makeServer(), options.port ?? DEFAULT_BACKEND_PORT, '127.0.0.1');
+    // "localhost" may resolve to ::1 first; serve it there too when the host has IPv6.
+    const ipv6 = makeServer();
+    await listen(ipv6, port, '::1').catch(() => servers.splice(servers.indexOf(ipv6), 1));
+
+    const feed = changes;
+    let closed = false;
+    return {
+      url: `http://localhost:${port}`,
+      anonKey,
+      port,
+      db,
+      changesDispatched: () => feed.drained(),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        realtimeServer.close();
+        await Promise.all(servers.map(closeServer));
+        await feed.stop();
+        await db.close();
+      },
+    };
+  } catch (error) {
+    realtime?.close();
+    await Promise.all(servers.map(closeServer));
+    await changes?.stop().catch(() => undefined);
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
