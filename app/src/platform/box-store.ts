@@ -8,9 +8,14 @@ export interface BoxEvent {
 export type BoxListener = (event: BoxEvent) => void;
 
 /**
- * A named box: string keys in ascending order, JSON values.
- * Reads are synchronous from memory; writes are visible at once and their promise settles
- * when the change is persisted. Every operation on a closed box throws `BoxNotOpenError`.
+ * A named box: string keys in ascending order (UTF-16 code units, as `<` compares strings),
+ * JSON values: null, booleans, finite numbers, strings, arrays and plain objects.
+ * Reads are synchronous from memory. Writes are visible at once, notify watchers synchronously,
+ * and their promise settles when the change is persisted; a write that changes nothing (an
+ * equal value, a missing key) neither notifies nor stores. Values are copied on put; the values
+ * reads and events give are the box's own objects, not copies: treat them as read-only.
+ * Changes made by other contexts reach the view and its watchers too.
+ * On a closed box, reads and `watch` throw `BoxNotOpenError`; writes and `flush` reject with it.
  */
 export interface Box {
   readonly name: string;
@@ -26,8 +31,9 @@ export interface Box {
   values(): unknown[];
   /** [key, value] pairs in key order. */
   entries(): [string, unknown][];
-  /** Throws `BoxValueError` (and stores nothing) when the value is not JSON-representable. */
+  /** Rejects with `BoxValueError`, storing nothing, when the value is not JSON-representable. */
   put(key: string, value: unknown): Promise<void>;
+  /** All or nothing: one refused value refuses the whole call. */
   putAll(entries: Record<string, unknown>): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(keys: readonly string[]): Promise<void>;

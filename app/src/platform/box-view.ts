@@ -1,0 +1,149 @@
+import type { BoxEvent, BoxListener } from './box-store';
+import { boxValuesEqual } from './box-value';
+
+export type ListenerErrorHandler = (error: unknown, event: BoxEvent) => void;
+
+export const logListenerError: ListenerErrorHandler = (error, event) => {
+  console.error(`Box listener failed on key "${event.key}"`, error);
+};
+
+/**
+ * The in-memory content of one box: keys in ascending UTF-16 code-unit order (plain `<` on
+ * strings, the order IndexedDB uses for string keys too), values by key, and the listeners of
+ * the box and of single keys. Changes return their events; the owner notifies once the whole
+ * change is applied, so a listener always sees a settled view.
+ */
+export class BoxView {
+  private sortedKeys: string[] = [];
+  private valueByKey = new Map<string, unknown>();
+  private readonly boxListeners = new Set<BoxListener>();
+  private readonly keyListeners = new Map<string, Set<BoxListener>>();
+
+  constructor(private readonly onListenerError: ListenerErrorHandler) {}
+
+  /** Replaces the content; `keys` and `values` are parallel, and are sorted here if they are not. */
+  load(keys: string[], values: unknown[]): void {
+    const valueByKey = new Map<string, unknown>();
+    for (let index = 0; index < keys.length; index++) valueByKey.set(keys[index] as string, values[index]);
+    this.valueByKey = valueByKey;
+    this.sortedKeys =
+      isAscending(keys) && valueByKey.size === keys.length ? keys : [...valueByKey.keys()].sort();
+  }
+
+  get size(): number {
+    return this.sortedKeys.length;
+  }
+
+  has(key: string): boolean {
+    return this.valueByKey.has(key);
+  }
+
+  /** The stored value (not a copy), or undefined when the key is missing. */
+  get(key: string): unknown {
+    return this.valueByKey.get(key);
+  }
+
+  keys(): string[] {
+    return this.sortedKeys.slice();
+  }
+
+  values(): unknown[] {
+    return this.sortedKeys.map((key) => this.valueByKey.get(key));
+  }
+
+  entries(): [string, unknown][] {
+    return this.sortedKeys.map((key) => [key, this.valueByKey.get(key)]);
+  }
+
+  /** Stores `value` (already checked and copied); null when it equals what is there. */
+  put(key: string, value: unknown): BoxEvent | null {
+    if (this.valueByKey.has(key)) {
+      if (boxValuesEqual(this.valueByKey.get(key), value)) return null;
+    } else {
+      this.sortedKeys.splice(lowerBound(this.sortedKeys, key), 0, key);
+    }
+    this.valueByKey.set(key, value);
+    return { key, value, deleted: false };
+  }
+
+  /** Removes `key`; null when it was missing. */
+  delete(key: string): BoxEvent | null {
+    if (!this.valueByKey.delete(key)) return null;
+    this.sortedKeys.splice(lowerBound(this.sortedKeys, key), 1);
+    return { key, value: null, deleted: true };
+  }
+
+  /** Removes every key that `shouldDelete` accepts, in key order. */
+  deleteWhere(shouldDelete: (key: string) => boolean): BoxEvent[] {
+    const events: BoxEvent[] = [];
+    const kept: string[] = [];
+    for (const key of this.sortedKeys) {
+      if (shouldDelete(key)) {
+        this.valueByKey.delete(key);
+        events.push({ key, value: null, deleted: true });
+      } else {
+        kept.push(key);
+      }
+    }
+    this.sortedKeys = kept;
+    return events;
+  }
+
+  watch(listener: BoxListener, key?: string): () => void {
+    if (key === undefined) {
+      this.boxListeners.add(listener);
+      return () => this.boxListeners.delete(listener);
+    }
+    let listeners = this.keyListeners.get(key);
+    if (!listeners) {
+      listeners = new Set();
+      this.keyListeners.set(key, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      const current = this.keyListeners.get(key);
+      if (!current) return;
+      current.delete(listener);
+      if (current.size === 0) this.keyListeners.delete(key);
+    };
+  }
+
+  /** Delivers each event to the box's listeners, then to the listeners of its key. */
+  notify(events: readonly BoxEvent[]): void {
+    for (const event of events) {
+      if (this.boxListeners.size > 0) this.deliver([...this.boxListeners], event);
+      const forKey = this.keyListeners.get(event.key);
+      if (forKey) this.deliver([...forKey], event);
+    }
+  }
+
+  private deliver(listeners: readonly BoxListener[], event: BoxEvent): void {
+    for (const listener of listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One faulty listener must not keep the change from the others.
+        this.onListenerError(error, event);
+      }
+    }
+  }
+}
+
+/** Index of the first key not below `key`. */
+function lowerBound(keys: readonly string[], key: string): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((keys[middle] as string) < key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function isAscending(keys: readonly string[]): boolean {
+  for (let index = 1; index < keys.length; index++) {
+    if (!((keys[index - 1] as string) < (keys[index] as string))) return false;
+  }
+  return true;
+}

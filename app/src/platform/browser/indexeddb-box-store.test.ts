@@ -1,0 +1,118 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Box, BoxEvent } from '../box-store';
+import { IndexedDbBoxStore } from './indexeddb-box-store';
+
+// Two stores over one database stand in for two contexts: Node's BroadcastChannel reaches
+// other channels of the same name in the same process, as it reaches other contexts in a browser.
+
+let databaseCount = 0;
+const stores: IndexedDbBoxStore[] = [];
+
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((store) => store.close()));
+});
+
+function contexts(count: number, databaseName = `contexts-${++databaseCount}`): IndexedDbBoxStore[] {
+  const made = Array.from({ length: count }, () => new IndexedDbBoxStore({ databaseName }));
+  stores.push(...made);
+  return made;
+}
+
+/** Resolves once `box` holds `key` as `predicate` wants, or fails after `limitMs`. */
+function until(box: Box, predicate: () => boolean, limitMs = 2000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (predicate()) return resolve();
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`condition not met; box holds ${JSON.stringify(box.entries())}`));
+    }, limitMs);
+    const stop = box.watch(() => {
+      if (!predicate()) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** What a context that opens the box now would read. */
+async function stored(name: string): Promise<[string, unknown][]> {
+  const [fresh] = contexts(1, `contexts-${databaseCount}`);
+  return (await fresh!.openBox(name)).entries();
+}
+
+describe('IndexedDbBoxStore across contexts', () => {
+  it('brings a put, a delete and a clear of one context to the other one and its watchers', async () => {
+    const [writer, reader] = contexts(2);
+    const written = await writer!.openBox('calls');
+    const read = await reader!.openBox('calls');
+    const events: BoxEvent[] = [];
+    read.watch((event) => events.push(event), 'a');
+
+    await written.putAll({ a: 1, b: 2 });
+    await until(read, () => read.length === 2);
+    expect(read.entries()).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+
+    await written.delete('b');
+    await until(read, () => !read.containsKey('b'));
+    await written.clear();
+    await until(read, () => read.length === 0);
+    expect(events).toEqual([
+      { key: 'a', value: 1, deleted: false },
+      { key: 'a', value: null, deleted: true },
+    ]);
+  });
+
+  it('ends with what the database holds when two contexts write the same keys at once', async () => {
+    const [left, right] = contexts(2);
+    const leftBox = await left!.openBox('shared');
+    const rightBox = await right!.openBox('shared');
+    const writes: Promise<void>[] = [];
+    for (let round = 0; round < 30; round++) {
+      writes.push(leftBox.put(`k${round % 3}`, `left ${round}`));
+      writes.push(rightBox.put(`k${round % 3}`, `right ${round}`));
+      if (round % 10 === 9) writes.push(leftBox.delete('k0'), rightBox.clear());
+      // let some transactions commit and some announcements cross between the rounds
+      if (round % 4 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(writes);
+    const truth = await stored('shared');
+    await until(leftBox, () => JSON.stringify(leftBox.entries()) === JSON.stringify(truth));
+    await until(rightBox, () => JSON.stringify(rightBox.entries()) === JSON.stringify(truth));
+  });
+
+  it('keeps writes that land while a box is being opened', async () => {
+    const [writer, opener] = contexts(2);
+    const written = await writer!.openBox('log');
+    await opener!.init();
+    const writes: Promise<void>[] = [];
+    for (let index = 0; index < 50; index++)
+      writes.push(written.put(`k${String(index).padStart(2, '0')}`, index));
+    const opening = opener!.openBox('log');
+    for (let index = 50; index < 100; index++) writes.push(written.put(`k${index}`, index));
+    const [read] = await Promise.all([opening, ...writes]);
+    await until(read, () => read.length === 100);
+    expect(read.get('k99')).toBe(99);
+  });
+
+  it('ignores announcements that are not box changes', async () => {
+    const [store] = contexts(1);
+    const box = await store!.openBox('calls');
+    const stranger = new BroadcastChannel(`contexts-${databaseCount}:changes`);
+    stranger.postMessage({
+      sequence: 99,
+      changes: [{ box: 'calls', kind: 'put', key: 'x', value: new Date(0) }],
+    });
+    stranger.postMessage({ sequence: 100, changes: [{ box: 'calls', kind: 'put', key: 7, value: 1 }] });
+    stranger.postMessage('hello');
+    // one sender's messages arrive in order, so once this one is in, the others were handled
+    stranger.postMessage({ sequence: 101, changes: [{ box: 'calls', kind: 'put', key: 'y', value: 1 }] });
+    await until(box, () => box.containsKey('y'));
+    stranger.close();
+    expect(box.keys()).toEqual(['y']);
+  });
+});

@@ -1,0 +1,104 @@
+import { BoxNotOpenError } from '../box-store';
+import type { BoxView } from '../box-view';
+import { ViewBackedBox, type BoxChange } from '../view-backed-box';
+
+/** How a box hands its changes to the database it belongs to. */
+export interface BoxWriter {
+  /** Stores the changes; resolves with the sequence number of the transaction that held them. */
+  write(box: string, changes: readonly BoxChange[]): Promise<number>;
+  /** Settles once every write queued so far is committed or failed. */
+  settled(): Promise<void>;
+}
+
+/**
+ * A box of the IndexedDB store. Besides its own writes it applies the changes other contexts
+ * announce. Each announced change carries the sequence number of its transaction; the box keeps
+ * the number behind each key's current value so that a late or duplicate announcement never
+ * replaces a newer value, and so that every context ends with what the database holds.
+ */
+export class IndexedDbBox extends ViewBackedBox {
+  /** The load snapshot holds every change up to this number. */
+  private readonly loadedSequence: number;
+  /** Number of the last clear applied; older changes of any key are gone. */
+  private clearedAt = 0;
+  /** Keys changed after the load, with the number of the transaction behind their value. */
+  private readonly sequenceByKey = new Map<string, number>();
+  private pendingWrites = 0;
+  /**
+   * Announcements received while this context's own writes are not committed yet: until their
+   * number is known, it is unknown which of the two the database kept.
+   */
+  private held: { sequence: number; change: BoxChange }[] = [];
+
+  constructor(
+    name: string,
+    view: BoxView,
+    private readonly writer: BoxWriter,
+    loadedSequence: number,
+  ) {
+    super(name, view);
+    this.loadedSequence = loadedSequence;
+  }
+
+  protected persist(changes: readonly BoxChange[]): Promise<void> {
+    this.pendingWrites++;
+    return this.writer.write(this.name, changes).then(
+      (sequence) => this.settleWrite(changes, sequence),
+      (error: unknown) => {
+        this.settleWrite(changes, null);
+        throw error;
+      },
+    );
+  }
+
+  flush(): Promise<void> {
+    if (!this.isOpen) return Promise.reject(new BoxNotOpenError(this.name));
+    return this.writer.settled();
+  }
+
+  /** A change committed by another context; changes of one transaction arrive in their order. */
+  receive(sequence: number, change: BoxChange): void {
+    if (!this.isOpen) return;
+    if (this.pendingWrites > 0) this.held.push({ sequence, change });
+    else this.applyRemote(sequence, change);
+  }
+
+  private settleWrite(changes: readonly BoxChange[], sequence: number | null): void {
+    if (sequence !== null) {
+      for (const change of changes) {
+        if (change.kind === 'clear') this.markCleared(sequence);
+        else this.sequenceByKey.set(change.key, sequence);
+      }
+    }
+    this.pendingWrites--;
+    if (this.pendingWrites > 0 || this.held.length === 0) return;
+    // A stable sort keeps the changes of one transaction in their order.
+    const held = this.held.sort((a, b) => a.sequence - b.sequence);
+    this.held = [];
+    for (const { sequence: heldSequence, change } of held) this.applyRemote(heldSequence, change);
+  }
+
+  // A change with the same number as a key's value or the last clear comes from that same
+  // transaction, later in it, so it applies; only older numbers are stale.
+  private applyRemote(sequence: number, change: BoxChange): void {
+    if (!this.isOpen || sequence <= this.loadedSequence || sequence < this.clearedAt) return;
+    if (change.kind === 'clear') {
+      const events = this.view.deleteWhere((key) => (this.sequenceByKey.get(key) ?? 0) <= sequence);
+      this.markCleared(sequence);
+      this.view.notify(events);
+      return;
+    }
+    if (sequence < (this.sequenceByKey.get(change.key) ?? 0)) return;
+    this.sequenceByKey.set(change.key, sequence);
+    const event =
+      change.kind === 'put' ? this.view.put(change.key, change.value) : this.view.delete(change.key);
+    if (event) this.view.notify([event]);
+  }
+
+  private markCleared(sequence: number): void {
+    this.clearedAt = Math.max(this.clearedAt, sequence);
+    for (const [key, keySequence] of this.sequenceByKey) {
+      if (keySequence <= this.clearedAt) this.sequenceByKey.delete(key);
+    }
+  }
+}

@@ -1,0 +1,149 @@
+import { BoxNotOpenError, BoxValueError, type Box, type BoxEvent, type BoxListener } from './box-store';
+import { copyBoxValue, InvalidBoxValue } from './box-value';
+import type { BoxView } from './box-view';
+
+/** One persisted change of a box, in the order the box made it. */
+export type BoxChange =
+  | { readonly kind: 'put'; readonly key: string; readonly value: unknown }
+  | { readonly kind: 'delete'; readonly key: string }
+  | { readonly kind: 'clear' };
+
+/**
+ * A box over an in-memory view: checks values, applies changes to the view, notifies, and hands
+ * the changes to `persist`. Implementations only say how changes reach their storage.
+ * Reads of a closed box throw `BoxNotOpenError`; writes of a closed box, and writes of invalid
+ * values, return a rejected promise and leave the view untouched.
+ */
+export abstract class ViewBackedBox implements Box {
+  private open = true;
+
+  protected constructor(
+    readonly name: string,
+    protected readonly view: BoxView,
+  ) {}
+
+  /** Persists changes already applied to the view; settles when they are stored. */
+  protected abstract persist(changes: readonly BoxChange[]): Promise<void>;
+
+  abstract flush(): Promise<void>;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Called by the owning store when it closes; the view stays as it was but is unreachable. */
+  markClosed(): void {
+    this.open = false;
+  }
+
+  get length(): number {
+    this.assertOpen();
+    return this.view.size;
+  }
+
+  get(key: string): unknown {
+    this.assertOpen();
+    const value = this.view.get(key);
+    return value === undefined ? null : value;
+  }
+
+  containsKey(key: string): boolean {
+    this.assertOpen();
+    return this.view.has(key);
+  }
+
+  keys(): string[] {
+    this.assertOpen();
+    return this.view.keys();
+  }
+
+  values(): unknown[] {
+    this.assertOpen();
+    return this.view.values();
+  }
+
+  entries(): [string, unknown][] {
+    this.assertOpen();
+    return this.view.entries();
+  }
+
+  put(key: string, value: unknown): Promise<void> {
+    return this.writeEntries([[key, value]]);
+  }
+
+  putAll(entries: Record<string, unknown>): Promise<void> {
+    return this.writeEntries(Object.entries(entries));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: readonly string[]): Promise<void> {
+    if (!this.open) return Promise.reject(new BoxNotOpenError(this.name));
+    const badKey = keys.find((key) => typeof key !== 'string');
+    if (badKey !== undefined)
+      return Promise.reject(new TypeError(`Box keys are strings, got ${typeof badKey}`));
+    const changes: BoxChange[] = [];
+    const events: BoxEvent[] = [];
+    for (const key of keys) {
+      const event = this.view.delete(key);
+      if (!event) continue;
+      events.push(event);
+      changes.push({ kind: 'delete', key });
+    }
+    return this.commit(changes, events);
+  }
+
+  clear(): Promise<void> {
+    if (!this.open) return Promise.reject(new BoxNotOpenError(this.name));
+    // Stored even when the view is empty: another context may have written what this one has not seen yet.
+    return this.commit(
+      [{ kind: 'clear' }],
+      this.view.deleteWhere(() => true),
+    );
+  }
+
+  watch(listener: BoxListener, key?: string): () => void {
+    this.assertOpen();
+    return this.view.watch(listener, key);
+  }
+
+  protected assertOpen(): void {
+    if (!this.open) throw new BoxNotOpenError(this.name);
+  }
+
+  private writeEntries(pairs: readonly [string, unknown][]): Promise<void> {
+    if (!this.open) return Promise.reject(new BoxNotOpenError(this.name));
+    // Every value is checked before any is applied, so a refused putAll leaves the box as it was.
+    const copies: [string, unknown][] = [];
+    for (const [key, value] of pairs) {
+      if (typeof key !== 'string')
+        return Promise.reject(new TypeError(`Box keys are strings, got ${typeof key}`));
+      try {
+        copies.push([key, copyBoxValue(value)]);
+      } catch (error) {
+        if (error instanceof InvalidBoxValue)
+          return Promise.reject(new BoxValueError(this.name, key, error.reason));
+        return Promise.reject(error);
+      }
+    }
+    const changes: BoxChange[] = [];
+    const events: BoxEvent[] = [];
+    for (const [key, copy] of copies) {
+      const event = this.view.put(key, copy);
+      if (!event) continue;
+      events.push(event);
+      changes.push({ kind: 'put', key, value: copy });
+    }
+    return this.commit(changes, events);
+  }
+
+  private commit(changes: readonly BoxChange[], events: readonly BoxEvent[]): Promise<void> {
+    // Queued before the listeners run, so a write a listener makes in reply is stored after this one.
+    // Nothing changed: nothing to store, but the promise still waits for earlier writes.
+    const persisted = changes.length > 0 ? this.persist(changes) : this.flush();
+    this.view.notify(events);
+    return persisted;
+  }
+}
