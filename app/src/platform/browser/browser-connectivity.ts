@@ -1,0 +1,36 @@
+import { CONNECTIVITY_KINDS, type Connectivity, type ConnectivityKind } from '../connectivity';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, CONNECTIVITY_STREAM } from '../host-protocol';
+import { HostAnswerError } from './host-answer-error';
+import type { HostBus } from './host-bus';
+
+function isConnectivityKind(value: unknown): value is ConnectivityKind {
+  return CONNECTIVITY_KINDS.some((kind) => kind === value);
+}
+
+export function parseConnectivityResult(value: unknown): ConnectivityKind[] {
+  if (!Array.isArray(value) || !value.every(isConnectivityKind))
+    throw new HostAnswerError('connectivity result', value);
+  return [...value];
+}
+
+/** The phone's connectivity, as the native host reports and streams it. */
+export class BrowserConnectivity implements Connectivity {
+  constructor(private readonly bus: HostBus) {}
+
+  async checkConnectivity(): Promise<ConnectivityKind[]> {
+    return parseConnectivityResult(await this.bus.invoke(CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS.check));
+  }
+
+  onConnectivityChanged(listener: (result: ConnectivityKind[]) => void): () => void {
+    return this.bus.onEvent(CONNECTIVITY_STREAM, (data) => {
+      let result: ConnectivityKind[];
+      try {
+        result = parseConnectivityResult(data);
+      } catch (error) {
+        console.warn('Connectivity: ignoring a malformed change event', error);
+        return;
+      }
+      listener(result);
+    });
+  }
+}

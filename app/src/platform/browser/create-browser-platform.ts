@@ -1,0 +1,42 @@
+import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
+import type { Platform } from '../platform';
+import { BrowserAssetLoader } from './browser-asset-loader';
+import { BrowserConnectivity } from './browser-connectivity';
+import { BrowserConsoleLogger } from './browser-console-logger';
+import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserMethodChannel } from './browser-method-channel';
+import { BrowserPackageInfo } from './browser-package-info';
+import { BrowserPreferenceStore } from './browser-preference-store';
+import { HostBus, type HostBusOptions } from './host-bus';
+import { IndexedDbBoxStore } from './indexeddb-box-store';
+
+export interface BrowserPlatformOptions extends HostBusOptions {
+  /** Origin the assets are fetched from; defaults to the page's own. */
+  readonly assetOrigin?: string;
+}
+
+/** The browser platform of one context, with its own bus to the native host; `close` ends the bus. */
+export interface BrowserPlatform extends Platform {
+  readonly bus: HostBus;
+}
+
+/** Builds every facility of this context; call it from the platform factory, not at import time. */
+export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
+  const bus = new HostBus(options);
+  // a page that goes away tells the host, so host calls are not sent to a context that is gone
+  if (typeof globalThis.addEventListener === 'function' && 'onpagehide' in globalThis) {
+    globalThis.addEventListener('pagehide', () => bus.close(), { once: true });
+  }
+  return {
+    bus,
+    mainChannel: new BrowserMethodChannel(MAIN_CHANNEL, bus),
+    overlayChannel: new BrowserMethodChannel(OVERLAY_CHANNEL, bus),
+    preferences: new BrowserPreferenceStore(bus),
+    boxes: new IndexedDbBoxStore(),
+    deviceInfo: new BrowserDeviceInfo(bus),
+    packageInfo: new BrowserPackageInfo(bus),
+    connectivity: new BrowserConnectivity(bus),
+    console: new BrowserConsoleLogger(),
+    assets: new BrowserAssetLoader(options.assetOrigin),
+  };
+}

@@ -1,0 +1,58 @@
+import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
+import type { Platform } from '../platform';
+import { MemoryAssetLoader } from './memory-asset-loader';
+import { MemoryBoxStore } from './memory-box-store';
+import { MemoryConnectivity } from './memory-connectivity';
+import { MemoryConsoleLogger } from './memory-console-logger';
+import { MemoryDeviceInfo } from './memory-device-info';
+import { MemoryHost } from './memory-host';
+import { MemoryMethodChannel } from './memory-method-channel';
+import { MemoryPackageInfo } from './memory-package-info';
+import { MemoryPreferenceStore } from './memory-preference-store';
+
+/** A memory platform and the handles tests drive it through. */
+export interface MemoryPlatform {
+  readonly platform: Platform;
+  readonly host: MemoryHost;
+  readonly mainChannel: MemoryMethodChannel;
+  readonly overlayChannel: MemoryMethodChannel;
+  readonly preferences: MemoryPreferenceStore;
+  readonly boxes: MemoryBoxStore;
+  readonly deviceInfo: MemoryDeviceInfo;
+  readonly packageInfo: MemoryPackageInfo;
+  readonly connectivity: MemoryConnectivity;
+  readonly console: MemoryConsoleLogger;
+  readonly assets: MemoryAssetLoader;
+}
+
+/** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
+export type MemoryPlatformParts = Partial<
+  Omit<MemoryPlatform, 'platform' | 'mainChannel' | 'overlayChannel'>
+>;
+
+export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPlatform {
+  const host = parts.host ?? new MemoryHost();
+  const handles = {
+    host,
+    mainChannel: new MemoryMethodChannel(MAIN_CHANNEL, host),
+    overlayChannel: new MemoryMethodChannel(OVERLAY_CHANNEL, host),
+    preferences: parts.preferences ?? new MemoryPreferenceStore(),
+    boxes: parts.boxes ?? new MemoryBoxStore(),
+    deviceInfo: parts.deviceInfo ?? new MemoryDeviceInfo(),
+    packageInfo: parts.packageInfo ?? new MemoryPackageInfo(),
+    connectivity: parts.connectivity ?? new MemoryConnectivity(),
+    console: parts.console ?? new MemoryConsoleLogger(),
+    assets: parts.assets ?? new MemoryAssetLoader(),
+  };
+  const { host: _host, ...facilities } = handles;
+  return { ...handles, platform: facilities };
+}
+
+/**
+ * What a second context shares with `other`: the native host and what it owns (preferences,
+ * device, package, connectivity). Boxes and the console stay per context.
+ */
+export function shareHost(other: MemoryPlatform): MemoryPlatformParts {
+  const { host, preferences, deviceInfo, packageInfo, connectivity } = other;
+  return { host, preferences, deviceInfo, packageInfo, connectivity };
+}

@@ -1,0 +1,55 @@
+import type { Connectivity, ConnectivityKind } from '../connectivity';
+
+type ConnectivityListener = (result: ConnectivityKind[]) => void;
+
+/** Connectivity that tests switch; a change reaches the listeners at once, an unchanged value not at all. */
+export class MemoryConnectivity implements Connectivity {
+  private current: ConnectivityKind[];
+  private checkError: Error | null = null;
+  private readonly listeners = new Set<ConnectivityListener>();
+
+  constructor(initial: ConnectivityKind | readonly ConnectivityKind[] = 'wifi') {
+    this.current = toResult(initial);
+  }
+
+  get result(): ConnectivityKind[] {
+    return [...this.current];
+  }
+
+  set(next: ConnectivityKind | readonly ConnectivityKind[]): void {
+    const result = toResult(next);
+    if (sameResult(result, this.current)) return;
+    this.current = result;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener([...result]);
+      } catch (error) {
+        console.error('Connectivity: a listener failed', error);
+      }
+    }
+  }
+
+  /** Makes every check reject with `error` until set back to null. */
+  failChecks(error: Error | null): void {
+    this.checkError = error;
+  }
+
+  checkConnectivity(): Promise<ConnectivityKind[]> {
+    return this.checkError ? Promise.reject(this.checkError) : Promise.resolve([...this.current]);
+  }
+
+  onConnectivityChanged(listener: ConnectivityListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+function toResult(value: ConnectivityKind | readonly ConnectivityKind[]): ConnectivityKind[] {
+  return typeof value === 'string' ? [value] : [...value];
+}
+
+function sameResult(a: readonly ConnectivityKind[], b: readonly ConnectivityKind[]): boolean {
+  return a.length === b.length && a.every((kind, index) => kind === b[index]);
+}
