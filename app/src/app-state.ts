@@ -66,7 +66,11 @@ export class AppState {
       print('🚀 App: Checking ConsentService...');
       let finished: boolean;
       try {
-        finished = await withTimeout(ConsentService.hasFinishedOnboarding(), CONSENT_LIMIT_MS, 'consent check');
+        finished = await withTimeout(
+          ConsentService.hasFinishedOnboarding(),
+          CONSENT_LIMIT_MS,
+          'consent check',
+        );
       } catch (error) {
         if (!(error instanceof TimeoutError)) throw error;
         finished = false;

@@ -42,5 +42,3 @@ function _buildHome(isLoading: boolean, onboardingFinished: boolean): ReactNode 
     </Paper>
   );
 }
-
-

@@ -24,8 +24,14 @@ const renderIntoPage: RootRenderer = (root) => {
 
 const print = (message: string): void => platform().console.log('info', message);
 
+export interface MainOptions {
+  readonly render?: RootRenderer;
+  /** WebSocket constructor for the backend client where there is no global one (Node). */
+  readonly webSocket?: unknown;
+}
+
 /** Process entry of the app page: store, environment file and backend, each within its limit. */
-export async function main(render: RootRenderer = renderIntoPage): Promise<void> {
+export async function main({ render = renderIntoPage, webSocket }: MainOptions = {}): Promise<void> {
   print('🚀 Main: View binding initialized');
   try {
     print('🚀 Main: Initializing Hive...');
@@ -47,7 +53,9 @@ export async function main(render: RootRenderer = renderIntoPage): Promise<void>
     print('🚀 Main: Initializing Supabase...');
     const settings = appSettings();
     await withTimeout(
-      Promise.resolve().then(() => initializeBackend({ url: settings.backendUrl, anonKey: settings.backendAnonKey })),
+      Promise.resolve().then(() =>
+        initializeBackend({ url: settings.backendUrl, anonKey: settings.backendAnonKey, webSocket }),
+      ),
       BACKEND_LIMIT_MS,
       'backend client initialisation',
     );

@@ -93,7 +93,8 @@ export class StorageService {
   static isLoggedIn(): boolean {
     const stored = StorageService.meta.get(K.isLoggedIn);
     if (stored === null) return StorageService.getUser() !== null;
-    if (typeof stored !== 'boolean') throw new TypeError(`"isLoggedIn" holds ${typeof stored}, not a boolean`);
+    if (typeof stored !== 'boolean')
+      throw new TypeError(`"isLoggedIn" holds ${typeof stored}, not a boolean`);
     return stored;
   }
 

@@ -1,5 +1,8 @@
 export class TimeoutError extends Error {
-  constructor(readonly limitMs: number, what = 'operation') {
+  constructor(
+    readonly limitMs: number,
+    what = 'operation',
+  ) {
     super(`${what} timed out after ${limitMs} ms`);
     this.name = 'TimeoutError';
   }

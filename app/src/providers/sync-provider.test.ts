@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
+import { MAIN_CHANNEL } from '../platform/method-channel';
+import { UserModel } from '../models/user-model';
+import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, SYNCED_BUCKET } from '../services/box-names';
+import { LoggerService } from '../services/logger-service';
+import { installMemoryApp } from '../test-support/install-memory-platform';
+import { LogCategory, LogLevel } from '../utils/log-types';
+import { LogEntry } from './log-entry';
+import { SyncProvider } from './sync-provider';
+
+let memory: MemoryPlatform;
+let provider: SyncProvider | null = null;
+
+function makeProvider(): { provider: SyncProvider; notifications: () => number } {
+  const created = new SyncProvider();
+  provider = created;
+  let count = 0;
+  created.subscribe(() => (count += 1));
+  return { provider: created, notifications: () => count };
+}
+
+const user = (employeeId: string, userName = `user ${employeeId}`) =>
+  UserModel.fromJson({
+    employee_id: employeeId,
+    user_name: userName,
+    role: 'agent',
+    created_at: 'c',
+    last_sign_in_at: 'l',
+  });
+
+beforeEach(async () => {
+  memory = await installMemoryApp();
+  memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
+  LoggerService.navKey.attach(null);
+});
+
+afterEach(() => {
+  provider?.dispose();
+  provider = null;
+  vi.useRealTimers();
+});
+
+describe('SyncProvider lists', () => {
+  it('caps the log at 1000 and the bridge messages at 200, dropping the oldest', () => {
+    const { provider } = makeProvider();
+    for (let i = 1; i <= 1001; i++) provider.addLog(LogCategory.function, `log ${i}`);
+    for (let i = 1; i <= 201; i++) provider.addWebViewMessageIn(`msg ${i}`);
+    expect(provider.allLogs.map((e) => e.message).slice(0, 1)).toEqual(['log 2']);
+    expect(provider.allLogs).toHaveLength(1000);
+    expect(provider.webViewMessages).toHaveLength(200);
+    expect(provider.webViewMessages[0]).toMatchObject({ message: 'msg 2', type: 'IN' });
+  });
+
+  it('filters by category and hands out copies', () => {
+    const { provider } = makeProvider();
+    provider.addLog(LogCategory.ui, 'tap');
+    provider.addLog(LogCategory.function, 'svc');
+    const before = provider.filteredLogs;
+    expect(before).toEqual(provider.allLogs);
+    provider.setFilter(LogCategory.ui);
+    expect(provider.filteredLogs.map((e) => e.message)).toEqual(['tap']);
+    expect(before.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('receives logged lines from the log manager stream with their level and tag', async () => {
+    const { provider } = makeProvider();
+    LoggerService.warn('careful');
+    await Promise.resolve();
+    expect(provider.allLogs.at(-1)).toMatchObject({
+      message: 'careful',
+      level: LogLevel.warning,
+      tag: 'LoggerService',
+    });
+  });
+});
+
+describe('SyncProvider with a mounted view', () => {
+  it('gets a logged line twice: forwarded at once, then from the stream', async () => {
+    const { provider } = makeProvider();
+    LoggerService.navKey.attach({
+      mounted: true,
+      syncProvider: provider,
+      navigator: undefined as never,
+      showSnackBar: () => undefined,
+      showDialog: () => Promise.resolve(undefined),
+    });
+    LoggerService.error('boom');
+    expect(provider.allLogs.map((e) => [e.message, e.level, e.tag])).toEqual([['boom', LogLevel.info, '']]);
+    await Promise.resolve();
+    expect(provider.allLogs.map((e) => [e.message, e.level, e.tag])).toEqual([
+      ['boom', LogLevel.info, ''],
+      ['boom', LogLevel.error, 'LoggerService'],
+    ]);
+    expect(memory.boxes.box(APP_LOGS_BOX).length).toBe(0);
+  });
+});
+
+describe('SyncProvider persisted logs', () => {
+  it('replays "appLogs" in key order and empties the box', async () => {
+    const logs = memory.boxes.box(APP_LOGS_BOX);
+    await logs.putAll({
+      '2026-12-19T10:00:01.000': { category: 1, message: 'second' },
+      '2026-12-19T10:00:00.000': { category: 0, message: 'first' },
+    });
+    const { provider } = makeProvider();
+    expect(provider.allLogs.map((e) => e.message)).toEqual(['first', 'second']);
+    expect(logs.length).toBe(0);
+  });
+
+  it('never clears a box of values that are not maps', async () => {
+    const logs = memory.boxes.box(APP_LOGS_BOX);
+    await logs.put('2026-12-19T10:00:00.000', 'plain text');
+    const { provider } = makeProvider();
+    provider.refreshPersistedLogs();
+    expect(logs.length).toBe(1);
+    expect(provider.allLogs).toHaveLength(0);
+  });
+
+  it.each([
+    [{ category: 5, level: -2 }, LogCategory.function, LogLevel.info, '', ''],
+    [{ category: '1', level: 9, message: null, tag: 7 }, LogCategory.ui, LogLevel.error, '', '7'],
+  ])('LogEntry.fromMap(%j) clamps', (map, category, level, message, tag) => {
+    expect(LogEntry.fromMap(map)).toMatchObject({ category, level, message, tag });
+  });
+});
+
+describe('SyncProvider counts', () => {
+  it('notifies only when a count or the last-sync second changed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 10, 0, 0));
+    const { provider, notifications } = makeProvider();
+    await provider.refreshSims();
+    const start = notifications();
+
+    vi.advanceTimersByTime(1000);
+    expect(notifications()).toBe(start);
+
+    await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
+    await memory.boxes.box(SYNCED_BUCKET).put('b', 'x');
+    vi.advanceTimersByTime(1000);
+    expect([provider.pendingCount, provider.syncedCount, notifications()]).toEqual([1, 1, start + 1]);
+
+    await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.000');
+    vi.advanceTimersByTime(1000);
+    expect(notifications()).toBe(start + 2);
+
+    // Less than a second apart: kept as it was.
+    await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.900');
+    vi.advanceTimersByTime(1000);
+    expect(notifications()).toBe(start + 2);
+    expect(provider.lastSync?.getMilliseconds()).toBe(0);
+  });
+});
+
+describe('SyncProvider users and sessions', () => {
+  it('records a past session only when another employee logs in', async () => {
+    const { provider } = makeProvider();
+    provider.updateUser(user('E1'));
+    provider.updateUser(user('E1', 'renamed'));
+    expect(provider.pastSessions).toEqual([]);
+    provider.updateUser(user('E2'));
+    expect(provider.pastSessions).toHaveLength(1);
+    expect(provider.pastSessions[0]).toMatchObject({
+      id: 'E1',
+      name: 'renamed',
+      firstLogin: 'c',
+      lastLogin: 'l',
+      role: 'agent',
+    });
+    await memory.boxes.box(META_BOX).flush();
+    expect(memory.boxes.box(META_BOX).get('userSessions')).toHaveLength(1);
+    expect(memory.boxes.box(META_BOX).get('userInfo')).toMatchObject({ employee_id: 'E2' });
+  });
+
+  it('logout empties the sessions until the next start, and a log-in after it adds none', async () => {
+    const first = makeProvider().provider;
+    first.updateUser(user('E1'));
+    first.updateUser(user('E2'));
+    first.logout();
+    expect(first.pastSessions).toEqual([]);
+    first.updateUser(user('E3'));
+    expect(first.pastSessions).toEqual([]);
+    await memory.boxes.box(META_BOX).flush();
+    first.dispose();
+
+    const next = makeProvider().provider;
+    expect(next.pastSessions.map((s) => s['id'])).toEqual(['E1']);
+    expect(next.user?.employeeId).toBe('E3');
+  });
+});
+
+describe('SyncProvider SIM cards', () => {
+  it('copies the host list and keeps it when the host fails', async () => {
+    memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => [{ id: '1', slotIndex: 0, label: 'Jio' }]);
+    const { provider } = makeProvider();
+    await provider.refreshSims();
+    expect(provider.sims).toEqual([{ id: '1', slotIndex: 0, label: 'Jio' }]);
+
+    memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => [{ id: '2' }, 'bad']);
+    await provider.refreshSims();
+    expect(provider.sims).toEqual([{ id: '1', slotIndex: 0, label: 'Jio' }]);
+    await Promise.resolve();
+    expect(provider.allLogs.some((e) => e.message.startsWith('❌ Failed to fetch SIM cards'))).toBe(true);
+  });
+
+  it('setDefaultSim stores the choice', async () => {
+    const { provider } = makeProvider();
+    await provider.setDefaultSim('sim-9', 1);
+    expect(memory.boxes.box(META_BOX).get('defaultSimId')).toBe('sim-9');
+    expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['sim-9', 1]);
+  });
+});

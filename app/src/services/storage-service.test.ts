@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
+import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
+import { installPlatform } from '../platform';
+import { installMemoryApp } from '../test-support/install-memory-platform';
+import { CALL_BUCKET, META_BOX } from './box-names';
+import { StorageService } from './storage-service';
+
+let memory: MemoryPlatform;
+const meta = () => memory.boxes.box(META_BOX);
+const bucket = () => memory.boxes.box(CALL_BUCKET);
+
+describe('StorageService.init migration', () => {
+  beforeEach(async () => {
+    memory = createMemoryPlatform();
+    installPlatform(memory.platform);
+    const calls = await memory.boxes.openBox(CALL_BUCKET);
+    await calls.putAll({
+      old: { id: 'x', number: '1' },
+      wrapped: { model: { id: 'y', number: '2' }, status: 'pending', attempts: 1 },
+      text: 'not a map',
+      noNumber: { id: 'z' },
+    });
+  });
+
+  it('wraps bare records and leaves everything else alone, also when run twice', async () => {
+    await StorageService.init();
+    await StorageService.init();
+    expect(bucket().get('old')).toEqual({
+      model: { id: 'x', number: '1' },
+      status: 'pending',
+      attempts: 0,
+      lastError: null,
+    });
+    expect(bucket().get('wrapped')).toEqual({
+      model: { id: 'y', number: '2' },
+      status: 'pending',
+      attempts: 1,
+    });
+    expect(bucket().get('text')).toBe('not a map');
+    expect(bucket().get('noNumber')).toEqual({ id: 'z' });
+  });
+
+  it('opens all five boxes', async () => {
+    await StorageService.init();
+    for (const name of ['callBucket', 'syncedBucket', 'failedBucket', 'metaBox', 'appLogs']) {
+      expect(memory.boxes.isBoxOpen(name)).toBe(true);
+    }
+  });
+});
+
+describe('StorageService accessors', () => {
+  beforeEach(async () => {
+    memory = await installMemoryApp();
+  });
+
+  it.each([
+    ['getDefaultSimSlot', 'defaultSimSlot', 1, 1],
+    ['getDefaultSimSlot', 'defaultSimSlot', '2', 2],
+    ['getDefaultSimSlot', 'defaultSimSlot', 'x', null],
+    ['getDefaultSimSlot', 'defaultSimSlot', 1.5, null],
+    ['getDefaultSim', 'defaultSimId', 7, '7'],
+    ['getDefaultSim', 'defaultSimId', 'sim-a', 'sim-a'],
+    ['getLastScannedAt', 'lastScannedAt', 1717000000000, 1717000000000],
+    ['getLastScannedAt', 'lastScannedAt', '1717000000000', null],
+    ['getPersonalNumbers', 'personalNumbers', ['1', 2], ['1', '2']],
+    ['getPersonalNumbers', 'personalNumbers', 'nope', []],
+    ['getUserSessions', 'userSessions', [{ id: 'a' }], [{ id: 'a' }]],
+    ['getUserSessions', 'userSessions', [{ id: 'a' }, 'bad'], []],
+    ['getUserSessions', 'userSessions', { id: 'a' }, []],
+    ['getUser', 'userInfo', ['not', 'a map'], null],
+    ['getLastSync', 'lastSync', 42, null],
+    ['getLastSync', 'lastSync', 'garbage', null],
+  ] as const)('%s with "%s" = %j gives %j', async (getter, key, stored, expected) => {
+    await meta().put(key, stored);
+    expect(StorageService[getter]()).toEqual(expected);
+  });
+
+  it('reads stored local times back as the same instant', async () => {
+    const when = new Date(2026, 11, 19, 9, 5, 7, 123);
+    StorageService.setLastSync(when);
+    expect(meta().get('lastSync')).toBe('2026-12-19T09:05:07.123');
+    expect(StorageService.getLastSync()?.getTime()).toBe(when.getTime());
+  });
+
+  it.each([
+    ['no flag, a stored user', undefined, { user_name: 'a' }, true],
+    ['no flag, no user', undefined, undefined, false],
+    ['flag false, a stored user', false, { user_name: 'a' }, false],
+  ])('isLoggedIn: %s', async (_label, flag, user, expected) => {
+    if (flag !== undefined) await meta().put('isLoggedIn', flag);
+    if (user !== undefined) await meta().put('userInfo', user);
+    expect(StorageService.isLoggedIn()).toBe(expected);
+  });
+
+  it('isLoggedIn fails on a flag that is not a boolean and on an unopened box', async () => {
+    await meta().put('isLoggedIn', 'yes');
+    expect(() => StorageService.isLoggedIn()).toThrow();
+    installPlatform(createMemoryPlatform().platform);
+    expect(() => StorageService.isLoggedIn()).toThrow();
+  });
+
+  it('setUserSession keeps "login" and the organisation; clearUserSession removes the three keys', async () => {
+    await StorageService.setUserSession({ user_name: 'A', login: false, organization_id: 7 });
+    expect(meta().get('isLoggedIn')).toBe(false);
+    expect(meta().get('lastOrgId')).toBe(7);
+    expect(StorageService.getOrgId()).toBe('7');
+
+    await StorageService.setUserSession({ user_name: 'B' });
+    expect(meta().get('isLoggedIn')).toBe(true);
+    expect(meta().get('lastOrgId')).toBe(7);
+
+    await StorageService.clearUserSession();
+    expect([meta().get('userInfo'), meta().get('isLoggedIn'), meta().get('lastOrgId')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('getUser hands out a copy', async () => {
+    await StorageService.setUserSession({ user_name: 'A' });
+    const user = StorageService.getUser();
+    if (!user) throw new Error('no user');
+    user['user_name'] = 'changed';
+    expect(StorageService.getUser()?.['user_name']).toBe('A');
+  });
+
+  it('setDefaultSim keeps an older slot when none is given and clears both without an id', async () => {
+    await StorageService.setDefaultSim('sim-1', 1);
+    await StorageService.setDefaultSim('sim-2', null);
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-2', 1]);
+    await StorageService.setDefaultSim(null, 0);
+    expect([meta().containsKey('defaultSimId'), meta().containsKey('defaultSimSlot')]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('writers swallow failures and readers fall back when the boxes are not open', async () => {
+    installPlatform(createMemoryPlatform().platform);
+    await expect(StorageService.setUserSession({ a: 1 })).resolves.toBeUndefined();
+    await expect(StorageService.setDefaultSim('x', 1)).resolves.toBeUndefined();
+    expect(() => StorageService.setLastSync(new Date())).not.toThrow();
+    expect(StorageService.getUser()).toBeNull();
+    expect(StorageService.getUserSessions()).toEqual([]);
+    expect(StorageService.getDefaultSimSlot()).toBeNull();
+    expect(() => StorageService.meta).toThrow();
+  });
+
+  it('clearCallBucket empties the queue', async () => {
+    await bucket().putAll({ a: 1, b: 2 });
+    await StorageService.clearCallBucket();
+    await bucket().flush();
+    expect(bucket().length).toBe(0);
+  });
+});
