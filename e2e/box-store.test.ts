@@ -35,7 +35,7 @@ afterEach(async () => {
 async function loadFixture(frame: Frame): Promise<void> {
   if (frame === page.mainFrame()) await page.goto(server.url('/e2e/fixtures/box-store/index.html'));
   await frame.waitForFunction(() => 'boxFixture' in window);
-  await frame.evaluate(([database]) => window.boxFixture.open(database, 'shared'), [databaseName]);
+  await frame.evaluate((database) => window.boxFixture.open(database, 'shared'), databaseName);
 }
 
 async function addFrame(): Promise<Frame> {
