@@ -57,7 +57,8 @@ export class Catalog {
       keys.set(table, [...(keys.get(table) ?? []), String(row.column_name)]);
     }
     const tables = new Map<string, TableInfo>();
-    for (const [name, list] of columns) tables.set(name, { name, columns: list, primaryKey: keys.get(name) ?? [] });
+    for (const [name, list] of columns)
+      tables.set(name, { name, columns: list, primaryKey: keys.get(name) ?? [] });
     return new Catalog(tables);
   }
 

@@ -3,7 +3,11 @@ import { startBackend } from './server';
 
 const config = readBackendEnv();
 const backend = await startBackend(config);
-const storage = config.databaseUrl ? 'PostgreSQL server (DATABASE_URL)' : config.dataDir ? `PGlite in ${config.dataDir}` : 'PGlite in memory';
+const storage = config.databaseUrl
+  ? 'PostgreSQL server (DATABASE_URL)'
+  : config.dataDir
+    ? `PGlite in ${config.dataDir}`
+    : 'PGlite in memory';
 console.log(`Backend listening on ${backend.url} (${storage})`);
 console.log(`  REST      ${backend.url}/rest/v1/`);
 console.log(`  Realtime  ${backend.url.replace(/^http/, 'ws')}/realtime/v1/websocket`);

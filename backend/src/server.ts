@@ -40,7 +40,11 @@ function writeResponse(response: ServerResponse, answer: RestResponse): void {
   response.end(answer.body);
 }
 
-async function serveRequest(request: IncomingMessage, response: ServerResponse, context: RestContext): Promise<void> {
+async function serveRequest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  context: RestContext,
+): Promise<void> {
   applyCors(request, response);
   if (request.method === 'OPTIONS') {
     answerPreflight(response);
@@ -53,7 +57,13 @@ async function serveRequest(request: IncomingMessage, response: ServerResponse, 
   }
   const body = await readBody(request, context.maxBodyBytes);
   const answer = await handleRestRequest(
-    { method: request.method ?? 'GET', resource: url.pathname.slice(restPrefix.length), search: url.searchParams, headers: request.headers, body },
+    {
+      method: request.method ?? 'GET',
+      resource: url.pathname.slice(restPrefix.length),
+      search: url.searchParams,
+      headers: request.headers,
+      body,
+    },
     context,
   );
   writeResponse(response, answer);
@@ -89,7 +99,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     const makeServer = (): Server => {
       const server = createServer((request, response) => {
         serveRequest(request, response, context).catch((error: unknown) => {
-          if (!response.headersSent) writeResponse(response, errorResponse(new RestError(500, 'PGRST000', String(error))));
+          if (!response.headersSent)
+            writeResponse(response, errorResponse(new RestError(500, 'PGRST000', String(error))));
           else response.destroy();
         });
       });

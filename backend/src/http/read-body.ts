@@ -6,7 +6,10 @@ import { BODY_TOO_LARGE } from '../rest/rest-handler';
  * its end (and dropped) so that the client gets the 413 answer instead of a
  * broken connection; only an absurdly large one is cut off.
  */
-export function readBody(request: IncomingMessage, limit: number): Promise<string | undefined | typeof BODY_TOO_LARGE> {
+export function readBody(
+  request: IncomingMessage,
+  limit: number,
+): Promise<string | undefined | typeof BODY_TOO_LARGE> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -21,7 +21,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function toTableChange(value: unknown): TableChange | undefined {
   if (!isRecord(value)) return undefined;
   const { schema, table, type, commit_timestamp: commitTimestamp, record, old_record: oldRecord } = value;
-  if (typeof schema !== 'string' || typeof table !== 'string' || typeof commitTimestamp !== 'string') return undefined;
+  if (typeof schema !== 'string' || typeof table !== 'string' || typeof commitTimestamp !== 'string')
+    return undefined;
   if (type !== 'INSERT' && type !== 'UPDATE' && type !== 'DELETE') return undefined;
   return {
     schema,
@@ -47,9 +48,13 @@ export class ChangeFeed {
   async start(): Promise<void> {
     this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => {
       // Chained so that an overflow read cannot let a later change overtake it.
-      this.queue = this.queue.then(() => this.handle(payload)).catch((error: unknown) => {
-        console.warn(`backend: dropped a change notification: ${error instanceof Error ? error.message : String(error)}`);
-      });
+      this.queue = this.queue
+        .then(() => this.handle(payload))
+        .catch((error: unknown) => {
+          console.warn(
+            `backend: dropped a change notification: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
     });
   }
 
@@ -72,7 +77,10 @@ export class ChangeFeed {
   private async handle(payload: string): Promise<void> {
     let parsed: unknown = JSON.parse(payload);
     if (isRecord(parsed) && typeof parsed.overflow_id === 'number') {
-      const rows = await this.db.query('SELECT change::text AS change FROM public.realtime_overflow WHERE id = $1', [parsed.overflow_id]);
+      const rows = await this.db.query(
+        'SELECT change::text AS change FROM public.realtime_overflow WHERE id = $1',
+        [parsed.overflow_id],
+      );
       const text = rows[0]?.change;
       if (typeof text !== 'string') throw new Error(`change ${parsed.overflow_id} is gone`);
       parsed = JSON.parse(text);
@@ -83,7 +91,9 @@ export class ChangeFeed {
       try {
         subscriber(change);
       } catch (error) {
-        console.warn(`backend: change subscriber failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.warn(
+          `backend: change subscriber failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
   }

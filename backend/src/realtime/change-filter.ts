@@ -10,29 +10,45 @@ export interface ChangeFilter {
 }
 
 const operators: ReadonlySet<string> = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
-const numericTypes: ReadonlySet<string> = new Set(['int2', 'int4', 'int8', 'float4', 'float8', 'numeric', 'oid']);
+const numericTypes: ReadonlySet<string> = new Set([
+  'int2',
+  'int4',
+  'int8',
+  'float4',
+  'float8',
+  'numeric',
+  'oid',
+]);
 
 /** Parses and checks a filter against its table; answers the reason when it cannot be served. */
-export function parseChangeFilter(text: string, table: TableInfo | undefined): ChangeFilter | { error: string } {
+export function parseChangeFilter(
+  text: string,
+  table: TableInfo | undefined,
+): ChangeFilter | { error: string } {
   const equals = text.indexOf('=');
   const dot = text.indexOf('.', equals + 1);
   if (equals <= 0 || dot < 0) return { error: `invalid filter "${text}": expected column=operator.value` };
   const column = text.slice(0, equals);
   const operator = text.slice(equals + 1, dot);
   const raw = text.slice(dot + 1);
-  if (!operators.has(operator)) return { error: `invalid filter "${text}": unsupported operator "${operator}"` };
+  if (!operators.has(operator))
+    return { error: `invalid filter "${text}": unsupported operator "${operator}"` };
   if (!table) return { error: `invalid filter "${text}": unknown table` };
   const info = findColumn(table, column);
   if (!info) return { error: `invalid filter "${text}": column "${column}" does not exist` };
   let values = [raw];
   if (operator === 'in') {
-    if (!raw.startsWith('(') || !raw.endsWith(')')) return { error: `invalid filter "${text}": "in" takes a list in parentheses` };
+    if (!raw.startsWith('(') || !raw.endsWith(')'))
+      return { error: `invalid filter "${text}": "in" takes a list in parentheses` };
     values = raw
       .slice(1, -1)
       .split(',')
       .map((item) => item.trim().replace(/^"(.*)"$/, '$1'));
   }
-  if (numericTypes.has(info.type) && values.some((value) => value.trim() === '' || Number.isNaN(Number(value)))) {
+  if (
+    numericTypes.has(info.type) &&
+    values.some((value) => value.trim() === '' || Number.isNaN(Number(value)))
+  ) {
     return { error: `invalid filter "${text}": "${raw}" is not a number` };
   }
   if (info.type === 'bool' && values.some((value) => parseBoolean(value) === undefined)) {

@@ -37,7 +37,8 @@ export function decodeMessage(text: string, version: SerializerVersion): Phoenix
   const [joinRefField, refField, topic, event, payload] = fields;
   const joinRef = refOf(joinRefField);
   const ref = refOf(refField);
-  if (joinRef === undefined || ref === undefined || typeof topic !== 'string' || typeof event !== 'string') return undefined;
+  if (joinRef === undefined || ref === undefined || typeof topic !== 'string' || typeof event !== 'string')
+    return undefined;
   return { joinRef, ref, topic, event, payload };
 }
 

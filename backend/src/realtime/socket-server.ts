@@ -68,7 +68,10 @@ export class RealtimeServer {
   /** Sends one frame per joined topic whose bindings match the change. */
   dispatch(change: TableChange): void {
     const row = change.type === 'DELETE' ? change.oldRecord : change.record;
-    const columns = (this.options.catalog().table(change.table)?.columns ?? []).map(({ name, type }) => ({ name, type }));
+    const columns = (this.options.catalog().table(change.table)?.columns ?? []).map(({ name, type }) => ({
+      name,
+      type,
+    }));
     const data: Record<string, unknown> = {
       schema: change.schema,
       table: change.table,
@@ -110,7 +113,13 @@ export class RealtimeServer {
 
   private receive(session: Session, message: PhoenixMessage): void {
     const reply = (payload: unknown) =>
-      send(session, { joinRef: message.joinRef, ref: message.ref, topic: message.topic, event: 'phx_reply', payload });
+      send(session, {
+        joinRef: message.joinRef,
+        ref: message.ref,
+        topic: message.topic,
+        event: 'phx_reply',
+        payload,
+      });
     if (message.topic === 'phoenix') {
       if (message.event === 'heartbeat') reply(ok());
       return;
@@ -151,12 +160,16 @@ export class RealtimeServer {
     return ok({ postgres_changes: echoed });
   }
 
-  private parseBinding(entry: unknown): { binding: ChangeBinding; echo: Record<string, unknown> } | { error: string } {
+  private parseBinding(
+    entry: unknown,
+  ): { binding: ChangeBinding; echo: Record<string, unknown> } | { error: string } {
     if (!isRecord(entry)) return { error: 'each postgres_changes entry must be an object' };
     const { event, schema, table, filter } = entry;
-    if (typeof event !== 'string' || typeof schema !== 'string') return { error: 'postgres_changes needs "event" and "schema"' };
+    if (typeof event !== 'string' || typeof schema !== 'string')
+      return { error: 'postgres_changes needs "event" and "schema"' };
     const upper = event.toUpperCase();
-    if (upper !== '*' && upper !== 'INSERT' && upper !== 'UPDATE' && upper !== 'DELETE') return { error: `unknown event "${event}"` };
+    if (upper !== '*' && upper !== 'INSERT' && upper !== 'UPDATE' && upper !== 'DELETE')
+      return { error: `unknown event "${event}"` };
     if (table !== undefined && typeof table !== 'string') return { error: '"table" must be a string' };
     if (filter !== undefined && typeof filter !== 'string') return { error: '"filter" must be a string' };
     const anyTable = table === undefined || table === '*';
@@ -182,7 +195,11 @@ export class RealtimeServer {
   }
 }
 
-function bindingMatches(binding: ChangeBinding, change: TableChange, row: Record<string, unknown> | null): boolean {
+function bindingMatches(
+  binding: ChangeBinding,
+  change: TableChange,
+  row: Record<string, unknown> | null,
+): boolean {
   if (binding.schema !== '*' && binding.schema !== change.schema) return false;
   if (binding.table !== undefined && binding.table !== change.table) return false;
   if (binding.event !== '*' && binding.event !== change.type) return false;
@@ -191,7 +208,8 @@ function bindingMatches(binding: ChangeBinding, change: TableChange, row: Record
 }
 
 function send(session: Session, message: PhoenixMessage): void {
-  if (session.socket.readyState === session.socket.OPEN) session.socket.send(encodeMessage(message, session.version));
+  if (session.socket.readyState === session.socket.OPEN)
+    session.socket.send(encodeMessage(message, session.version));
 }
 
 function rejectUpgrade(socket: Duplex, status: number, statusText: string, message: string): void {

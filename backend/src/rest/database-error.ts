@@ -8,13 +8,22 @@ function statusOfSqlState(code: string): number {
   if (code === '25006') return 405;
   const sqlClass = code.slice(0, 2);
   if (sqlClass === '08' || sqlClass === '53' || code.startsWith('57P')) return 503;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '58', 'XX', 'F0', 'HV', 'P0'].includes(sqlClass)) {
+  if (
+    ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '58', 'XX', 'F0', 'HV', 'P0'].includes(sqlClass)
+  ) {
     return code === 'P0001' ? 400 : 500;
   }
   return 400;
 }
 
-const unreachableErrnos = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+const unreachableErrnos = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+]);
 
 function textField(value: object, key: string): string | null {
   const field: unknown = (value as Record<string, unknown>)[key];
@@ -29,7 +38,8 @@ export function toRestError(error: unknown): RestError {
     const message = textField(error, 'message') ?? 'database error';
     if (code !== null && /^[0-9A-Z]{5}$/.test(code)) {
       const status = statusOfSqlState(code);
-      if (status === 503) return new RestError(503, 'PGRST001', 'Database client error. Retrying the connection.', message);
+      if (status === 503)
+        return new RestError(503, 'PGRST001', 'Database client error. Retrying the connection.', message);
       return new RestError(status, code, message, textField(error, 'detail'), textField(error, 'hint'));
     }
     if (code !== null && unreachableErrnos.has(code)) {

@@ -21,7 +21,8 @@ export function buildPredicate(column: string, negated: boolean, operator: strin
   if (isCompareOperator(operator)) return { kind: 'compare', column, negated, operator, value };
   if (operator === 'is') {
     const trilean = toTrilean(value);
-    if (trilean === undefined) throw new GrammarError(`"is" takes null, true, false or unknown, not "${value}"`, 1);
+    if (trilean === undefined)
+      throw new GrammarError(`"is" takes null, true, false or unknown, not "${value}"`, 1);
     return { kind: 'is', column, negated, value: trilean };
   }
   if (operator === 'in') return { kind: 'in', column, negated, values: parseInList(value) };

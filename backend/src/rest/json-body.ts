@@ -18,7 +18,8 @@ export function parseJsonBody(body: string | undefined): unknown {
 /** The rows of an insert: one object, or an array of objects. */
 export function rowsOfBody(value: unknown): JsonObject[] {
   const rows = Array.isArray(value) ? (value as unknown[]) : [value];
-  if (!rows.every(isJsonObject)) throw RestError.invalidBody('Expected a JSON object or an array of JSON objects');
+  if (!rows.every(isJsonObject))
+    throw RestError.invalidBody('Expected a JSON object or an array of JSON objects');
   return rows;
 }
 
@@ -32,7 +33,8 @@ export function keysOfRows(rows: readonly JsonObject[]): string[] {
   const keys = Object.keys(first);
   const signature = [...keys].sort().join('\u0000');
   for (const row of rows) {
-    if (Object.keys(row).sort().join('\u0000') !== signature) throw RestError.invalidBody('All object keys must match');
+    if (Object.keys(row).sort().join('\u0000') !== signature)
+      throw RestError.invalidBody('All object keys must match');
   }
   return keys;
 }

@@ -53,7 +53,8 @@ export function parseOrder(text: string): OrderTerm[] {
     const order: OrderTerm = { column, descending: false, nulls: undefined };
     for (const modifier of modifiers) {
       if (modifier === 'asc' || modifier === 'desc') order.descending = modifier === 'desc';
-      else if (modifier === 'nullsfirst' || modifier === 'nullslast') order.nulls = modifier === 'nullsfirst' ? 'first' : 'last';
+      else if (modifier === 'nullsfirst' || modifier === 'nullslast')
+        order.nulls = modifier === 'nullsfirst' ? 'first' : 'last';
       else throw new GrammarError(`invalid order modifier "${modifier}"`, 1);
     }
     return order;
@@ -61,6 +62,7 @@ export function parseOrder(text: string): OrderTerm[] {
 }
 
 export function parseCount(text: string, what: 'limit' | 'offset'): number {
-  if (!/^\d{1,15}$/.test(text)) throw new GrammarError(`${what} must be a non-negative integer, not "${text}"`, 1);
+  if (!/^\d{1,15}$/.test(text))
+    throw new GrammarError(`${what} must be a non-negative integer, not "${text}"`, 1);
   return Number(text);
 }

@@ -66,7 +66,8 @@ function readItem(scanner: TextScanner): Predicate {
   }
   if (operator === 'is') {
     const raw = scanner.readUntil(',)').trimEnd();
-    if (toTrilean(raw) === undefined) throw new GrammarError(`"is" takes null, true, false or unknown, not "${raw}"`, scanner.position);
+    if (toTrilean(raw) === undefined)
+      throw new GrammarError(`"is" takes null, true, false or unknown, not "${raw}"`, scanner.position);
     return buildPredicate(field, negated, operator, raw);
   }
   const value = scanner.tryReadQuoted(',)') ?? scanner.readUntil(',)').trimEnd();

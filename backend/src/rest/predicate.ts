@@ -33,7 +33,16 @@ export interface GroupPredicate {
   items: Predicate[];
 }
 
-const compareOperators: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike']);
+const compareOperators: ReadonlySet<string> = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+]);
 
 export function isCompareOperator(op: string): op is CompareOperator {
   return compareOperators.has(op);

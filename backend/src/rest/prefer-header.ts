@@ -9,7 +9,10 @@ export function parsePrefer(header: string | undefined): Preferences {
   const preferences: Preferences = { returnRepresentation: false, resolution: undefined, countExact: false };
   // Node joins repeated headers with ", ", and the client joins its own with ",".
   for (const token of (header ?? '').split(',')) {
-    const [key = '', value = ''] = token.trim().split('=').map((part) => part.trim());
+    const [key = '', value = ''] = token
+      .trim()
+      .split('=')
+      .map((part) => part.trim());
     if (key === 'return') preferences.returnRepresentation = value === 'representation';
     else if (key === 'resolution' && value === 'merge-duplicates') preferences.resolution = 'merge';
     else if (key === 'resolution' && value === 'ignore-duplicates') preferences.resolution = 'ignore';

@@ -1,5 +1,13 @@
 import { parseColumnFilter } from './filter-parser';
-import { parseColumnsParam, parseCount, parseOnConflict, parseOrder, parseSelect, type OrderTerm, type SelectList } from './list-parsers';
+import {
+  parseColumnsParam,
+  parseCount,
+  parseOnConflict,
+  parseOrder,
+  parseSelect,
+  type OrderTerm,
+  type SelectList,
+} from './list-parsers';
 import { parseLogicTree } from './or-parser';
 import type { Predicate } from './predicate';
 import { RestError } from './rest-error';
@@ -29,7 +37,10 @@ function parsing<T>(what: string, value: string, parse: () => T): T {
     return parse();
   } catch (error) {
     if (error instanceof GrammarError) {
-      throw RestError.parse(`"failed to parse ${what} (${value})" (line 1, column ${error.position})`, error.message);
+      throw RestError.parse(
+        `"failed to parse ${what} (${value})" (line 1, column ${error.position})`,
+        error.message,
+      );
     }
     throw error;
   }

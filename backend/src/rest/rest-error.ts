@@ -36,6 +36,10 @@ export class RestError extends Error {
   }
 
   static unknownPayloadColumn(table: string, column: string): RestError {
-    return new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
+    return new RestError(
+      400,
+      'PGRST204',
+      `Could not find the '${column}' column of '${table}' in the schema cache`,
+    );
   }
 }

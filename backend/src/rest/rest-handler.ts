@@ -41,7 +41,11 @@ function headerText(headers: IncomingHttpHeaders, name: string): string | undefi
 }
 
 export function errorResponse(error: RestError): RestResponse {
-  return { status: error.status, headers: { 'Content-Type': jsonType }, body: JSON.stringify(error.toBody()) };
+  return {
+    status: error.status,
+    headers: { 'Content-Type': jsonType },
+    body: JSON.stringify(error.toBody()),
+  };
 }
 
 function contentRange(offset: number, rowCount: number, total: number | undefined): string {
@@ -60,7 +64,13 @@ export async function handleRestRequest(request: RestRequest, context: RestConte
 
 async function answer(request: RestRequest, context: RestContext): Promise<RestResponse> {
   if (headerText(request.headers, 'apikey') !== context.anonKey) {
-    throw new RestError(401, 'PGRST301', 'Invalid API key', null, 'Pass the anonymous key in the "apikey" header.');
+    throw new RestError(
+      401,
+      'PGRST301',
+      'Invalid API key',
+      null,
+      'Pass the anonymous key in the "apikey" header.',
+    );
   }
   const method = request.method.toUpperCase();
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
@@ -69,7 +79,12 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
   const readOnly = method === 'GET' || method === 'HEAD';
   const profile = headerText(request.headers, readOnly ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', `Invalid schema: ${profile}`);
+    throw new RestError(
+      406,
+      'PGRST106',
+      'The schema must be one of the following: public',
+      `Invalid schema: ${profile}`,
+    );
   }
   const table = resolveTable(request.resource, context.catalog);
   if (request.body === BODY_TOO_LARGE) {
@@ -113,7 +128,12 @@ function resolveTable(resource: string, catalog: Catalog): TableInfo {
 }
 
 /** Runs `rowsSql` (a query producing rows) and returns them as a JSON array text with their count. */
-async function rowsAsJson(tx: Queryable, withSql: string, rowsSql: string, params: SqlParams): Promise<{ body: string; count: number }> {
+async function rowsAsJson(
+  tx: Queryable,
+  withSql: string,
+  rowsSql: string,
+  params: SqlParams,
+): Promise<{ body: string; count: number }> {
   const rows = await tx.query(
     `${withSql}SELECT coalesce(json_agg(r), '[]')::text AS body, count(*)::int AS n FROM (${rowsSql}) r`,
     params.values,
@@ -122,7 +142,12 @@ async function rowsAsJson(tx: Queryable, withSql: string, rowsSql: string, param
   return { body: typeof row?.body === 'string' ? row.body : '[]', count: Number(row?.n ?? 0) };
 }
 
-async function selectRows(tx: Queryable, table: TableInfo, query: RequestQuery, prefer: Preferences): Promise<RestResponse> {
+async function selectRows(
+  tx: Queryable,
+  table: TableInfo,
+  query: RequestQuery,
+  prefer: Preferences,
+): Promise<RestResponse> {
   const params = new SqlParams();
   const where = whereSql(query.predicates, table, params);
   const columns = selectListSql(query.select, table);
@@ -166,12 +191,20 @@ async function writeAnswer(
 ): Promise<RestResponse> {
   if (prefer.returnRepresentation) {
     const withSql = `WITH written AS (${writeSql} RETURNING *) `;
-    const { body, count } = await rowsAsJson(tx, withSql, `SELECT ${selectListSql(query.select, table)} FROM written`, params);
+    const { body, count } = await rowsAsJson(
+      tx,
+      withSql,
+      `SELECT ${selectListSql(query.select, table)} FROM written`,
+      params,
+    );
     const range = success.range === 'rows' ? contentRange(0, count, undefined) : '*/*';
     const status = success.status === 204 ? 200 : success.status;
     return { status, headers: { 'Content-Type': jsonType, 'Content-Range': range }, body };
   }
-  const counted = await tx.query(`WITH written AS (${writeSql} RETURNING 1) SELECT count(*)::int AS n FROM written`, params.values);
+  const counted = await tx.query(
+    `WITH written AS (${writeSql} RETURNING 1) SELECT count(*)::int AS n FROM written`,
+    params.values,
+  );
   const range = success.range === 'rows' ? contentRange(0, Number(counted[0]?.n ?? 0), undefined) : '*/*';
   return { status: success.status, headers: { 'Content-Range': range }, body: '' };
 }
@@ -205,7 +238,10 @@ async function insertRows(
         return quoteIdent(name);
       });
       const updates = quoted.map((column) => `${column} = EXCLUDED.${column}`);
-      const action = prefer.resolution === 'ignore' || updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
+      const action =
+        prefer.resolution === 'ignore' || updates.length === 0
+          ? 'DO NOTHING'
+          : `DO UPDATE SET ${updates.join(', ')}`;
       sql += ` ON CONFLICT (${conflictSql.join(', ')}) ${action}`;
     }
   }
@@ -224,18 +260,28 @@ async function updateRows(
   const target = qualifiedTable(table);
   if (columns.length === 0) {
     // Nothing to change: answer as an update that matched no row.
-    return { status: prefer.returnRepresentation ? 200 : 204, headers: { 'Content-Range': '*/*' }, body: prefer.returnRepresentation ? '[]' : '' };
+    return {
+      status: prefer.returnRepresentation ? 200 : 204,
+      headers: { 'Content-Range': '*/*' },
+      body: prefer.returnRepresentation ? '[]' : '',
+    };
   }
   const patchParam = params.add(JSON.stringify(patch));
   // Each value is cast by the column's own type through json_populate_record.
   const assignments = columns.map(
-    (name) => `${quoteIdent(name)} = (SELECT ${quoteIdent(name)} FROM json_populate_record(NULL::${target}, ${patchParam}::json))`,
+    (name) =>
+      `${quoteIdent(name)} = (SELECT ${quoteIdent(name)} FROM json_populate_record(NULL::${target}, ${patchParam}::json))`,
   );
   const sql = `UPDATE ${target} SET ${assignments.join(', ')}${whereSql(query.predicates, table, params)}`;
   return writeAnswer(tx, sql, params, table, query, prefer, { status: 204, range: 'rows' });
 }
 
-async function deleteRows(tx: Queryable, table: TableInfo, query: RequestQuery, prefer: Preferences): Promise<RestResponse> {
+async function deleteRows(
+  tx: Queryable,
+  table: TableInfo,
+  query: RequestQuery,
+  prefer: Preferences,
+): Promise<RestResponse> {
   const params = new SqlParams();
   const sql = `DELETE FROM ${qualifiedTable(table)}${whereSql(query.predicates, table, params)}`;
   return writeAnswer(tx, sql, params, table, query, prefer, { status: 204, range: 'rows' });

@@ -39,13 +39,19 @@ export function predicateSql(predicate: Predicate, table: TableInfo, params: Sql
   switch (predicate.kind) {
     case 'compare': {
       // The client writes "*" as the wildcard of like patterns.
-      const value = predicate.operator === 'like' || predicate.operator === 'ilike' ? predicate.value.replaceAll('*', '%') : predicate.value;
+      const value =
+        predicate.operator === 'like' || predicate.operator === 'ilike'
+          ? predicate.value.replaceAll('*', '%')
+          : predicate.value;
       sql = `${columnSql(table, predicate.column)} ${comparisonSql[predicate.operator]} ${params.add(value)}`;
       break;
     }
     case 'in': {
       const column = columnSql(table, predicate.column);
-      sql = predicate.values.length === 0 ? 'false' : `${column} IN (${predicate.values.map((value) => params.add(value)).join(', ')})`;
+      sql =
+        predicate.values.length === 0
+          ? 'false'
+          : `${column} IN (${predicate.values.map((value) => params.add(value)).join(', ')})`;
       break;
     }
     case 'is':

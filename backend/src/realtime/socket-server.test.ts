@@ -1,0 +1,337 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { RunningBackend } from '../server';
+import { clearWrittenTables, createTestClient, startTestBackend } from '../testing/test-backend';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  await clearWrittenTables(backend.db);
+  await backend.db.query(
+    `INSERT INTO sync_meta (entry_id, command_attempts) VALUES ('emp_dev-1', 0), ('emp_dev-2', 0)`,
+  );
+});
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+/** A raw socket that keeps every frame it receives, for waiting on the next one that matches. */
+class RawSocket {
+  private readonly frames: unknown[] = [];
+  private readonly waiters: { match: (frame: unknown) => boolean; resolve: (frame: unknown) => void }[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const frame: unknown = JSON.parse(data.toString());
+      const waiter = this.waiters.find((candidate) => candidate.match(frame));
+      if (waiter) {
+        this.waiters.splice(this.waiters.indexOf(waiter), 1);
+        waiter.resolve(frame);
+      } else {
+        this.frames.push(frame);
+      }
+    });
+  }
+
+  static open(vsn = '2.0.0', key = backend.anonKey): Promise<RawSocket> {
+    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(key)}&vsn=${vsn}`;
+    const socket = new WebSocket(url);
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new RawSocket(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  /** The first frame received so far, or later, that matches. */
+  next<T = Frame>(match: (frame: T) => boolean): Promise<T> {
+    const index = this.frames.findIndex((frame) => match(frame as T));
+    if (index >= 0) return Promise.resolve(this.frames.splice(index, 1)[0] as T);
+    return new Promise((resolve) =>
+      this.waiters.push({ match: (frame) => match(frame as T), resolve: (frame) => resolve(frame as T) }),
+    );
+  }
+
+  /** Frames received and not yet taken by next(). */
+  get unclaimed(): unknown[] {
+    return [...this.frames];
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+const sockets: RawSocket[] = [];
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+async function openSocket(vsn?: string): Promise<RawSocket> {
+  const socket = await RawSocket.open(vsn);
+  sockets.push(socket);
+  return socket;
+}
+
+function joinFrame(joinRef: string, topic: string, changes: Record<string, unknown>[]): Frame {
+  return [
+    joinRef,
+    joinRef,
+    topic,
+    'phx_join',
+    {
+      config: {
+        broadcast: { ack: false, self: false },
+        presence: { key: '', enabled: false },
+        postgres_changes: changes,
+        private: false,
+      },
+    },
+  ];
+}
+
+async function join(
+  socket: RawSocket,
+  joinRef: string,
+  topic: string,
+  changes: Record<string, unknown>[],
+): Promise<Frame> {
+  socket.send(joinFrame(joinRef, topic, changes));
+  return socket.next((frame) => frame[1] === joinRef && frame[3] === 'phx_reply');
+}
+
+const patchRow = (entryId: string, values: Record<string, unknown>) =>
+  fetch(`${backend.url}/rest/v1/sync_meta?entry_id=eq.${entryId}`, {
+    method: 'PATCH',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify(values),
+  });
+
+const isEvent = (frame: Frame) => frame[3] === 'postgres_changes';
+
+describe('phoenix frames', () => {
+  it('echoes the bindings in the join reply with non-zero ids, answers heartbeats and leaves', async () => {
+    const socket = await openSocket();
+    const changes = [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=eq.emp_dev-1' },
+      { event: '*', schema: 'public', table: 'sync_meta' },
+    ];
+    const reply = await join(socket, '6', 'realtime:sync_commands_dev-1', changes);
+    const [joinRef, ref, topic, , payload] = reply;
+    expect([joinRef, ref, topic]).toEqual(['6', '6', 'realtime:sync_commands_dev-1']);
+    expect(payload.status).toBe('ok');
+    const echoed = (payload.response as { postgres_changes: Record<string, unknown>[] }).postgres_changes;
+    // A binding sent without a filter must come back without one.
+    expect(echoed.map(({ id: _id, ...rest }) => rest)).toEqual(changes);
+    const ids = echoed.map((binding) => binding.id);
+    expect(ids.every((id) => typeof id === 'number' && id !== 0)).toBe(true);
+    expect(new Set(ids).size).toBe(2);
+
+    socket.send([null, '7', 'phoenix', 'heartbeat', {}]);
+    expect(await socket.next((frame) => frame[1] === '7')).toEqual([
+      null,
+      '7',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+
+    socket.send([
+      '6',
+      '8',
+      'realtime:sync_commands_dev-1',
+      'access_token',
+      { access_token: backend.anonKey },
+    ]);
+    socket.send(['6', '9', 'realtime:sync_commands_dev-1', 'phx_leave', {}]);
+    expect(await socket.next((frame) => frame[1] === '9')).toEqual([
+      '6',
+      '9',
+      'realtime:sync_commands_dev-1',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    // Nothing answered the access_token push.
+    expect(socket.unclaimed).toEqual([]);
+  });
+
+  it('sends one frame per topic carrying the ids of every matching binding, and none for other rows', async () => {
+    const socket = await openSocket();
+    const reply = await join(socket, '1', 'realtime:a', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=eq.emp_dev-1' },
+      { event: '*', schema: 'public', table: 'sync_meta' },
+      { event: 'INSERT', schema: 'public', table: 'sync_meta' },
+      { event: 'UPDATE', schema: 'public', table: 'call_history' },
+    ]);
+    const [filtered, anyEvent] = (reply[4].response as { postgres_changes: { id: number }[] })
+      .postgres_changes;
+
+    expect((await patchRow('emp_dev-2', { type: 'call_to' })).status).toBe(204);
+    expect(
+      (await patchRow('emp_dev-1', { type: 'call_to', value: '9876543210', command_attempts: 1 })).status,
+    ).toBe(204);
+
+    const first = await socket.next(isEvent);
+    expect(first[4].ids).toEqual([anyEvent?.id]);
+    const second = await socket.next(isEvent);
+    expect(second[0]).toBeNull();
+    expect(second[2]).toBe('realtime:a');
+    expect(second[4].ids).toEqual([filtered?.id, anyEvent?.id]);
+    const data = second[4].data as Record<string, unknown>;
+    expect(data).toMatchObject({ schema: 'public', table: 'sync_meta', type: 'UPDATE', errors: null });
+    expect(data.commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(data.record).toMatchObject({
+      entry_id: 'emp_dev-1',
+      type: 'call_to',
+      value: '9876543210',
+      command_attempts: 1,
+    });
+    expect(data.old_record).toMatchObject({ entry_id: 'emp_dev-1', type: null, command_attempts: 0 });
+    expect(data.columns).toEqual(
+      expect.arrayContaining([
+        { name: 'entry_id', type: 'text' },
+        { name: 'command_attempts', type: 'int4' },
+        { name: 'on_call', type: 'bool' },
+      ]),
+    );
+  });
+
+  it('delivers writes made with SQL directly, and large rows that do not fit a notification', async () => {
+    const socket = await openSocket();
+    await join(socket, '1', 'realtime:big', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=eq.emp_dev-2' },
+    ]);
+    const big = 'x'.repeat(20_000);
+    await backend.db.query(`UPDATE sync_meta SET last_error = $1 WHERE entry_id = 'emp_dev-2'`, [big]);
+    const event = await socket.next(isEvent);
+    expect((event[4].data as { record: Record<string, unknown> }).record.last_error).toBe(big);
+  });
+
+  it('speaks 1.0.0 object frames', async () => {
+    const socket = await openSocket('1.0.0');
+    socket.send({
+      topic: 'realtime:v1',
+      event: 'phx_join',
+      payload: { config: { postgres_changes: [{ event: 'DELETE', schema: 'public', table: 'sync_meta' }] } },
+      ref: '3',
+      join_ref: '3',
+    });
+    const reply = await socket.next<Record<string, unknown>>((frame) => frame.ref === '3');
+    expect(reply).toMatchObject({
+      topic: 'realtime:v1',
+      event: 'phx_reply',
+      join_ref: '3',
+      payload: { status: 'ok' },
+    });
+    await backend.db.query(`DELETE FROM sync_meta WHERE entry_id = 'emp_dev-1'`);
+    const event = await socket.next<Record<string, unknown>>((frame) => frame.event === 'postgres_changes');
+    expect(event.payload).toMatchObject({ data: { type: 'DELETE', old_record: { entry_id: 'emp_dev-1' } } });
+  });
+
+  it.each([
+    ['an unknown column', 'nope=eq.1'],
+    ['an unsupported operator', 'entry_id=like.x'],
+    ['a value that is not a number', 'command_attempts=gt.many'],
+    ['no operator', 'entry_id=x'],
+  ])('refuses a filter with %s', async (_label, filter) => {
+    const socket = await openSocket();
+    const reply = await join(socket, '1', 'realtime:bad', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter },
+    ]);
+    expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.any(String) } });
+  });
+
+  it('compares filter values as the column type', async () => {
+    const socket = await openSocket();
+    const reply = await join(socket, '1', 'realtime:typed', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'command_attempts=gte.10' },
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=in.(emp_dev-2,other)' },
+    ]);
+    const [numeric, listed] = (reply[4].response as { postgres_changes: { id: number }[] }).postgres_changes;
+    // As text "9" > "10"; as an integer it is not.
+    await patchRow('emp_dev-1', { command_attempts: 9 });
+    await patchRow('emp_dev-1', { command_attempts: 10 });
+    await patchRow('emp_dev-2', { command_attempts: 2 });
+    expect((await socket.next(isEvent))[4].ids).toEqual([numeric?.id]);
+    expect((await socket.next(isEvent))[4].ids).toEqual([listed?.id]);
+  });
+
+  it('rejects a socket with a wrong apikey', async () => {
+    await expect(RawSocket.open('2.0.0', 'wrong')).rejects.toThrow(/401/);
+  });
+});
+
+describe('the official client', () => {
+  let listener: SupabaseClient;
+  let dashboard: SupabaseClient;
+
+  beforeEach(() => {
+    listener = createTestClient(backend);
+    dashboard = createTestClient(backend);
+  });
+  afterEach(async () => {
+    await listener.removeAllChannels();
+    listener.realtime.disconnect();
+    dashboard.realtime.disconnect();
+  });
+
+  /** Subscribes as the phone's command listener does and resolves once subscribed. */
+  async function listen(onUpdate: (row: Record<string, unknown>) => void): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      listener
+        .channel('sync_commands_dev-1')
+        .on(
+          'postgres_changes',
+          { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=eq.emp_dev-1' },
+          (payload) => onUpdate(payload.new),
+        )
+        .subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') resolve();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+        });
+    });
+  }
+
+  it('receives an update that another client writes with PATCH', async () => {
+    let deliver: (row: Record<string, unknown>) => void = () => undefined;
+    const received = new Promise<Record<string, unknown>>((resolve) => (deliver = resolve));
+    await listen((row) => deliver(row));
+    const { error } = await dashboard
+      .from('sync_meta')
+      .update({ type: 'call_to', value: '9876543210' })
+      .eq('entry_id', 'emp_dev-1');
+    expect(error).toBeNull();
+    expect(await received).toMatchObject({
+      entry_id: 'emp_dev-1',
+      type: 'call_to',
+      value: '9876543210',
+      command_attempts: 0,
+    });
+  });
+
+  it('receives an update made with SQL through the database handle, with typed values', async () => {
+    const rows: Record<string, unknown>[] = [];
+    let resolveRow: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (resolveRow = resolve));
+    await listen((row) => {
+      rows.push(row);
+      resolveRow();
+    });
+    await backend.db.query(
+      `UPDATE sync_meta SET type = 'call_disconnect', on_call = true, command_attempts = 3 WHERE entry_id = 'emp_dev-1'`,
+    );
+    await arrived;
+    expect(rows).toEqual([
+      expect.objectContaining({ type: 'call_disconnect', on_call: true, command_attempts: 3 }),
+    ]);
+  });
+});
