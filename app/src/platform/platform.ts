@@ -6,6 +6,8 @@ import type { DeviceInfo } from './device-info';
 import type { MethodChannel } from './method-channel';
 import type { PackageInfo } from './package-info';
 import type { PreferenceStore } from './preference-store';
+import type { UrlLauncher } from './url-launcher';
+import type { WebViewFactory } from './web-view';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -18,4 +20,6 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly console: ConsoleLogger;
   readonly assets: AssetLoader;
+  readonly webView: WebViewFactory;
+  readonly urlLauncher: UrlLauncher;
 }

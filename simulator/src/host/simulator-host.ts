@@ -2,6 +2,7 @@ import { HostConnectivity } from './host-connectivity';
 import { HostDevice } from './host-device';
 import { HostPackage } from './host-package';
 import { HostPreferences } from './host-preferences';
+import { HostUrlLauncher } from './host-url-launcher';
 import { NativeHost, type NativeHostOptions } from './native-host';
 import { MemorySimStorage, type SimStorage } from './sim-storage';
 
@@ -12,6 +13,7 @@ export interface SimulatorHost {
   readonly device: HostDevice;
   readonly installedPackage: HostPackage;
   readonly connectivity: HostConnectivity;
+  readonly urlLauncher: HostUrlLauncher;
 }
 
 export interface SimulatorHostOptions extends NativeHostOptions {
@@ -27,6 +29,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     device: new HostDevice(storage),
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
+    urlLauncher: new HostUrlLauncher(options.now),
   };
   for (const part of Object.values(parts)) part.register(host);
   host.start();

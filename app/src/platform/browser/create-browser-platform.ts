@@ -7,6 +7,8 @@ import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserMethodChannel } from './browser-method-channel';
 import { BrowserPackageInfo } from './browser-package-info';
 import { BrowserPreferenceStore } from './browser-preference-store';
+import { BrowserUrlLauncher } from './browser-url-launcher';
+import { BrowserWebViewFactory } from './browser-web-view';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 
@@ -38,5 +40,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     connectivity: new BrowserConnectivity(bus),
     console: new BrowserConsoleLogger(),
     assets: new BrowserAssetLoader(options.assetOrigin),
+    webView: new BrowserWebViewFactory(),
+    urlLauncher: new BrowserUrlLauncher(bus),
   };
 }

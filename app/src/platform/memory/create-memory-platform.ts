@@ -9,6 +9,8 @@ import { MemoryHost } from './memory-host';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { MemoryUrlLauncher } from './memory-url-launcher';
+import { MemoryWebViewFactory } from './memory-web-view';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -23,6 +25,8 @@ export interface MemoryPlatform {
   readonly connectivity: MemoryConnectivity;
   readonly console: MemoryConsoleLogger;
   readonly assets: MemoryAssetLoader;
+  readonly webView: MemoryWebViewFactory;
+  readonly urlLauncher: MemoryUrlLauncher;
 }
 
 /** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
@@ -43,6 +47,8 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     connectivity: parts.connectivity ?? new MemoryConnectivity(),
     console: parts.console ?? new MemoryConsoleLogger(),
     assets: parts.assets ?? new MemoryAssetLoader(),
+    webView: parts.webView ?? new MemoryWebViewFactory(),
+    urlLauncher: parts.urlLauncher ?? new MemoryUrlLauncher(),
   };
   const { host: _host, ...facilities } = handles;
   return { ...handles, platform: facilities };
