@@ -133,6 +133,11 @@ describe('sync_meta and device_sync', () => {
     expect(await backend.db.query('SELECT last_sync_call FROM device_sync')).toEqual([
       { last_sync_call: 'k2' },
     ]);
+    const returned = await client
+      .from('device_sync')
+      .upsert({ ...device, call_at: null }, { onConflict: 'device_id' })
+      .select('device_id,call_at');
+    expect(returned).toMatchObject({ status: 201, data: [{ device_id: 'dev-1', call_at: null }] });
   });
 
   it('updates a row by entry_id as the dashboard does', async () => {

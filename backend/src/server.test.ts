@@ -1,0 +1,70 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ANON_KEY, readBackendEnv } from './config';
+import { startBackend } from './server';
+
+describe('startBackend with a data folder', () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+  });
+
+  it('keeps rows across a restart and does not seed a second time', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'backend-data-'));
+    folders.push(dataDir);
+    const first = await startBackend({ port: 0, dataDir });
+    const response = await fetch(`${first.url}/rest/v1/device_sync?on_conflict=device_id`, {
+      method: 'POST',
+      headers: {
+        apikey: first.anonKey,
+        'Content-Type': 'application/json',
+        Prefer: 'resolution=merge-duplicates',
+      },
+      body: JSON.stringify({ device_id: 'dev-1', last_sync_call: 'k1' }),
+    });
+    expect(response.status).toBe(201);
+    await first.db.query(`DELETE FROM customers WHERE customer_name = 'Meera Iyer'`);
+    await first.close();
+
+    const second = await startBackend({ port: 0, dataDir });
+    try {
+      expect(await second.db.query('SELECT device_id, last_sync_call FROM device_sync')).toEqual([
+        { device_id: 'dev-1', last_sync_call: 'k1' },
+      ]);
+      expect(await second.db.query(`SELECT 1 FROM customers WHERE customer_name = 'Meera Iyer'`)).toEqual([]);
+      expect(
+        await second.db.query(
+          `SELECT count(*)::int AS n FROM customers WHERE customer_name = 'Aarav Sharma'`,
+        ),
+      ).toEqual([{ n: 1 }]);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('readBackendEnv', () => {
+  it.each([
+    ['defaults', {}, { port: 54321, anonKey: DEFAULT_ANON_KEY, dataDir: undefined, databaseUrl: undefined }],
+    [
+      'every setting',
+      { BACKEND_PORT: '0', BACKEND_ANON_KEY: 'k', BACKEND_DATA_DIR: '/d', DATABASE_URL: 'postgres://x' },
+      { port: 0, anonKey: 'k', dataDir: '/d', databaseUrl: 'postgres://x' },
+    ],
+  ])('reads %s', (_label, env, expected) => {
+    expect(readBackendEnv(env)).toEqual(expected);
+  });
+
+  it('refuses a port that is not a number', () => {
+    expect(() => readBackendEnv({ BACKEND_PORT: 'http' })).toThrow(/BACKEND_PORT/);
+  });
+
+  it('defaults to a key shaped like a JWT: three base64url segments', () => {
+    expect(DEFAULT_ANON_KEY).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+    expect(
+      JSON.parse(Buffer.from(DEFAULT_ANON_KEY.split('.')[0] ?? '', 'base64url').toString()),
+    ).toMatchObject({ typ: 'JWT' });
+  });
+});
