@@ -1,4 +1,9 @@
 import type { AssetLoader } from './asset-loader';
+import type { BackgroundServiceComponent } from './background-service-component';
+import type { CallLog } from './call-log';
+import type { LocalNotifications } from './local-notifications';
+import type { Permissions } from './permissions';
+import type { PhoneState } from './phone-state';
 import type { BoxStore } from './box-store';
 import type { Connectivity } from './connectivity';
 import type { ConsoleLogger } from './console-logger';
@@ -20,6 +25,11 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly console: ConsoleLogger;
   readonly assets: AssetLoader;
+  readonly phoneState: PhoneState;
+  readonly callLog: CallLog;
+  readonly permissions: Permissions;
+  readonly backgroundService: BackgroundServiceComponent;
+  readonly notifications: LocalNotifications;
   readonly webView: WebViewFactory;
   readonly urlLauncher: UrlLauncher;
 }

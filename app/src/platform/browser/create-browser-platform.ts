@@ -1,6 +1,11 @@
 import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
 import type { Platform } from '../platform';
 import { BrowserAssetLoader } from './browser-asset-loader';
+import { BrowserBackgroundService } from './browser-background-service';
+import { BrowserCallLog } from './browser-call-log';
+import { BrowserLocalNotifications } from './browser-local-notifications';
+import { BrowserPermissions } from './browser-permissions';
+import { BrowserPhoneState } from './browser-phone-state';
 import { BrowserConnectivity } from './browser-connectivity';
 import { BrowserConsoleLogger } from './browser-console-logger';
 import { BrowserDeviceInfo } from './browser-device-info';
@@ -40,6 +45,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     connectivity: new BrowserConnectivity(bus),
     console: new BrowserConsoleLogger(),
     assets: new BrowserAssetLoader(options.assetOrigin),
+    phoneState: new BrowserPhoneState(bus),
+    callLog: new BrowserCallLog(bus),
+    permissions: new BrowserPermissions(bus),
+    backgroundService: new BrowserBackgroundService(bus),
+    notifications: new BrowserLocalNotifications(bus),
     webView: new BrowserWebViewFactory(),
     urlLauncher: new BrowserUrlLauncher(bus),
   };

@@ -1,6 +1,11 @@
 import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
 import type { Platform } from '../platform';
 import { MemoryAssetLoader } from './memory-asset-loader';
+import { MemoryBackgroundService } from './memory-background-service';
+import { MemoryCallLog } from './memory-call-log';
+import { MemoryLocalNotifications } from './memory-local-notifications';
+import { MemoryPermissions } from './memory-permissions';
+import { MemoryPhoneState } from './memory-phone-state';
 import { MemoryBoxStore } from './memory-box-store';
 import { MemoryConnectivity } from './memory-connectivity';
 import { MemoryConsoleLogger } from './memory-console-logger';
@@ -25,6 +30,11 @@ export interface MemoryPlatform {
   readonly connectivity: MemoryConnectivity;
   readonly console: MemoryConsoleLogger;
   readonly assets: MemoryAssetLoader;
+  readonly phoneState: MemoryPhoneState;
+  readonly callLog: MemoryCallLog;
+  readonly permissions: MemoryPermissions;
+  readonly backgroundService: MemoryBackgroundService;
+  readonly notifications: MemoryLocalNotifications;
   readonly webView: MemoryWebViewFactory;
   readonly urlLauncher: MemoryUrlLauncher;
 }
@@ -47,6 +57,11 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     connectivity: parts.connectivity ?? new MemoryConnectivity(),
     console: parts.console ?? new MemoryConsoleLogger(),
     assets: parts.assets ?? new MemoryAssetLoader(),
+    phoneState: parts.phoneState ?? new MemoryPhoneState(),
+    callLog: parts.callLog ?? new MemoryCallLog(),
+    permissions: parts.permissions ?? new MemoryPermissions(),
+    backgroundService: parts.backgroundService ?? new MemoryBackgroundService(),
+    notifications: parts.notifications ?? new MemoryLocalNotifications(),
     webView: parts.webView ?? new MemoryWebViewFactory(),
     urlLauncher: parts.urlLauncher ?? new MemoryUrlLauncher(),
   };
@@ -60,5 +75,17 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
  */
 export function shareHost(other: MemoryPlatform): MemoryPlatformParts {
   const { host, preferences, deviceInfo, packageInfo, connectivity } = other;
-  return { host, preferences, deviceInfo, packageInfo, connectivity };
+  const { phoneState, callLog, permissions, backgroundService, notifications } = other;
+  return {
+    host,
+    preferences,
+    deviceInfo,
+    packageInfo,
+    connectivity,
+    phoneState,
+    callLog,
+    permissions,
+    backgroundService,
+    notifications,
+  };
 }
