@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { SyncProvider } from '../providers/sync-provider';
 import type { NavigatorKey } from './navigator-key';
-import type { DialogBuilder, DialogOptions, Navigator, Route, ViewContext } from './view-context';
+import type { DialogBuilder, DialogOptions, Navigator, Route, SnackBarOptions, ViewContext } from './view-context';
 
 const routeIds = new WeakMap<Route, number>();
 let lastRouteId = 0;
@@ -36,7 +36,7 @@ export function AppNavigator({
 }) {
   const [routes, setRoutes] = useState<readonly Route[]>([home]);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const [snack, setSnack] = useState<{ id: number; message: string } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(null);
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const nextId = useRef(1);
@@ -65,7 +65,8 @@ export function AppNavigator({
       },
       syncProvider,
       navigator,
-      showSnackBar: (message: string) => setSnack({ id: nextId.current++, message }),
+      showSnackBar: (message: string, options: SnackBarOptions = {}) =>
+        setSnack({ id: nextId.current++, message, tone: options.tone }),
       showDialog<T>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
@@ -122,6 +123,7 @@ export function AppNavigator({
         message={snack?.message}
         autoHideDuration={4000}
         onClose={() => setSnack(null)}
+        slotProps={{ content: { sx: snack?.tone ? { bgcolor: `${snack.tone}.main`, color: '#fff' } : {} } }}
       />
     </>
   );

@@ -16,6 +16,11 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
 }
 
+export interface SnackBarOptions {
+  /** Colours the bar: green for a success, red for a failure; neutral when absent. */
+  readonly tone?: 'success' | 'error';
+}
+
 /** The route stack's operations. */
 export interface Navigator {
   push(route: Route): void;
@@ -32,6 +37,6 @@ export interface ViewContext {
   readonly mounted: boolean;
   readonly syncProvider: SyncProvider;
   readonly navigator: Navigator;
-  showSnackBar(message: string): void;
+  showSnackBar(message: string, options?: SnackBarOptions): void;
   showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
 }

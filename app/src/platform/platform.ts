@@ -1,3 +1,4 @@
+import type { AppLifecycle } from './app-lifecycle';
 import type { AssetLoader } from './asset-loader';
 import type { BackgroundServiceComponent } from './background-service-component';
 import type { CallLog } from './call-log';
@@ -8,11 +9,14 @@ import type { BoxStore } from './box-store';
 import type { Connectivity } from './connectivity';
 import type { ConsoleLogger } from './console-logger';
 import type { DeviceInfo } from './device-info';
+import type { FileOpener } from './file-opener';
+import type { HttpClient } from './http-client';
 import type { MethodChannel } from './method-channel';
 import type { PackageInfo } from './package-info';
 import type { PreferenceStore } from './preference-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
+import type { TempFiles } from './temp-files';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -32,4 +36,8 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly webView: WebViewFactory;
   readonly urlLauncher: UrlLauncher;
+  readonly http: HttpClient;
+  readonly tempFiles: TempFiles;
+  readonly fileOpener: FileOpener;
+  readonly lifecycle: AppLifecycle;
 }

@@ -1,5 +1,6 @@
 import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
 import type { Platform } from '../platform';
+import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { BrowserAssetLoader } from './browser-asset-loader';
 import { BrowserBackgroundService } from './browser-background-service';
 import { BrowserCallLog } from './browser-call-log';
@@ -14,8 +15,11 @@ import { BrowserPackageInfo } from './browser-package-info';
 import { BrowserPreferenceStore } from './browser-preference-store';
 import { BrowserUrlLauncher } from './browser-url-launcher';
 import { BrowserWebViewFactory } from './browser-web-view';
+import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
+import { HostFileOpener } from './host-file-opener';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
+import { IndexedDbTempFiles } from './indexeddb-temp-files';
 
 export interface BrowserPlatformOptions extends HostBusOptions {
   /** Origin the assets are fetched from; defaults to the page's own. */
@@ -52,5 +56,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     notifications: new BrowserLocalNotifications(bus),
     webView: new BrowserWebViewFactory(),
     urlLauncher: new BrowserUrlLauncher(bus),
+    http: new FetchHttpClient(),
+    tempFiles: new IndexedDbTempFiles(),
+    fileOpener: new HostFileOpener(bus),
+    lifecycle: new BrowserAppLifecycle(bus),
   };
 }

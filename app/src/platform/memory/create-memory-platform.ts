@@ -1,5 +1,6 @@
 import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
 import type { Platform } from '../platform';
+import { MemoryAppLifecycle } from './memory-app-lifecycle';
 import { MemoryAssetLoader } from './memory-asset-loader';
 import { MemoryBackgroundService } from './memory-background-service';
 import { MemoryCallLog } from './memory-call-log';
@@ -10,12 +11,15 @@ import { MemoryBoxStore } from './memory-box-store';
 import { MemoryConnectivity } from './memory-connectivity';
 import { MemoryConsoleLogger } from './memory-console-logger';
 import { MemoryDeviceInfo } from './memory-device-info';
+import { MemoryFileOpener } from './memory-file-opener';
 import { MemoryHost } from './memory-host';
+import { MemoryHttpClient } from './memory-http-client';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
+import { MemoryTempFiles } from './memory-temp-files';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -37,6 +41,10 @@ export interface MemoryPlatform {
   readonly notifications: MemoryLocalNotifications;
   readonly webView: MemoryWebViewFactory;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly http: MemoryHttpClient;
+  readonly tempFiles: MemoryTempFiles;
+  readonly fileOpener: MemoryFileOpener;
+  readonly lifecycle: MemoryAppLifecycle;
 }
 
 /** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
@@ -64,6 +72,10 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     notifications: parts.notifications ?? new MemoryLocalNotifications(),
     webView: parts.webView ?? new MemoryWebViewFactory(),
     urlLauncher: parts.urlLauncher ?? new MemoryUrlLauncher(),
+    http: parts.http ?? new MemoryHttpClient(),
+    tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
+    fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
+    lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
   };
   const { host: _host, ...facilities } = handles;
   return { ...handles, platform: facilities };

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../utils/concat-bytes';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client';
 
 /** How the memory server answers one address. */
@@ -95,15 +96,4 @@ class MemoryHttpResponse implements HttpResponse {
     if (this.consumed) throw new TypeError('Body has already been consumed');
     this.consumed = true;
   }
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  const total = parts.reduce((sum, part) => sum + part.byteLength, 0);
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.byteLength;
-  }
-  return out;
 }

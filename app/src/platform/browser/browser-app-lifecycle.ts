@@ -1,0 +1,67 @@
+import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
+import { APP_LIFECYCLE_STREAM } from '../host-protocol-files';
+import type { HostBus } from './host-bus';
+
+type Listener = (state: AppLifecycleState) => void;
+
+export function parseLifecycleEvent(data: unknown): AppLifecycleState | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const state = (data as Record<string, unknown>).state;
+  return state === 'resumed' || state === 'paused' ? state : null;
+}
+
+/**
+ * Lifecycle from the page's visibility and from the host, which reports the app leaving for a
+ * system screen it draws itself (the page stays visible there). Listens only while subscribed.
+ */
+export class BrowserAppLifecycle implements AppLifecycle {
+  private current: AppLifecycleState;
+  private readonly listeners = new Set<Listener>();
+  private detach: (() => void) | null = null;
+
+  constructor(private readonly bus: HostBus) {
+    this.current = typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  }
+
+  get state(): AppLifecycleState {
+    return this.current;
+  }
+
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    this.detach ??= this.listen();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.detach?.();
+        this.detach = null;
+      }
+    };
+  }
+
+  private listen(): () => void {
+    const offHost = this.bus.onEvent(APP_LIFECYCLE_STREAM, (data) => {
+      const state = parseLifecycleEvent(data);
+      if (state) this.set(state);
+    });
+    if (typeof document === 'undefined') return offHost;
+    const onVisibility = () => this.set(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      offHost();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }
+
+  private set(state: AppLifecycleState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        console.error('App lifecycle: a listener failed', error);
+      }
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import type { FileOpener, OpenFileResult } from '../file-opener';
+import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '../host-protocol-files';
+import { MissingPluginError } from '../method-channel';
+import { HostAnswerError } from './host-answer-error';
+import type { HostBus } from './host-bus';
+
+export function parseOpenFileResult(value: unknown): OpenFileResult {
+  if (typeof value !== 'object' || value === null) throw new HostAnswerError('open-file result', value);
+  const { done, message } = value as Record<string, unknown>;
+  if (typeof done !== 'boolean' || typeof message !== 'string') throw new HostAnswerError('open-file result', value);
+  return { done, message };
+}
+
+/** Asks the native host to open a file with the default handler of its type. */
+export class HostFileOpener implements FileOpener {
+  constructor(private readonly bus: HostBus) {}
+
+  async open(path: string, mimeType: string): Promise<OpenFileResult> {
+    try {
+      return parseOpenFileResult(await this.bus.invoke(FILE_OPENER_CHANNEL, FILE_OPENER_METHODS.open, { path, mimeType }));
+    } catch (error) {
+      // a host without a file opener is a phone with no app for the type
+      if (error instanceof MissingPluginError) return { done: false, message: `No app found to open ${mimeType}` };
+      throw error;
+    }
+  }
+}

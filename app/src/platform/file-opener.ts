@@ -1,0 +1,11 @@
+/** What opening a file reported: whether a handler took it, and its message. */
+export interface OpenFileResult {
+  readonly done: boolean;
+  readonly message: string;
+}
+
+/** Opens a file with the platform's default handler for its type. */
+export interface FileOpener {
+  /** Never rejects for "no handler": that is `done: false` with a message. */
+  open(path: string, mimeType: string): Promise<OpenFileResult>;
+}

@@ -1,0 +1,28 @@
+/** Hosts that count as local development, where a package may come over plain http. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export class PackageSourceError extends Error {
+  constructor(url: string) {
+    super(`Refusing package address ${url}: only https (or http on this machine) is accepted`);
+    this.name = 'PackageSourceError';
+  }
+}
+
+/**
+ * Whether a package may be fetched from `url`: https anywhere, http only from a loopback host
+ * (the local stand-in site). Anything else could hand the installer a package altered on the way.
+ */
+export function isAllowedPackageUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+}
+
+export function assertAllowedPackageUrl(url: string): void {
+  if (!isAllowedPackageUrl(url)) throw new PackageSourceError(url);
+}
