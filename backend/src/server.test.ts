@@ -12,8 +12,8 @@ describe('startBackend with a data folder', () => {
   });
 
   it('keeps rows across a restart and does not seed a second time', async () => {
-    const dataDir = await mkdtemp(join(tmpdir(), 'backend-data-'));
-    folders.push(dataDir);
+    const dataDir = join(await mkdtemp(join(tmpdir(), 'backend-data-')), 'nested', 'db');
+    folders.push(join(dataDir, '..', '..'));
     const first = await startBackend({ port: 0, dataDir });
     const response = await fetch(`${first.url}/rest/v1/device_sync?on_conflict=device_id`, {
       method: 'POST',
@@ -41,6 +41,22 @@ describe('startBackend with a data folder', () => {
       ).toEqual([{ n: 1 }]);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('startBackend without its database', () => {
+  it('answers 503 PGRST001 once the database is unreachable', async () => {
+    const backend = await startBackend({ port: 0 });
+    try {
+      await backend.db.close();
+      const response = await fetch(`${backend.url}/rest/v1/call_history?select=idx`, {
+        headers: { apikey: backend.anonKey },
+      });
+      expect(response.status).toBe(503);
+      expect(await response.json()).toMatchObject({ code: 'PGRST001' });
+    } finally {
+      await backend.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { Database, Queryable, Row } from './database';
 
@@ -6,6 +7,8 @@ export class PgliteDatabase implements Database {
   private constructor(private readonly pg: PGlite) {}
 
   static async open(dataDir?: string): Promise<PgliteDatabase> {
+    // PGlite creates only the last folder of the path.
+    if (dataDir) await mkdir(dataDir, { recursive: true });
     const pg = await PGlite.create(dataDir);
     return new PgliteDatabase(pg);
   }
@@ -28,7 +31,11 @@ export class PgliteDatabase implements Database {
   }
 
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-    return this.pg.listen(channel, onPayload);
+    const unlisten = await this.pg.listen(channel, onPayload);
+    // Closing the engine ends its subscriptions; UNLISTEN would then fail.
+    return async () => {
+      if (!this.pg.closed) await unlisten();
+    };
   }
 
   async close(): Promise<void> {

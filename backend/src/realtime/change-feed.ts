@@ -69,7 +69,7 @@ export class ChangeFeed {
   }
 
   async stop(): Promise<void> {
-    await this.unlisten?.();
+    await this.unlisten?.().catch(() => undefined);
     this.unlisten = undefined;
     await this.queue;
   }
