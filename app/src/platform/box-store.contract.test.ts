@@ -115,6 +115,18 @@ describe.each(implementations)('$label', ({ start }) => {
       expect(reopened.get('😀')).toBe('v😀');
     });
 
+    it('keeps the order when a large putAll lands among existing keys', async () => {
+      await openFresh();
+      const shuffled = (count: number, step: number): string[] =>
+        Array.from({ length: count }, (_, index) => `${(index * step) % count}_${index % 7}`);
+      await box.putAll(Object.fromEntries(shuffled(100, 37).map((key) => [key, 'old'])));
+      const batch = [...shuffled(100, 37).slice(0, 30), ...shuffled(500, 211)];
+      await box.putAll(Object.fromEntries(batch.map((key) => [key, 'new'])));
+      const expected = [...new Set([...shuffled(100, 37), ...batch])].sort();
+      expect(box.keys()).toEqual(expected);
+      expect(box.keys()).toEqual((await (await harness.reopen()).openBox('things')).keys());
+    });
+
     it('shows writes and deletes at once, before their promise settles', async () => {
       await openFresh();
       const written = box.put('call_1', { status: 'pending', attempts: 0 });

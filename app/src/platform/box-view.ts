@@ -55,15 +55,24 @@ export class BoxView {
     return this.sortedKeys.map((key) => [key, this.valueByKey.get(key)]);
   }
 
-  /** Stores `value` (already checked and copied); null when it equals what is there. */
-  put(key: string, value: unknown): BoxEvent | null {
-    if (this.valueByKey.has(key)) {
-      if (boxValuesEqual(this.valueByKey.get(key), value)) return null;
-    } else {
-      this.sortedKeys.splice(lowerBound(this.sortedKeys, key), 0, key);
+  /**
+   * Stores values already checked and copied, in order; gives an event for each one that
+   * differs from what was there.
+   */
+  putAll(entries: readonly (readonly [string, unknown])[]): BoxEvent[] {
+    const events: BoxEvent[] = [];
+    const added: string[] = [];
+    for (const [key, value] of entries) {
+      if (this.valueByKey.has(key)) {
+        if (boxValuesEqual(this.valueByKey.get(key), value)) continue;
+      } else {
+        added.push(key);
+      }
+      this.valueByKey.set(key, value);
+      events.push({ key, value, deleted: false });
     }
-    this.valueByKey.set(key, value);
-    return { key, value, deleted: false };
+    this.insertKeys(added);
+    return events;
   }
 
   /** Removes `key`; null when it was missing. */
@@ -87,6 +96,31 @@ export class BoxView {
     }
     this.sortedKeys = kept;
     return events;
+  }
+
+  /** Adds new keys: one by one when few, else by one merge, so a large batch is not quadratic. */
+  private insertKeys(added: string[]): void {
+    if (added.length < 64) {
+      for (const key of added) this.sortedKeys.splice(lowerBound(this.sortedKeys, key), 0, key);
+      return;
+    }
+    added.sort();
+    const existing = this.sortedKeys;
+    const merged = new Array<string>(existing.length + added.length);
+    let fromExisting = 0;
+    let fromAdded = 0;
+    for (let index = 0; index < merged.length; index++) {
+      const next = existing[fromExisting];
+      const nextAdded = added[fromAdded];
+      if (nextAdded === undefined || (next !== undefined && next < nextAdded)) {
+        merged[index] = next as string;
+        fromExisting++;
+      } else {
+        merged[index] = nextAdded;
+        fromAdded++;
+      }
+    }
+    this.sortedKeys = merged;
   }
 
   watch(listener: BoxListener, key?: string): () => void {

@@ -128,15 +128,11 @@ export abstract class ViewBackedBox implements Box {
         return Promise.reject(error);
       }
     }
-    const changes: BoxChange[] = [];
-    const events: BoxEvent[] = [];
-    for (const [key, copy] of copies) {
-      const event = this.view.put(key, copy);
-      if (!event) continue;
-      events.push(event);
-      changes.push({ kind: 'put', key, value: copy });
-    }
-    return this.commit(changes, events);
+    const events = this.view.putAll(copies);
+    return this.commit(
+      events.map(({ key, value }) => ({ kind: 'put', key, value })),
+      events,
+    );
   }
 
   private commit(changes: readonly BoxChange[], events: readonly BoxEvent[]): Promise<void> {

@@ -57,8 +57,14 @@ describe('IndexedDbBoxStore across contexts', () => {
       ['b', 2],
     ]);
 
+    const many = Array.from({ length: 200 }, (_, index) => `call_${(index * 89) % 200}`);
+    await written.putAll(Object.fromEntries(many.map((key) => [key, true])));
+    await until(read, () => read.length === 202);
+    expect(read.keys()).toEqual(['a', 'b', ...many.sort()]);
+    await written.deleteAll(many);
+
     await written.delete('b');
-    await until(read, () => !read.containsKey('b'));
+    await until(read, () => read.length === 1);
     await written.clear();
     await until(read, () => read.length === 0);
     expect(events).toEqual([

@@ -148,9 +148,7 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
       loadRecords(view, records as unknown[]);
       const box = new IndexedDbBox(name, view, this, typeof lastSequence === 'number' ? lastSequence : 0);
       this.openBoxes.set(name, box);
-      for (const message of buffer) {
-        for (const change of message.changes) if (change.box === name) box.receive(message.sequence, change);
-      }
+      for (const message of buffer) box.receive(message.sequence, changesOf(message, name));
       return box;
     } finally {
       this.loadBuffers.delete(name);
@@ -201,7 +199,10 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
       return;
     }
     for (const buffer of this.loadBuffers.values()) buffer.push(message);
-    for (const change of message.changes) this.openBoxes.get(change.box)?.receive(message.sequence, change);
+    for (const box of this.openBoxes.values()) {
+      const changes = changesOf(message, box.name);
+      if (changes.length > 0) box.receive(message.sequence, changes);
+    }
   }
 
   private commit(batch: PendingBatch): void {
@@ -233,6 +234,10 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
     (await this.connection)?.channel.postMessage(message);
     return sequence;
   }
+}
+
+function changesOf(message: BoxChangeMessage, box: string): StoredBoxChange[] {
+  return message.changes.filter((change) => change.box === box);
 }
 
 /** Every key of one box: arrays sort after strings, so [name, []] is above any [name, key]. */

@@ -28,7 +28,7 @@ export class IndexedDbBox extends ViewBackedBox {
    * Announcements received while this context's own writes are not committed yet: until their
    * number is known, it is unknown which of the two the database kept.
    */
-  private held: { sequence: number; change: BoxChange }[] = [];
+  private held: { sequence: number; changes: readonly BoxChange[] }[] = [];
 
   constructor(
     name: string,
@@ -56,11 +56,11 @@ export class IndexedDbBox extends ViewBackedBox {
     return this.writer.settled();
   }
 
-  /** A change committed by another context; changes of one transaction arrive in their order. */
-  receive(sequence: number, change: BoxChange): void {
+  /** Changes of one transaction committed by another context, in their order. */
+  receive(sequence: number, changes: readonly BoxChange[]): void {
     if (!this.isOpen) return;
-    if (this.pendingWrites > 0) this.held.push({ sequence, change });
-    else this.applyRemote(sequence, change);
+    if (this.pendingWrites > 0) this.held.push({ sequence, changes });
+    else this.applyRemote(sequence, changes);
   }
 
   private settleWrite(changes: readonly BoxChange[], sequence: number | null): void {
@@ -72,27 +72,42 @@ export class IndexedDbBox extends ViewBackedBox {
     }
     this.pendingWrites--;
     if (this.pendingWrites > 0 || this.held.length === 0) return;
-    // A stable sort keeps the changes of one transaction in their order.
     const held = this.held.sort((a, b) => a.sequence - b.sequence);
     this.held = [];
-    for (const { sequence: heldSequence, change } of held) this.applyRemote(heldSequence, change);
+    for (const { sequence: heldSequence, changes: heldChanges } of held)
+      this.applyRemote(heldSequence, heldChanges);
   }
 
   // A change with the same number as a key's value or the last clear comes from that same
   // transaction, later in it, so it applies; only older numbers are stale.
-  private applyRemote(sequence: number, change: BoxChange): void {
+  private applyRemote(sequence: number, changes: readonly BoxChange[]): void {
     if (!this.isOpen || sequence <= this.loadedSequence || sequence < this.clearedAt) return;
-    if (change.kind === 'clear') {
-      const events = this.view.deleteWhere((key) => (this.sequenceByKey.get(key) ?? 0) <= sequence);
-      this.markCleared(sequence);
-      this.view.notify(events);
-      return;
+    // Runs of puts go to the view together: a large remote putAll must not insert key by key.
+    let puts: [string, unknown][] = [];
+    const applyPuts = (): void => {
+      if (puts.length === 0) return;
+      this.view.notify(this.view.putAll(puts));
+      puts = [];
+    };
+    for (const change of changes) {
+      if (change.kind === 'clear') {
+        applyPuts();
+        const events = this.view.deleteWhere((key) => (this.sequenceByKey.get(key) ?? 0) <= sequence);
+        this.markCleared(sequence);
+        this.view.notify(events);
+        continue;
+      }
+      if (sequence < (this.sequenceByKey.get(change.key) ?? 0)) continue;
+      this.sequenceByKey.set(change.key, sequence);
+      if (change.kind === 'put') {
+        puts.push([change.key, change.value]);
+        continue;
+      }
+      applyPuts();
+      const event = this.view.delete(change.key);
+      if (event) this.view.notify([event]);
     }
-    if (sequence < (this.sequenceByKey.get(change.key) ?? 0)) return;
-    this.sequenceByKey.set(change.key, sequence);
-    const event =
-      change.kind === 'put' ? this.view.put(change.key, change.value) : this.view.delete(change.key);
-    if (event) this.view.notify([event]);
+    applyPuts();
   }
 
   private markCleared(sequence: number): void {
