@@ -15,8 +15,14 @@ export class BackendRequestError extends Error {
 }
 
 function describeDetail(detail: unknown): string {
-  if (typeof detail === 'object' && detail !== null && 'message' in detail && typeof detail.message === 'string') {
-    const code = 'code' in detail && typeof detail.code === 'string' && detail.code ? ` (${detail.code})` : '';
+  if (
+    typeof detail === 'object' &&
+    detail !== null &&
+    'message' in detail &&
+    typeof detail.message === 'string'
+  ) {
+    const code =
+      'code' in detail && typeof detail.code === 'string' && detail.code ? ` (${detail.code})` : '';
     return detail.message + code;
   }
   return describeError(detail);

@@ -38,7 +38,10 @@ export interface SyncTestOptions {
 }
 
 /** A fresh context: memory platform, opened boxes, a recording client and a new service. */
-export async function createSyncTestEnv(backend: RunningBackend, options: SyncTestOptions = {}): Promise<SyncTestEnv> {
+export async function createSyncTestEnv(
+  backend: RunningBackend,
+  options: SyncTestOptions = {},
+): Promise<SyncTestEnv> {
   await SyncService._disposeInstance();
   const memory = createMemoryPlatform();
   const deviceId = uniqueId('dev');

@@ -1,0 +1,201 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '../../../../backend/src/server';
+import {
+  clearWrittenTables,
+  createTestClient,
+  startTestBackend,
+} from '../../../../backend/src/testing/test-backend';
+import { setCallTracker, type CallTracker } from '../call-tracker';
+import { handleCommandUpdate } from './command-listener';
+import type { SyncMetaOptions } from './types';
+import { createSyncTestEnv, type SyncTestEnv } from './testing/sync-test-env';
+
+let backend: RunningBackend;
+let env: SyncTestEnv;
+
+/** A tracker that starts tracking the number it is asked to dial, as the live tracker does. */
+class FakeTracker implements CallTracker {
+  currentlyTrackedNumber: string | null = null;
+  isOnCallRealTime = false;
+  readonly placed: string[] = [];
+  disconnects = 0;
+
+  placeDirectCall(number: string): Promise<void> {
+    this.placed.push(number);
+    this.currentlyTrackedNumber = number;
+    return Promise.resolve();
+  }
+
+  disconnectCall(): Promise<boolean> {
+    this.disconnects++;
+    return Promise.resolve(true);
+  }
+}
+
+let tracker: FakeTracker;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  await clearWrittenTables(backend.db);
+  env = await createSyncTestEnv(backend);
+  tracker = new FakeTracker();
+  setCallTracker(tracker);
+});
+afterEach(async () => {
+  setCallTracker(null);
+  await env.dispose();
+});
+
+const command = (type: string | null, value: string | null, attempts: unknown = 0) => ({
+  entry_id: 'e',
+  type,
+  value,
+  command_attempts: attempts,
+});
+
+describe('the command handler', () => {
+  let metaWrites: SyncMetaOptions[];
+  beforeEach(() => {
+    metaWrites = [];
+    vi.spyOn(env.service, 'updateSyncMeta').mockImplementation((options = {}) => {
+      metaWrites.push(options);
+      return Promise.resolve();
+    });
+  });
+
+  it.each([
+    {
+      label: 'call_to while idle dials the number as received, counting the attempt',
+      row: command('call_to', '+91 98765 43210', 0),
+      writes: [{ onCall: false, commandAttempts: 1 }],
+      placed: ['+91 98765 43210'],
+    },
+    {
+      label: 'call_to whose attempts arrive as text counts on from them',
+      row: command('call_to', '9876543210', '2'),
+      writes: [{ onCall: false, commandAttempts: 3 }],
+      placed: ['9876543210'],
+    },
+    {
+      label: 'call_to at 3 attempts gives up and resets the count',
+      row: command('call_to', '9876543210', 3),
+      writes: [{ onCall: false, commandAttempts: 0 }],
+      placed: [],
+    },
+    {
+      label: 'call_to the number already tracked places no call',
+      tracked: '098765 43210',
+      row: command('call_to', '+91 98765 43210', 1),
+      writes: [{ onCall: true, commandAttempts: 0 }],
+      placed: [],
+    },
+    {
+      label: 'call_to without a value does nothing',
+      row: command('call_to', '', 0),
+      writes: [],
+      placed: [],
+    },
+    {
+      label: 'call_disconnect while idle clears the command',
+      row: command('call_disconnect', null, 0),
+      writes: [{ onCall: false, commandAttempts: 0 }],
+      placed: [],
+    },
+    {
+      label: 'call_disconnect during a call hangs up',
+      tracked: '9876543210',
+      onCall: true,
+      row: command('call_disconnect', null, 0),
+      writes: [],
+      placed: [],
+      disconnects: 1,
+    },
+  ])('$label', async ({ row, writes, placed, tracked, onCall, disconnects }) => {
+    tracker.currentlyTrackedNumber = tracked ?? null;
+    tracker.isOnCallRealTime = onCall ?? false;
+
+    await handleCommandUpdate(env.service, row);
+
+    expect(metaWrites).toEqual(writes);
+    expect(tracker.placed).toEqual(placed);
+    expect(tracker.disconnects).toBe(disconnects ?? 0);
+  });
+
+  it('skips an update it has already handled, whatever its type', async () => {
+    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    await handleCommandUpdate(env.service, command('call_to', '+91 9876543210', 0));
+    tracker.isOnCallRealTime = true;
+    await handleCommandUpdate(env.service, command('call_disconnect', '9876543210', 0));
+
+    expect(tracker.placed).toEqual(['9876543210']);
+    expect(tracker.disconnects).toBe(0);
+    expect(metaWrites).toHaveLength(1);
+  });
+
+  it('forgets the last command on an update without a type, so the same command runs again', async () => {
+    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    tracker.currentlyTrackedNumber = null;
+    await handleCommandUpdate(env.service, command('', null, 0));
+    expect(env.service._lastCommandValue).toBeNull();
+    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+
+    expect(tracker.placed).toEqual(['9876543210', '9876543210']);
+  });
+});
+
+describe('the command listener', () => {
+  it('carries out a command the dashboard writes into the row, once', async () => {
+    const entryId = `${String(env.user['employee_id'])}_${env.deviceId}`;
+    await env.service.updateSyncMeta({ isLogin: true });
+    await env.service.startCommandListener();
+    expect(env.service._heartbeatTimer).not.toBeNull();
+    await vi.waitFor(() => expect(env.service._commandChannel?.state).toBe('joined'), { timeout: 5000 });
+
+    const dashboard = createTestClient(backend);
+    try {
+      const { error } = await dashboard
+        .from('sync_meta')
+        .update({ type: 'call_to', value: '+91 98765 43210', command_attempts: 0 })
+        .eq('entry_id', entryId);
+      expect(error).toBeNull();
+
+      // Idle, the phone takes the command out of the row as it dials, counting the attempt.
+      await vi.waitFor(
+        async () => {
+          const [row] = await backend.db.query(
+            'SELECT on_call, type, value, command_attempts FROM public.sync_meta WHERE entry_id = $1',
+            [entryId],
+          );
+          expect(tracker.placed).toEqual(['+91 98765 43210']);
+          expect(row).toEqual({ on_call: false, type: null, value: null, command_attempts: 1 });
+        },
+        { timeout: 5000 },
+      );
+      // The echoes of the handler's own write settle without dialling again.
+      await backend.changesDispatched();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(tracker.placed).toHaveLength(1);
+      expect(env.service._lastCommandValue).toBeNull();
+    } finally {
+      await dashboard.removeAllChannels();
+      dashboard.realtime.disconnect();
+    }
+
+    await env.service.stopCommandListener();
+    expect(env.service._commandChannel).toBeNull();
+    expect(env.service._heartbeatTimer).toBeNull();
+  });
+
+  it('does not listen when nobody is logged in, or when stopped while starting', async () => {
+    const started = env.service.startCommandListener();
+    await env.service.stopCommandListener();
+    await started;
+    expect(env.service._commandChannel).toBeNull();
+    expect(env.service._heartbeatTimer).toBeNull();
+  });
+});
