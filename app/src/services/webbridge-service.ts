@@ -1,14 +1,17 @@
 import { appSettings } from '../config';
+import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
+import { originOfUrl } from '../platform/web-view-protocol';
+import { DeviceUtils } from '../utils/device-utils';
+import { isJsonMap, type JsonMap } from '../utils/json-map';
+import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
+import { StorageService } from './storage-service';
+import { SyncService } from './sync-service';
 import { buildEnvelope, deliveryScript } from './webbridge/bridge-envelope';
-import {
-  bridgeEventType,
-  bridgeEventValue,
-  decodeBridgePayload,
-  valueJson,
-} from './webbridge/bridge-message';
-import { redactSecrets, redactSecretText } from './webbridge/secret-keys';
+import { bridgeEventType, bridgeEventValue, decodeBridgePayload, valueJson } from './webbridge/bridge-message';
+import { devModeRoute } from './webbridge/dev-mode-route';
+import { redactSecrets, redactSecretText, withoutSecrets } from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
@@ -22,13 +25,9 @@ function productSiteOrigin(): string | null {
   }
 }
 
-function originOf(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
+/** A value's text form: a text as it is, anything else as its JSON. */
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : valueJson(value);
 }
 
 /** JSON of a value as the log and the message list show it: credentials masked. */
@@ -47,10 +46,8 @@ export class WebBridgeService {
     WebBridgeService.controller = controller;
     LoggerService.info('🔗 WebBridge initialized');
     for (const name of BRIDGE_HANDLER_NAMES) {
-      controller.addJavaScriptHandler(name, (call) => {
-        void WebBridgeService._handleMessage(name, call);
-        return undefined;
-      });
+      // the page's call settles when the run ends, with no value
+      controller.addJavaScriptHandler(name, (call) => WebBridgeService._handleMessage(name, call));
     }
   }
 
@@ -59,7 +56,7 @@ export class WebBridgeService {
     const controller = WebBridgeService.controller;
     if (!controller) return;
     const site = productSiteOrigin();
-    const pageOrigin = originOf(controller.url);
+    const pageOrigin = originOfUrl(controller.url);
     if (site === null || pageOrigin !== site) {
       LoggerService.warn(
         `⚠️ WebBridge: Not sending ${type}: the page (${pageOrigin ?? 'unknown'}) is not the product site`,
@@ -138,17 +135,152 @@ export class WebBridgeService {
     await WebBridgeService._dispatch(type, value);
   }
 
-  private static async _dispatch(type: string, _value: unknown): Promise<void> {
+  private static async _dispatch(type: string, value: unknown): Promise<void> {
     switch (type) {
+      case 'login':
+        await WebBridgeService._handleLogin(value);
+        return;
+      case 'logout':
+        await WebBridgeService._handleLogout();
+        return;
+      case 'sync_user_info':
+        await WebBridgeService._handleSyncUserInfo(value);
+        return;
+      case 'request':
+        if (value === 'device_info') await WebBridgeService.sendToWeb('device_info', await DeviceUtils.getDeviceInfo());
+        return;
+      case 'call_to':
+        await WebBridgeService._handleCallTo(value);
+        return;
+      case 'call_disconnect':
+        await WebBridgeService._handleCallDisconnect(value);
+        return;
       case 'crm_activation':
         LoggerService.info('🚀 WebBridge: CRM Activation received!');
         WebBridgeService._runActivation();
         await WebBridgeService.sendToWeb('crm_activation_ack', true);
         return;
+      case 'open_dev_mode':
+      case 'isdevmode_open':
+        await WebBridgeService._handleOpenDevMode(value);
+        return;
       default:
         LoggerService.warn(`⚠️ No event: ${type}`);
         await WebBridgeService.sendToWeb('no_event', type);
     }
+  }
+
+  private static async _handleLogin(value: unknown): Promise<void> {
+    void WebBridgeService.sendToWeb('login_ack', true);
+    LoggerService.info('🚀 WebBridge: Handling login event with payload');
+    if (!isJsonMap(value)) return;
+    try {
+      // credentials the front end may send along are not kept anywhere in the app
+      const user = withoutSecrets(value);
+      await StorageService.setUserSession(user);
+      const model = UserModel.fromJson(user);
+      LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
+      LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
+      await CallLogService.instance.onUserLogin(user);
+      await SyncService.instance.updateSyncMeta({ isLogin: true });
+    } catch (error) {
+      LoggerService.error('❌ Failed to handle login event', error);
+    }
+  }
+
+  private static async _handleLogout(): Promise<void> {
+    void WebBridgeService.sendToWeb('logout_ack', true);
+    LoggerService.info('🚀 WebBridge: Handling logout event');
+    try {
+      // the status row is written from the stored user, which the tracker's log-out clears
+      await SyncService.instance.updateSyncMeta({ isLogin: false });
+      await CallLogService.instance.onUserLogout();
+      LoggerService.navKey.currentContext?.syncProvider.logout();
+      LoggerService.info('✅ Logout Complete: Session cleared.');
+    } catch (error) {
+      LoggerService.error('❌ Failed to update sync_meta on logout', error);
+    }
+  }
+
+  static async _handleSyncUserInfo(value: unknown): Promise<void> {
+    LoggerService.info('🔄 Processing user sync...');
+    LoggerService.ui('🔄 Syncing user info...');
+    try {
+      const user = withoutSecrets(WebBridgeService._userMapOf(value));
+      const model = UserModel.fromJson(user);
+      LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
+      const context = LoggerService.navKey.currentContext;
+      if (!context) throw new Error('No view context found to update the user');
+      context.syncProvider.updateUser(model);
+      LoggerService.info('🚀 WebBridge: Syncing user info metadata');
+      try {
+        await SyncService.instance.updateSyncMeta({ isLogin: true });
+        await CallLogService.instance.onUserLogin(user);
+      } catch (error) {
+        LoggerService.warn(`⚠️ Failed to update sync_meta on user sync: ${describeError(error)}`);
+      }
+      LoggerService.info(`✅ User synced successfully: ${model.userName}`);
+      LoggerService.ui(`✅ User info updated: ${model.userName}`);
+      await WebBridgeService.sendToWeb('sync_user_info_ack', true);
+    } catch (error) {
+      LoggerService.error('❌ User sync failed', error);
+      LoggerService.ui(`❌ User sync failed: ${describeError(error)}`);
+      await WebBridgeService.sendToWeb('sync_user_info_error', describeError(error));
+    }
+  }
+
+  private static _userMapOf(value: unknown): JsonMap {
+    if (isJsonMap(value)) return { ...value };
+    if (typeof value === 'string') {
+      const decoded: unknown = JSON.parse(value);
+      if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
+      return decoded;
+    }
+    throw new TypeError(`Invalid user payload type: ${value === null ? 'Null' : Array.isArray(value) ? 'List' : typeof value}`);
+  }
+
+  private static async _handleCallTo(value: unknown): Promise<void> {
+    if (value === null) {
+      await WebBridgeService.sendToWeb('call_to_ack', false);
+      return;
+    }
+    const number = textOf(value);
+    LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
+    const tracker = CallLogService.instance;
+    tracker.setCurrentNumber(number);
+    await tracker.placeDirectCall(number);
+    await WebBridgeService.sendToWeb('call_to_ack', true);
+  }
+
+  private static async _handleCallDisconnect(value: unknown): Promise<void> {
+    if (value === null) {
+      await WebBridgeService.sendToWeb('call_disconnect_ack', false);
+      return;
+    }
+    const number = textOf(value);
+    const active = CallLogService.callActiveNotifier.value;
+    const current = CallLogService.currentNumberNotifier.value;
+    LoggerService.info(`📞 WebBridge: Disconnect request for ${number}. Active: ${active}, CurrentNum: ${current ?? 'null'}`);
+    if (active && current === number) {
+      LoggerService.info('📞 WebBridge: Match found. Disconnecting...');
+      await CallLogService.instance.disconnectCall();
+      await WebBridgeService.sendToWeb('call_disconnect_ack', true);
+      return;
+    }
+    LoggerService.info('📞 WebBridge: No matching call. Cleaning up sync_meta.');
+    await SyncService.instance.updateSyncMeta({ onCall: false });
+    await WebBridgeService.sendToWeb('call_disconnect_ack', false);
+  }
+
+  static async _handleOpenDevMode(value: unknown): Promise<void> {
+    if (value !== true) {
+      await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
+      return;
+    }
+    const navigator = LoggerService.navKey.currentContext?.navigator;
+    if (!navigator) return;
+    navigator.push(devModeRoute());
+    await WebBridgeService.sendToWeb('open_dev_mode_ack', true);
   }
 
   private static _runActivation(): void {

@@ -1,0 +1,372 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '../../../backend/src/server';
+import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
+import type { Navigator, Route, ViewContext } from '../navigation/view-context';
+import { MAIN_CHANNEL } from '../platform/method-channel';
+import type { MemoryWebView } from '../platform/memory/memory-web-view';
+import { SyncProvider } from '../providers/sync-provider';
+import { log } from '../utils/log-manager';
+import type { JsonMap } from '../utils/json-map';
+import { CallLogService } from './call-log-service';
+import { LoggerService } from './logger-service';
+import { StorageService } from './storage-service';
+import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { WebBridgeService } from './webbridge-service';
+
+const SITE = 'http://site.test:5174';
+
+let backend: RunningBackend;
+let env: SyncTestEnv;
+let view: MemoryWebView;
+let provider: SyncProvider;
+let pushed: Route[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+function viewContext(): ViewContext {
+  const navigator = { push: (route: Route) => pushed.push(route) } as unknown as Navigator;
+  return {
+    mounted: true,
+    syncProvider: provider,
+    navigator,
+    showSnackBar: () => undefined,
+    showDialog: () => Promise.resolve(undefined),
+  };
+}
+
+beforeEach(async () => {
+  vi.stubEnv('VITE_SITE_URL', SITE);
+  vi.stubEnv('VITE_BACKEND_URL', backend.url);
+  vi.stubEnv('VITE_BACKEND_ANON_KEY', backend.anonKey);
+  await clearWrittenTables(backend.db);
+  env = await createSyncTestEnv(backend, { user: null });
+  env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
+  env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
+  CallLogService._disposeInstance();
+  // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
+  vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
+  vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() => StorageService.clearUserSession());
+  provider = new SyncProvider();
+  pushed = [];
+  LoggerService.navKey.attach(viewContext());
+  view = env.memory.webView.create({ initialUrl: `${SITE}/login` });
+  view.mount({} as HTMLElement);
+  view.finishLoad();
+  WebBridgeService.onCrmActivation = null;
+  WebBridgeService.init(view.controller);
+});
+
+afterEach(async () => {
+  LoggerService.navKey.attach(null);
+  provider.dispose();
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  CallLogService._disposeInstance();
+  await env.dispose();
+});
+
+interface Sent {
+  readonly type: string;
+  readonly value: unknown;
+  readonly meta: { readonly source: string; readonly timestamp: number };
+}
+
+/** The envelopes the page received, oldest first. */
+function sent(): Sent[] {
+  return view.evaluations.map(({ source }) => {
+    const match = /^window\.fromFlutter && window\.fromFlutter\((.*)\);$/s.exec(source);
+    if (!match?.[1]) throw new Error(`Not a delivery: ${source}`);
+    return JSON.parse(match[1]) as Sent;
+  });
+}
+
+const replies = () => sent().map(({ type, value }) => [type, value]);
+
+/** The page calls the bridge; settles when the app's run has ended. */
+function fromPage(message: unknown, { handler = 'bridge', origin = SITE } = {}): Promise<unknown> {
+  return view.callHandler(handler, [message], origin);
+}
+
+const user = (extra: JsonMap = {}): JsonMap => ({
+  user_name: 'Priya Nair',
+  employee_id: uniqueId('emp'),
+  email: 'priya@example.com',
+  role: 'agent',
+  designation: 'Sales',
+  organization_id: 42,
+  ...extra,
+});
+
+async function statusRows(): Promise<JsonMap[]> {
+  return (await backend.db.query('SELECT * FROM public.sync_meta ORDER BY entry_id')) as JsonMap[];
+}
+
+const warnings = () => log().entries.filter((entry) => entry.message.startsWith('⚠️')).map((entry) => entry.message);
+
+describe('messages from the page', () => {
+  it.each<[string, unknown, [string, unknown][]]>([
+    ['a null "type" with "event"', { type: null, event: 'ping' }, [['no_event', 'ping']]],
+    ['an unknown type', { type: 'ping' }, [['no_event', 'ping']]],
+    ['"crm_activation" with no page', { type: 'crm_activation' }, [['crm_activation_ack', true]]],
+    ['"open_dev_mode" with the text "true"', { type: 'open_dev_mode', value: 'true' }, [['open_dev_mode_ack', false]]],
+    ['"request" for anything but device_info', { type: 'request', value: 'battery' }, []],
+    ['"call_to" without a value', { type: 'call_to' }, [['call_to_ack', false]]],
+    ['"call_disconnect" without a value', { type: 'call_disconnect', value: null }, [['call_disconnect_ack', false]]],
+    ['a JSON text that is an array', '[{"type":"ping"}]', []],
+    ['a JSON text that does not parse', '{"type": "ping"', []],
+    ['a number', 42, []],
+    ['a blank type', { type: '   ', value: 1 }, []],
+  ])('%s', async (_label, message, expected) => {
+    await fromPage(message);
+    expect(replies()).toEqual(expected);
+    expect(env.memory.host.callsOf('directCall')).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('warns about a message it cannot read, and never records it as bridge traffic', async () => {
+    await fromPage('[1, 2]', { handler: 'fromWebApp' });
+    await fromPage({ value: 'x' });
+    expect(warnings()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^⚠️ Bridge parse error \(fromWebApp\): .* \| Raw: \[1, 2\]$/),
+        '⚠️ Missing event type in bridge payload',
+      ]),
+    );
+    expect(provider.webViewMessages).toEqual([]);
+  });
+
+  it.each([
+    ['value', { type: 'call_to', value: '9876543210' }],
+    ['Value', { type: 'call_to', Value: '9876543210' }],
+    ['payload', { type: 'call_to', payload: '9876543210' }],
+    ['pay load', { type: 'call_to', 'pay load': '9876543210' }],
+    ['payload under a null value', { type: 'call_to', value: null, payload: '9876543210' }],
+    ['a number value', { event: 'CALL_TO', value: 9876543210 }],
+  ])('"call_to" finds its number under %s, dials it and acknowledges after "connecting"', async (_label, message) => {
+    await fromPage(message);
+    expect(env.memory.host.callsOf('directCall', MAIN_CHANNEL).map((call) => call.args)).toEqual([
+      { number: '9876543210', simId: null, slotIndex: null },
+    ]);
+    expect(replies()).toEqual([
+      ['connecting', '9876543210'],
+      ['call_to_ack', true],
+    ]);
+    expect(CallLogService.currentNumberNotifier.value).toBe('9876543210');
+  });
+
+  it('answers "request" for device_info with the twelve device keys', async () => {
+    env.memory.deviceInfo.setBuild({ brand: 'Pixel', sdkInt: 34 });
+    await fromPage(JSON.stringify({ type: 'request', value: 'device_info' }), { handler: 'fromWebApp' });
+    const [reply] = sent();
+    expect(reply?.type).toBe('device_info');
+    expect(Object.keys(reply?.value as JsonMap)).toEqual([
+      'deviceId', 'osVersion', 'device', 'model', 'brand', 'sdkVersion', 'androidId',
+      'manufacturer', 'board', 'hardware', 'product', 'isPhysicalDevice',
+    ]);
+    expect(reply?.value).toMatchObject({ deviceId: env.deviceId, androidId: env.deviceId, brand: 'Pixel', sdkVersion: '34' });
+  });
+
+  it('runs the activation handler and acknowledges at once, without waiting for it', async () => {
+    let release: () => void = () => undefined;
+    const activation = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    WebBridgeService.onCrmActivation = activation;
+    await fromPage({ type: 'crm_activation' });
+    expect(activation).toHaveBeenCalledTimes(1);
+    expect(replies()).toEqual([['crm_activation_ack', true]]);
+    release();
+  });
+
+  it.each([
+    ['open_dev_mode', true],
+    ['isdevmode_open', true],
+  ])('"%s" with true opens the developer console', async (type, value) => {
+    await fromPage({ type, value });
+    expect(pushed.map((route) => route.name)).toEqual(['dev-mode']);
+    expect(replies()).toEqual([['open_dev_mode_ack', true]]);
+  });
+
+  it('records each direction in the bridge message list', async () => {
+    await fromPage({ type: 'ping', value: { a: 1 } });
+    expect(provider.webViewMessages.map(({ message, type }) => [type, message])).toEqual([
+      ['IN', '📥 ping → {"a":1}'],
+      ['OUT', '📤 no_event → "ping"'],
+    ]);
+  });
+});
+
+describe('log-in and log-out', () => {
+  it('takes " LOGIN " under "Type" with the record under "payload": stores the user and marks the row connected', async () => {
+    const record = user();
+    await fromPage({ Type: ' LOGIN ', payload: record });
+    expect(replies()).toEqual([['login_ack', true]]);
+    expect(StorageService.getUser()?.['employee_id']).toBe(record['employee_id']);
+    expect(provider.user?.employeeId).toBe(record['employee_id']);
+    expect(CallLogService.instance.onUserLogin).toHaveBeenCalledWith(expect.objectContaining({ employee_id: record['employee_id'] }));
+    const [row] = await statusRows();
+    expect(row).toMatchObject({
+      entry_id: `${String(record['employee_id'])}_${env.deviceId}`,
+      status: 'connected',
+      is_login: true,
+      organization_id: '42',
+    });
+    expect(row?.['last_login']).toBe(row?.['last_synced_at']);
+  });
+
+  it('logs out after marking the row disconnected, then clears the user', async () => {
+    await fromPage({ type: 'login', value: user() });
+    await fromPage({ type: 'logout' });
+    expect(replies()).toEqual([
+      ['login_ack', true],
+      ['logout_ack', true],
+    ]);
+    const [row] = await statusRows();
+    expect(row).toMatchObject({ status: 'disconnected', is_login: false });
+    expect(StorageService.getUser()).toBeNull();
+    expect(provider.user).toBeNull();
+  });
+
+  it('acknowledges a log-in whose record does not convert, and leaves the app state and the row without a user', async () => {
+    await fromPage({ type: 'login', value: user({ email: 5 }) });
+    expect(replies()).toEqual([['login_ack', true]]);
+    expect(provider.user).toBeNull();
+    expect(await statusRows()).toEqual([]);
+    expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(true);
+  });
+
+  it.each([
+    ['an object', (record: JsonMap) => record],
+    ['a JSON text', (record: JsonMap) => JSON.stringify(record)],
+  ])('syncs a user sent as %s', async (_label, encode) => {
+    const record = user();
+    await fromPage({ type: 'sync_user_info', value: encode(record) });
+    expect(replies()).toEqual([['sync_user_info_ack', true]]);
+    expect(provider.user?.employeeId).toBe(record['employee_id']);
+    expect((await statusRows())[0]).toMatchObject({ status: 'connected' });
+  });
+
+  it('reports a user sync it cannot read back to the page', async () => {
+    await fromPage({ type: 'sync_user_info', value: [1, 2] });
+    expect(sent().map((reply) => reply.type)).toEqual(['sync_user_info_error']);
+    expect(sent()[0]?.value).toMatch(/Invalid user payload type: List/);
+  });
+});
+
+describe('hang-up', () => {
+  it('ends the live call whose number matches', async () => {
+    CallLogService.callActiveNotifier.value = true;
+    CallLogService.currentNumberNotifier.value = '9876543210';
+    await fromPage({ type: 'call_disconnect', value: '9876543210' });
+    expect(env.memory.host.callsOf('disconnectCall')).toHaveLength(1);
+    expect(replies()).toEqual([['call_disconnect_ack', true]]);
+  });
+
+  it('answers false for another number, hangs up nothing and clears the call fields of the row', async () => {
+    const record = user();
+    await StorageService.setUserSession(record);
+    const entryId = `${String(record['employee_id'])}_${env.deviceId}`;
+    await backend.db.query(
+      `INSERT INTO public.sync_meta (entry_id, on_call, dialed_no, customer_name, type, value, is_personal)
+       VALUES ($1, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
+      [entryId],
+    );
+    CallLogService.callActiveNotifier.value = true;
+    CallLogService.currentNumberNotifier.value = '9123456780';
+    await fromPage({ type: 'call_disconnect', value: '9000000000' });
+    expect(env.memory.host.callsOf('disconnectCall')).toEqual([]);
+    expect(replies()).toEqual([['call_disconnect_ack', false]]);
+    expect((await statusRows())[0]).toMatchObject({
+      on_call: false,
+      dialed_no: null,
+      customer_name: null,
+      type: null,
+      value: null,
+      is_personal: true,
+    });
+  });
+});
+
+describe('who may speak to the bridge', () => {
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['the site on another port', 'http://site.test:9999'],
+    ['an opaque origin', 'null'],
+  ])('refuses a message from %s', async (_label, origin) => {
+    await fromPage({ type: 'call_to', value: '9876543210' }, { origin });
+    await fromPage({ type: 'login', value: user() }, { origin, handler: 'fromWebApp' });
+    expect(env.memory.host.callsOf('directCall')).toEqual([]);
+    expect(view.evaluations).toEqual([]);
+    expect(provider.user).toBeNull();
+    expect(provider.webViewMessages).toEqual([]);
+    expect(warnings().filter((line) => line.includes(`from ${origin}`))).toHaveLength(2);
+  });
+
+  it('delivers nothing once the web view shows a page of another origin', async () => {
+    await view.followLink('https://evil.example/phish');
+    view.finishLoad();
+    WebBridgeService.notifyCallStatus('connecting', '9876543210');
+    WebBridgeService.notifyCallEnded('9876543210');
+    await WebBridgeService.sendToWeb('device_info', { androidId: 'x' });
+    expect(view.evaluations).toEqual([]);
+    expect(provider.webViewMessages).toEqual([]);
+  });
+
+  it('keeps credentials of the user record out of the log, the message list and the store', async () => {
+    const record = user({ access_token: 'tok-123', password: 'hunter2', profile: { apiKey: 'k-9' } });
+    await fromPage({ type: 'login', value: record });
+    const shown = [...log().entries.map((entry) => entry.message), ...provider.webViewMessages.map((entry) => String(entry['message']))];
+    for (const secret of ['tok-123', 'hunter2', 'k-9']) {
+      expect(shown.filter((line) => line.includes(secret))).toEqual([]);
+      expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
+    }
+    expect(provider.webViewMessages[0]?.['message']).toContain('"access_token":"[redacted]"');
+  });
+
+  it('masks credentials in the raw text of a message it cannot parse', async () => {
+    await fromPage('{"type": "login", "password": "hunter2", "token": 77');
+    expect(warnings().findLast((line) => line.startsWith('⚠️ Bridge parse error'))).toMatch(/"password": "\[redacted\]", "token": "\[redacted\]"/);
+    expect(log().entries.some((entry) => entry.message.includes('hunter2'))).toBe(false);
+  });
+});
+
+describe('events the app sends by itself', () => {
+  it.each([
+    ['an empty number', ''],
+    ['"Unknown"', 'Unknown'],
+    ['no number', null],
+  ])('notifyCallStatus with %s sends nothing', async (_label, number) => {
+    WebBridgeService.notifyCallStatus('connecting', number);
+    await Promise.resolve();
+    expect(view.evaluations).toEqual([]);
+  });
+
+  it('wraps each event in the envelope with the source and an integer time', async () => {
+    const before = Date.now();
+    WebBridgeService.notifyCallStatus('connected', '9876543210');
+    WebBridgeService.notifyCallEnded('9876543210');
+    await Promise.resolve();
+    const envelopes = sent();
+    expect(envelopes.map((envelope) => Object.keys(envelope))).toEqual([
+      ['type', 'value', 'meta'],
+      ['type', 'value', 'meta'],
+    ]);
+    expect(replies()).toEqual([
+      ['connected', '9876543210'],
+      ['call_disconected', '9876543210'],
+    ]);
+    for (const { meta } of envelopes) {
+      expect(meta.source).toBe('flutter');
+      expect(Number.isInteger(meta.timestamp)).toBe(true);
+      expect(meta.timestamp).toBeGreaterThanOrEqual(before);
+    }
+  });
+
+  it('loads a new address through updateUrl', async () => {
+    await WebBridgeService.updateUrl(`${SITE}/dashboard`);
+    expect(view.loadRequests).toEqual([`${SITE}/dashboard`]);
+  });
+});
