@@ -1,0 +1,46 @@
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import { STACK, startServices, type RunningStack } from '../../scripts/stack';
+
+export type { RunningStack } from '../../scripts/stack';
+
+/** Starts every service of the stack on free ports, quietly; `close` stops them. */
+export function startStack(): Promise<RunningStack> {
+  return startServices(STACK, { ports: 'ephemeral', quiet: process.env.STACK_LOGS !== '1' });
+}
+
+export const APP_FRAME_SELECTOR = '#app-frame';
+
+export interface OpenedSimulator {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * Opens the simulator in a fresh browser context (own storage, own host bus) and waits for
+ * `window.sim.ready`. Close `context` when done.
+ */
+export async function openSimulator(
+  browser: Browser,
+  url: string,
+  viewport = { width: 1400, height: 900 },
+): Promise<OpenedSimulator> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.sim === 'object');
+  await page.evaluate(() => window.sim.ready);
+  return { context, page };
+}
+
+/** The app frame for locators (clicks, text). */
+export function appFrameLocator(page: Page): FrameLocator {
+  return page.frameLocator(APP_FRAME_SELECTOR);
+}
+
+/** The app frame itself, for `evaluate` inside the app's document. */
+export async function appFrame(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector(APP_FRAME_SELECTOR);
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('The app frame has no document');
+  return frame;
+}

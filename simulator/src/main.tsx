@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { createSimulatorHost } from './host/simulator-host';
+import { AppFrame } from './page/app-frame';
+import { LocalSimStorage } from './page/local-sim-storage';
+import { createSimApi } from './sim-api';
+import { SimulatorPage } from './simulator-page';
+
+// The host starts before the app frame is drawn, so the app's first calls find it listening.
+const services = {
+  simulator: createSimulatorHost({ storage: new LocalSimStorage() }),
+  appFrame: new AppFrame(),
+};
+window.sim = createSimApi(services);
+
+const container = document.getElementById('simulator');
+if (!container) throw new Error('No #simulator element in the page');
+createRoot(container).render(<SimulatorPage services={services} />);

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+import { APP_FRAME_ID, APP_URL } from '../page/app-frame';
+import { useSimulator } from '../page/simulator-context';
+
+export const SCREEN_WIDTH = 360;
+export const SCREEN_HEIGHT = 780;
+
+/** The app, running in a same-origin frame of the phone's screen size. */
+export function AppScreen(): ReactElement {
+  const { appFrame } = useSimulator();
+  return (
+    <iframe
+      id={APP_FRAME_ID}
+      title="Quillo CRM app"
+      src={APP_URL}
+      ref={(element) => appFrame.attach(element)}
+      onLoad={() => appFrame.noteLoad()}
+      style={{ display: 'block', width: SCREEN_WIDTH, height: SCREEN_HEIGHT, border: 0, background: '#fff' }}
+    />
+  );
+}
