@@ -105,11 +105,11 @@ describe.each(implementations)('MethodChannel (%s)', (_name, makeRig) => {
     it('rejects a method without handler with MissingPluginError naming method and channel', async () => {
       const { channel, registerHostMethod } = await start();
       // the same method on the other channel does not count
-      registerHostMethod(MAIN_CHANNEL, 'getNativeNumber', () => '555');
-      const call = channel(OVERLAY_CHANNEL).invokeMethod('getNativeNumber');
+      registerHostMethod(MAIN_CHANNEL, 'readDiagnostics', () => '555');
+      const call = channel(OVERLAY_CHANNEL).invokeMethod('readDiagnostics');
       await expect(call).rejects.toBeInstanceOf(MissingPluginError);
       await expect(call).rejects.toThrow(
-        'No implementation found for method getNativeNumber on channel com.example.pavit/overlay',
+        'No implementation found for method readDiagnostics on channel com.example.pavit/overlay',
       );
     });
 

@@ -20,7 +20,13 @@ export function NetworkSection(): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <ToggleButtonGroup size="small" value={online} onChange={change} aria-label="connections">
+        <ToggleButtonGroup
+          size="small"
+          color="primary"
+          value={online}
+          onChange={change}
+          aria-label="connections"
+        >
           {SWITCHABLE.map(({ kind, label }) => (
             <ToggleButton key={kind} value={kind} data-kind={kind} sx={{ textTransform: 'none', px: 1.5 }}>
               {label}
@@ -31,6 +37,7 @@ export function NetworkSection(): ReactElement {
           size="small"
           value="none"
           data-kind="none"
+          color="error"
           selected={online.length === 0}
           onChange={() => void simulator.connectivity.set('none')}
           sx={{ textTransform: 'none', px: 1.5 }}
