@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/create-memory-platform';
+import { IncompleteDownloadError, downloadPackageStreamed, downloadPackageWhole } from './package-download';
+import { PackageDigestError, sha256Hex } from './package-digest';
+import { PackageSourceError } from './package-source';
+
+const URL = 'https://quillo.example/app/quillo.apk';
+const TARGET = '/tmp/crm-update.apk';
+const PACKAGE = new Uint8Array(Array.from({ length: 64 }, (_, i) => i));
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory.platform);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A body of `count` one-byte chunks, each `gapMs` after the one before, the first at once. */
+function pacedBody(count: number, gapMs: number) {
+  return async function* () {
+    for (let i = 0; i < count; i++) {
+      if (i > 0) await sleep(gapMs);
+      yield new Uint8Array([i]);
+    }
+  };
+}
+
+/** A body that breaks after `good` bytes. */
+function brokenBody(good: number) {
+  return async function* () {
+    yield PACKAGE.slice(0, good);
+    throw new TypeError('network connection lost');
+  };
+}
+
+const streamed = (overrides: Partial<Parameters<typeof downloadPackageStreamed>[0]> = {}) =>
+  downloadPackageStreamed({ url: URL, target: TARGET, expectedSha256: null, refreshMs: 300, onProgress: () => {}, ...overrides });
+
+describe('downloadPackageStreamed', () => {
+  it('refreshes after more than 300 ms since the last refresh, and once at the total', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    memory.http.serve(URL, { body: pacedBody(10, 100), contentLength: 10 });
+    const refreshes: [number, number][] = [];
+    const start = Date.now();
+    const done = streamed({ onProgress: (received) => refreshes.push([Date.now(), received]) });
+    await vi.runAllTimersAsync();
+    await done;
+    // chunk i arrives at i*100 ms: 400 and 800 are the first moments past 300 ms, 900 brings the last byte
+    expect(refreshes.map(([at, received]) => [at - start, received])).toEqual([
+      [400, 5],
+      [800, 9],
+      [900, 10],
+    ]);
+  });
+
+  it('without a content length refreshes by time only and still completes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    memory.http.serve(URL, { body: pacedBody(5, 200), contentLength: null });
+    const totals: number[] = [];
+    const done = streamed({ onProgress: (_received, total) => totals.push(total) });
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe(TARGET);
+    expect(totals.length).toBeGreaterThan(0);
+    expect(new Set(totals)).toEqual(new Set([0]));
+    expect(await memory.tempFiles.size(TARGET)).toBe(5);
+  });
+
+  it('writes under a temporary name and moves the file into place only when complete', async () => {
+    memory.http.serve(URL, { body: PACKAGE, chunkSize: 10 });
+    await memory.tempFiles.writeAll(TARGET, new Uint8Array([1]));
+    await expect(streamed()).resolves.toBe(TARGET);
+    expect(await memory.tempFiles.read(TARGET)).toEqual(PACKAGE);
+    expect(memory.tempFiles.paths).toEqual([TARGET]);
+  });
+
+  it.each([
+    ['the connection breaks', { body: brokenBody(20), contentLength: 64 }, /connection lost/],
+    ['the body is shorter than declared', { body: PACKAGE.slice(0, 40), contentLength: 64 }, IncompleteDownloadError],
+    ['the server answers 404', { status: 404, body: 'not here' }, /404/],
+  ])('leaves no file under the final name when %s', async (_label, route, error) => {
+    memory.http.serve(URL, route);
+    await expect(streamed()).rejects.toThrow(error);
+    expect(await memory.tempFiles.exists(TARGET)).toBe(false);
+  });
+
+  it('refuses a package that does not match the published checksum', async () => {
+    memory.http.serve(URL, { body: PACKAGE });
+    const wrong = await sha256Hex(new Uint8Array([0]));
+    await expect(streamed({ expectedSha256: wrong })).rejects.toBeInstanceOf(PackageDigestError);
+    expect(await memory.tempFiles.exists(TARGET)).toBe(false);
+    await expect(streamed({ expectedSha256: await sha256Hex(PACKAGE) })).resolves.toBe(TARGET);
+  });
+
+  it.each([
+    ['an http address off this machine', 'http://quillo.example/app/quillo.apk', undefined],
+    ['an https address that redirects to plain http', URL, 'http://mirror.example/quillo.apk'],
+  ])('refuses %s', async (_label, url, finalUrl) => {
+    memory.http.serve(url, { body: PACKAGE, ...(finalUrl ? { finalUrl } : {}) });
+    await expect(streamed({ url })).rejects.toBeInstanceOf(PackageSourceError);
+    expect(await memory.tempFiles.exists(TARGET)).toBe(false);
+  });
+});
+
+describe('downloadPackageWhole', () => {
+  const whole = (overrides: Partial<Parameters<typeof downloadPackageWhole>[0]> = {}) =>
+    downloadPackageWhole({ url: URL, target: '/tmp/crm-update-1.2.0.apk', expectedSha256: null, limitMs: 300_000, ...overrides });
+
+  it('stores the complete, verified body and answers its path', async () => {
+    memory.http.serve(URL, { body: PACKAGE, chunkSize: 7 });
+    await expect(whole({ expectedSha256: await sha256Hex(PACKAGE) })).resolves.toBe('/tmp/crm-update-1.2.0.apk');
+    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
+    expect(memory.tempFiles.paths).toEqual(['/tmp/crm-update-1.2.0.apk']);
+  });
+
+  it('answers null for another status and writes nothing', async () => {
+    memory.http.serve(URL, { status: 503, body: 'busy' });
+    await expect(whole()).resolves.toBeNull();
+    expect(memory.tempFiles.paths).toEqual([]);
+  });
+
+  it.each([
+    ['a broken connection', { body: brokenBody(30), contentLength: 64 }],
+    ['a short body', { body: PACKAGE.slice(0, 10), contentLength: 64 }],
+  ])('writes nothing after %s', async (_label, route) => {
+    memory.http.serve(URL, route);
+    await expect(whole()).rejects.toThrow();
+    expect(memory.tempFiles.paths).toEqual([]);
+  });
+
+  it('gives up after its time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    memory.http.serve(URL, { body: pacedBody(2, 400_000), contentLength: 2 });
+    const done = whole();
+    const settled = expect(done).rejects.toThrow(/timed out after 300000 ms/);
+    await vi.advanceTimersByTimeAsync(300_000);
+    await settled;
+    expect(memory.tempFiles.paths).toEqual([]);
+  });
+});
