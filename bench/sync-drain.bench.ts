@@ -1,4 +1,4 @@
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend } from '../backend/src/testing/test-backend';
 import { installPlatform, platform } from '../app/src/platform';
@@ -61,7 +61,7 @@ async function queueCalls(startMs: number): Promise<void> {
   await platform().boxes.box(CALL_BUCKET).putAll(entries);
 }
 
-async function measureRoundTripMs(client: ReturnType<typeof createClient>): Promise<number> {
+async function measureRoundTripMs(client: SupabaseClient): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < 30; i++) {
     const started = performance.now();
