@@ -1,7 +1,13 @@
+import { HostBackgroundService } from './host-background-service';
 import { HostConnectivity } from './host-connectivity';
 import { HostDevice } from './host-device';
+import { HostNotifications } from './host-notifications';
+import { HostOverlayRequests } from './host-overlay-requests';
 import { HostPackage } from './host-package';
+import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
+import { HostSimCards } from './host-sim-cards';
+import { HostTelephony } from './host-telephony';
 import { HostUrlLauncher } from './host-url-launcher';
 import { NativeHost, type NativeHostOptions } from './native-host';
 import { MemorySimStorage, type SimStorage } from './sim-storage';
@@ -14,6 +20,12 @@ export interface SimulatorHost {
   readonly installedPackage: HostPackage;
   readonly connectivity: HostConnectivity;
   readonly urlLauncher: HostUrlLauncher;
+  readonly permissions: HostPermissions;
+  readonly telephony: HostTelephony;
+  readonly simCards: HostSimCards;
+  readonly overlayRequests: HostOverlayRequests;
+  readonly notifications: HostNotifications;
+  readonly backgroundService: HostBackgroundService;
 }
 
 export interface SimulatorHostOptions extends NativeHostOptions {
@@ -24,12 +36,21 @@ export interface SimulatorHostOptions extends NativeHostOptions {
 export function createSimulatorHost(options: SimulatorHostOptions = {}): SimulatorHost {
   const storage = options.storage ?? new MemorySimStorage();
   const host = new NativeHost(options);
+  const preferences = new HostPreferences(storage);
+  const permissions = new HostPermissions(storage, options.now);
+  const notifications = new HostNotifications(options.now);
   const parts = {
-    preferences: new HostPreferences(storage),
+    preferences,
     device: new HostDevice(storage),
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
+    permissions,
+    telephony: new HostTelephony({ storage, preferences, permissions, ...(options.now ? { now: options.now } : {}) }),
+    simCards: new HostSimCards(storage),
+    overlayRequests: new HostOverlayRequests(options.now),
+    notifications,
+    backgroundService: new HostBackgroundService(storage, notifications, options.now),
   };
   for (const part of Object.values(parts)) part.register(host);
   host.start();

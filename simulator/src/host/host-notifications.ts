@@ -1,0 +1,98 @@
+import { PlatformError } from '../../../app/src/platform/method-channel';
+import type { LocalNotification, NotificationChannel } from '../../../app/src/platform/local-notifications';
+import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '../../../app/src/platform/telephony-protocol';
+import type { NativeHost } from './native-host';
+import { Observable } from './observable';
+
+/** Icon resources the app's package has. */
+export const APP_ICONS: readonly string[] = ['ic_launcher', '@mipmap/ic_launcher'];
+
+/** A notification in the shade. */
+export interface ShadeNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  /** The service's notification, which the user cannot swipe away. */
+  readonly ongoing: boolean;
+  /** When it was posted or last refreshed. */
+  readonly postedAt: number;
+  /** How many times it was posted (the service refreshes its own every minute). */
+  readonly posts: number;
+}
+
+function field(args: unknown, name: string): unknown {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
+}
+
+function readChannel(value: unknown): NotificationChannel {
+  if (typeof value !== 'object' || value === null) throw new PlatformError('bad_args', 'createChannel needs a "channel"');
+  const map = value as Record<string, unknown>;
+  if (typeof map.id !== 'string' || typeof map.name !== 'string') {
+    throw new PlatformError('bad_args', 'A channel needs an "id" and a "name"');
+  }
+  return map as unknown as NotificationChannel;
+}
+
+/** The notification component and the shade: channels, the icon check and what is shown. */
+export class HostNotifications {
+  readonly channels = new Observable<ReadonlyMap<string, NotificationChannel>>(new Map());
+  readonly shade = new Observable<readonly ShadeNotification[]>([]);
+  /** The small icons the app initialised the component with, oldest first. */
+  readonly initializations = new Observable<readonly string[]>([]);
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Shows or refreshes a notification under its id. */
+  post(notification: LocalNotification, ongoing = false): void {
+    const previous = this.shade.get().find((item) => item.id === notification.id);
+    const next: ShadeNotification = {
+      ...notification,
+      ongoing,
+      postedAt: this.now(),
+      posts: (previous?.posts ?? 0) + 1,
+    };
+    this.shade.set([...this.shade.get().filter((item) => item.id !== notification.id), next]);
+  }
+
+  cancel(id: number): void {
+    this.shade.set(this.shade.get().filter((item) => item.id !== id));
+  }
+
+  /** Swipes away every notification the user may dismiss. */
+  dismissAll(): void {
+    this.shade.set(this.shade.get().filter((item) => item.ongoing));
+  }
+
+  register(host: NativeHost): void {
+    host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.initialize, (args) => {
+      const icon = field(args, 'androidIcon');
+      if (typeof icon !== 'string' || !APP_ICONS.includes(icon)) {
+        throw new PlatformError('invalid_icon', `The resource ${String(icon)} could not be found`);
+      }
+      this.initializations.set([...this.initializations.get(), icon]);
+      return true;
+    });
+    host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.createChannel, (args) => {
+      const channel = readChannel(field(args, 'channel'));
+      this.channels.set(new Map(this.channels.get()).set(channel.id, { ...channel }));
+      return null;
+    });
+    host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.show, (args) => {
+      const notification = field(args, 'notification') as Partial<LocalNotification> | undefined;
+      if (!notification || typeof notification.id !== 'number' || typeof notification.channelId !== 'string') {
+        throw new PlatformError('bad_args', 'show needs a notification with "id" and "channelId"');
+      }
+      if (!this.channels.get().has(notification.channelId)) {
+        throw new PlatformError('no_channel', `No notification channel "${notification.channelId}"`);
+      }
+      this.post({
+        id: notification.id,
+        title: String(notification.title ?? ''),
+        body: String(notification.body ?? ''),
+        channelId: notification.channelId,
+      });
+      return null;
+    });
+  }
+}
