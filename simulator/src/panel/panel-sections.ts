@@ -1,6 +1,7 @@
 import type { PanelSection } from './panel-section';
 import { AppSection } from './sections/app-section';
 import { DeviceSection } from './sections/device-section';
+import { InstallerSection } from './sections/installer-section';
 import { MethodLogSection } from './sections/method-log-section';
 import { NetworkSection } from './sections/network-section';
 import { PackageSection } from './sections/package-section';
@@ -14,4 +15,5 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
   { id: 'preferences', title: 'Preference file', Section: PreferencesSection },
   { id: 'package', title: 'Installed package', Section: PackageSection },
   { id: 'device', title: 'Android build', Section: DeviceSection },
+  { id: 'installer', title: 'Package installer', Section: InstallerSection },
 ];

@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
+import { UnknownSourcesLayer } from './unknown-sources-layer';
 
 /**
  * Windows the host draws over the app: each is absolutely placed over the phone screen (status
  * bar included) and renders nothing while closed. The notification shade and the caller-card
  * window go here, one line each.
  */
-export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [];
+export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
+  { id: 'unknown-sources-settings', Layer: UnknownSourcesLayer },
+];

@@ -1,0 +1,67 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import type { InstalledPackage } from '../platform/package-info';
+import { LoggerService } from '../services/logger-service';
+import { UpdateService } from '../services/update-service';
+import { BRAND_COLOR } from '../theme';
+
+/** The developer console's "App Version & Updates" block: installed version and a manual check. */
+export function UpdateControls() {
+  const [installed, setInstalled] = useState<InstalledPackage | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    platform()
+      .packageInfo.fromPlatform()
+      .then(
+        (info) => live && setInstalled(info),
+        (error: unknown) => LoggerService.error('Update controls: package information unavailable', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const checkNow = () => {
+    LoggerService.ui('Manual update check triggered from UI');
+    const context = LoggerService.navKey.currentContext;
+    if (context) void UpdateService.instance.checkForUpdate(context, false);
+  };
+
+  return (
+    <Box data-testid="update-controls">
+      <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
+        App Version &amp; Updates
+      </Typography>
+      <Card variant="outlined" sx={{ p: 2, mb: 1.5 }}>
+        <Typography variant="body2" data-testid="current-version">
+          Current Version: v{installed?.version ?? '...'}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="build-number">
+          Build Number: {installed?.buildNumber ?? '...'}
+        </Typography>
+      </Card>
+      <Card variant="outlined">
+        <ListItemButton onClick={checkNow} data-testid="check-for-updates">
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            <SystemUpdateIcon sx={{ color: BRAND_COLOR }} />
+          </ListItemIcon>
+          <ListItemText
+            primary="Check for Updates Now"
+            secondary="Verify if a new version is available on server"
+            slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+          />
+          <ChevronRightIcon sx={{ color: 'text.secondary' }} />
+        </ListItemButton>
+      </Card>
+    </Box>
+  );
+}
