@@ -1,0 +1,146 @@
+import { createHash } from 'node:crypto';
+
+/** What the site publishes at "/app/version.json" and "/app/quillo.apk". */
+export interface AppRelease {
+  readonly version: string;
+  readonly versionCode: number;
+  readonly changelog: string | null;
+  readonly forceUpdate: boolean;
+  /** Package address written into the manifest; null leaves "url" out. */
+  readonly url: string | null;
+  readonly packageBytes: Uint8Array;
+  /** Whether the package is served with a Content-Length header. */
+  readonly contentLength: boolean;
+  /** "sha256" of the manifest: none, a given digest, or the digest of the package bytes. */
+  readonly sha256: 'none' | 'package' | { readonly digest: string };
+  /** Served instead of the built manifest when set (e.g. to try values of the wrong type). */
+  readonly manifestOverride: unknown;
+}
+
+/** A few bytes that look like a package file (a zip header and a label). */
+export function demoPackage(version: string): Uint8Array {
+  return new TextEncoder().encode(`PK\u0003\u0004Quillo CRM ${version} demo package`);
+}
+
+export function defaultRelease(packageUrl: string): AppRelease {
+  return {
+    version: '1.0.0',
+    versionCode: 1,
+    changelog: 'First release of the phone app.',
+    forceUpdate: false,
+    url: packageUrl,
+    packageBytes: demoPackage('1.0.0'),
+    contentLength: true,
+    sha256: 'none',
+    manifestOverride: undefined,
+  };
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The manifest's JSON value, keys as the phone reads them. */
+export function manifestOf(release: AppRelease): unknown {
+  if (release.manifestOverride !== undefined) return release.manifestOverride;
+  const digest =
+    release.sha256 === 'none' ? undefined : release.sha256 === 'package' ? sha256Hex(release.packageBytes) : release.sha256.digest;
+  return {
+    version: release.version,
+    version_code: release.versionCode,
+    ...(release.url === null ? {} : { url: release.url }),
+    ...(release.changelog === null ? {} : { changelog: release.changelog }),
+    force_update: release.forceUpdate,
+    ...(digest === undefined ? {} : { sha256: digest }),
+  };
+}
+
+/** The fields a test may change, as sent to the control endpoint (all optional). */
+export interface ReleasePatch {
+  readonly version?: string;
+  readonly version_code?: number;
+  readonly changelog?: string | null;
+  readonly force_update?: boolean;
+  readonly url?: string | null;
+  /** Package bytes, base64. */
+  readonly package_base64?: string;
+  /** A package of this many bytes (a repeated pattern), instead of `package_base64`. */
+  readonly package_size?: number;
+  readonly content_length?: boolean;
+  /** A digest to publish, true for the package's own digest, false or null for none. */
+  readonly sha256?: string | boolean | null;
+  /** A raw manifest to serve as it is; null goes back to the built one. */
+  readonly manifest?: unknown;
+}
+
+export class ReleasePatchError extends Error {}
+
+function field<T>(body: Record<string, unknown>, key: string, check: (value: unknown) => value is T, what: string): T | undefined {
+  if (!(key in body)) return undefined;
+  const value = body[key];
+  if (!check(value)) throw new ReleasePatchError(`"${key}" must be ${what}`);
+  return value;
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isStringOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isDigestChoice = (value: unknown): value is string | boolean | null =>
+  value === null || typeof value === 'boolean' || (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
+
+/** Checks a patch that arrived as JSON. */
+export function readReleasePatch(body: unknown): ReleasePatch {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ReleasePatchError('The body must be a JSON object');
+  const map = body as Record<string, unknown>;
+  const known = new Set(['version', 'version_code', 'changelog', 'force_update', 'url', 'package_base64', 'package_size', 'content_length', 'sha256', 'manifest']);
+  const unknown = Object.keys(map).filter((key) => !known.has(key));
+  if (unknown.length > 0) throw new ReleasePatchError(`Unknown keys: ${unknown.join(', ')}`);
+  const patch: Record<string, unknown> = {
+    version: field(map, 'version', isString, 'a text'),
+    version_code: field(map, 'version_code', isCount, 'a whole number'),
+    changelog: field(map, 'changelog', isStringOrNull, 'a text or null'),
+    force_update: field(map, 'force_update', isBoolean, 'a boolean'),
+    url: field(map, 'url', isStringOrNull, 'a text or null'),
+    package_base64: field(map, 'package_base64', isString, 'base64 text'),
+    package_size: field(map, 'package_size', isCount, 'a byte count'),
+    content_length: field(map, 'content_length', isBoolean, 'a boolean'),
+    sha256: field(map, 'sha256', isDigestChoice, 'a hex SHA-256, true, false or null'),
+    manifest: 'manifest' in map ? map.manifest : undefined,
+  };
+  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as ReleasePatch;
+}
+
+function patternBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i++) bytes[i] = i % 251;
+  return bytes;
+}
+
+export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): AppRelease {
+  const packageBytes =
+    patch.package_base64 !== undefined
+      ? new Uint8Array(Buffer.from(patch.package_base64, 'base64'))
+      : patch.package_size !== undefined
+        ? patternBytes(patch.package_size)
+        : release.packageBytes;
+  const sha256: AppRelease['sha256'] =
+    patch.sha256 === undefined
+      ? release.sha256
+      : patch.sha256 === true
+        ? 'package'
+        : patch.sha256 === false || patch.sha256 === null
+          ? 'none'
+          : { digest: patch.sha256.toLowerCase() };
+  return {
+    version: patch.version ?? release.version,
+    versionCode: patch.version_code ?? release.versionCode,
+    changelog: patch.changelog === undefined ? release.changelog : patch.changelog,
+    forceUpdate: patch.force_update ?? release.forceUpdate,
+    url: patch.url === undefined ? release.url : patch.url,
+    packageBytes,
+    contentLength: patch.content_length ?? release.contentLength,
+    sha256,
+    manifestOverride: patch.manifest === undefined ? release.manifestOverride : patch.manifest === null ? undefined : patch.manifest,
+  };
+}

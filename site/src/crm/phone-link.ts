@@ -1,0 +1,67 @@
+import { installWebViewShim, type NativeBridge } from '../shim/web-view-shim';
+
+/** An event the phone sent to the page. */
+export interface PhoneEvent {
+  readonly id: number;
+  readonly type: string;
+  readonly value: unknown;
+  /** The phone's sending time, from the envelope's meta. */
+  readonly sentAt: number | null;
+  readonly receivedAt: number;
+}
+
+declare global {
+  interface Window {
+    fromFlutter?: (envelope: unknown) => void;
+  }
+}
+
+function readEnvelope(envelope: unknown, id: number): PhoneEvent | null {
+  if (typeof envelope !== 'object' || envelope === null) return null;
+  const { type, value, meta } = envelope as { type?: unknown; value?: unknown; meta?: unknown };
+  if (typeof type !== 'string') return null;
+  const timestamp = typeof meta === 'object' && meta !== null ? (meta as { timestamp?: unknown }).timestamp : undefined;
+  return { id, type, value: value ?? null, sentAt: typeof timestamp === 'number' ? timestamp : null, receivedAt: Date.now() };
+}
+
+/** The CRM's end of the phone bridge: sends events, and keeps the phone's events for the page. */
+export class PhoneLink {
+  private readonly bridge: NativeBridge;
+  private readonly listeners = new Set<() => void>();
+  private received: readonly PhoneEvent[] = [];
+  private sequence = 0;
+
+  constructor() {
+    this.bridge = installWebViewShim();
+    window.fromFlutter = (envelope) => {
+      const event = readEnvelope(envelope, ++this.sequence);
+      if (!event) return;
+      this.received = [event, ...this.received].slice(0, 100);
+      for (const listener of [...this.listeners]) listener();
+    };
+  }
+
+  get insidePhoneApp(): boolean {
+    return this.bridge.available;
+  }
+
+  /** Newest first. */
+  get events(): readonly PhoneEvent[] {
+    return this.received;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly PhoneEvent[] => this.received;
+
+  /** Sends one event; as an object on "bridge", or as JSON text on "fromWebApp". */
+  async send(type: string, value?: unknown, { asText = false } = {}): Promise<void> {
+    if (!this.bridge.available) throw new Error('Open this page in the Quillo phone app to use the phone.');
+    const message = value === undefined ? { type } : { type, value };
+    if (asText) await this.bridge.callHandler('fromWebApp', JSON.stringify(message));
+    else await this.bridge.callHandler('bridge', message);
+  }
+}

@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import Alert from '@mui/material/Alert';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { crmTheme } from '../../crm/crm-theme';
+import { installWebViewShim } from '../../shim/web-view-shim';
+import { DashboardApp } from './dashboard-app';
+import { loadSiteConfig } from './use-dashboard-data';
+
+installWebViewShim();
+const container = document.getElementById('root');
+if (!container) throw new Error('No #root element in the page');
+const root = createRoot(container);
+loadSiteConfig().then(
+  (config) =>
+    root.render(
+      <ThemeProvider theme={crmTheme}>
+        <CssBaseline />
+        <DashboardApp config={config} />
+      </ThemeProvider>,
+    ),
+  (error: unknown) => root.render(<Alert severity="error">Could not load the site settings: {String(error)}</Alert>),
+);

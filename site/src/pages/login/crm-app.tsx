@@ -1,0 +1,193 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Link from '@mui/material/Link';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { DEMO_CUSTOMERS, loginRecord, type DemoEmployee } from '../../crm/demo-employees';
+import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
+import { readSignedIn, writeSignedIn } from '../../crm/session-store';
+import { EmployeePicker } from './employee-picker';
+import { PhoneEvents } from './phone-events';
+
+type CallState = { readonly kind: 'idle' } | { readonly kind: 'connecting' | 'connected'; readonly number: string };
+
+/** The call as the phone last reported it. */
+function callStateOf(events: readonly PhoneEvent[]): CallState {
+  const latest = events.find((event) => ['connecting', 'connected', 'call_disconected'].includes(event.type));
+  if (!latest || latest.type === 'call_disconected') return { kind: 'idle' };
+  return { kind: latest.type === 'connected' ? 'connected' : 'connecting', number: String(latest.value) };
+}
+
+function deviceInfoOf(events: readonly PhoneEvent[]): unknown {
+  return events.find((event) => event.type === 'device_info')?.value ?? null;
+}
+
+/** The demo CRM front end as it runs inside the phone app's web view. */
+export function CrmApp({ link }: { link: PhoneLink }) {
+  const events = useSyncExternalStore(link.subscribe, link.getSnapshot);
+  const [employee, setEmployee] = useState<DemoEmployee | null>(readSignedIn);
+  const [number, setNumber] = useState(DEMO_CUSTOMERS[0]?.number ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const call = callStateOf(events);
+  const deviceInfo = deviceInfoOf(events);
+
+  // the phone takes its loading screen down once the front end says it is ready
+  useEffect(() => {
+    if (link.insidePhoneApp) void link.send('crm_activation').catch(() => undefined);
+  }, [link]);
+
+  const run = async (work: () => Promise<void>) => {
+    setError(null);
+    setBusy(true);
+    try {
+      await work();
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const signIn = (chosen: DemoEmployee) =>
+    run(async () => {
+      await link.send('login', loginRecord(chosen));
+      writeSignedIn(chosen);
+      setEmployee(chosen);
+    });
+  const signOut = () =>
+    run(async () => {
+      await link.send('logout');
+      writeSignedIn(null);
+      setEmployee(null);
+    });
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar variant="dense" sx={{ gap: 1 }}>
+          <Typography variant="h6" sx={{ fontWeight: 800, flexGrow: 1 }}>
+            Quillo CRM
+          </Typography>
+          <Chip
+            size="small"
+            label={link.insidePhoneApp ? 'Phone app' : 'Browser'}
+            sx={{ bgcolor: 'rgba(255,255,255,0.18)', color: 'inherit' }}
+            data-testid="crm-host"
+          />
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 560, mx: 'auto' }}>
+        {!link.insidePhoneApp && <Alert severity="info">Open this page in the Quillo phone app to use the phone from the CRM.</Alert>}
+        {error && (
+          <Alert severity="error" onClose={() => setError(null)}>
+            {error}
+          </Alert>
+        )}
+        {employee === null ? (
+          <EmployeePicker onSignIn={(chosen) => void signIn(chosen)} busy={busy} />
+        ) : (
+          <>
+            <Paper variant="outlined" sx={{ p: 2 }} data-testid="crm-signed-in">
+              <Typography variant="overline" color="text.secondary">
+                Signed in
+              </Typography>
+              <Typography variant="h6" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+                {employee.user_name}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {employee.designation} · {employee.employee_id} · org {employee.organization_id}
+              </Typography>
+              <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.5, flexWrap: 'wrap', rowGap: 1 }}>
+                <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('sync_user_info', loginRecord(employee), { asText: true }))}>
+                  Sync user
+                </Button>
+                <Button size="small" variant="outlined" color="error" disabled={busy} onClick={() => void signOut()} data-testid="logout-button">
+                  Log out
+                </Button>
+              </Stack>
+            </Paper>
+            <Paper variant="outlined" sx={{ p: 2 }}>
+              <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+                <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+                  Call a customer
+                </Typography>
+                <Chip
+                  size="small"
+                  data-testid="crm-call-status"
+                  data-state={call.kind}
+                  color={call.kind === 'connected' ? 'success' : call.kind === 'connecting' ? 'warning' : 'default'}
+                  label={call.kind === 'idle' ? 'No call' : `${call.kind === 'connected' ? 'On call' : 'Dialling'} ${call.number}`}
+                />
+              </Stack>
+              <TextField
+                fullWidth
+                size="small"
+                label="Number"
+                value={number}
+                onChange={(event) => setNumber(event.target.value)}
+                slotProps={{ htmlInput: { 'data-testid': 'call-number', inputMode: 'tel' } }}
+              />
+              <Stack direction="row" useFlexGap spacing={0.5} sx={{ my: 1, flexWrap: 'wrap', rowGap: 0.5 }}>
+                {DEMO_CUSTOMERS.map((customer) => (
+                  <Chip key={customer.number} size="small" variant="outlined" label={customer.name} onClick={() => setNumber(customer.number)} />
+                ))}
+              </Stack>
+              <Stack direction="row" spacing={1}>
+                <Button variant="contained" disabled={busy || number.trim() === ''} onClick={() => void run(() => link.send('call_to', number.trim()))} data-testid="call-button">
+                  Call
+                </Button>
+                <Button
+                  variant="outlined"
+                  color="error"
+                  disabled={busy || call.kind === 'idle'}
+                  onClick={() => void run(() => link.send('call_disconnect', call.kind === 'idle' ? number.trim() : call.number))}
+                  data-testid="hangup-button"
+                >
+                  Hang up
+                </Button>
+              </Stack>
+            </Paper>
+          </>
+        )}
+        <Paper variant="outlined" sx={{ p: 2 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, mb: 1 }}>
+            Phone
+          </Typography>
+          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+            <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('request', 'device_info'))} data-testid="device-info-button">
+              Device info
+            </Button>
+            <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('open_dev_mode', true))} data-testid="dev-mode-button">
+              Developer console
+            </Button>
+          </Stack>
+          {deviceInfo !== null && (
+            <Box component="pre" data-testid="device-info" sx={{ mt: 1, mb: 0, p: 1, bgcolor: '#eef1f7', borderRadius: 1, fontSize: 12, overflowX: 'auto' }}>
+              {JSON.stringify(deviceInfo, null, 2)}
+            </Box>
+          )}
+          <Stack direction="row" useFlexGap spacing={2} sx={{ mt: 1.5, flexWrap: 'wrap', rowGap: 0.5, fontSize: 14 }}>
+            <Link href={`tel:${number.replace(/[^+\d]/g, '')}`} data-testid="tel-link">
+              Dial in phone app
+            </Link>
+            <Link href={`https://wa.me/${number.replace(/\D/g, '')}`} data-testid="whatsapp-link">
+              WhatsApp
+            </Link>
+            <Link href="/dashboard">Dashboard</Link>
+            <Link href="/terms">Terms</Link>
+            <Link href="/privacy-policy">Privacy</Link>
+          </Stack>
+        </Paper>
+        <PhoneEvents events={events} />
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,53 @@
+import Chip from '@mui/material/Chip';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { PhoneEvent } from '../../crm/phone-link';
+
+const CALL_EVENTS: Readonly<Record<string, 'warning' | 'success' | 'default'>> = {
+  connecting: 'warning',
+  connected: 'success',
+  call_disconected: 'default',
+};
+
+function shortValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
+/** What the phone sent to the page, newest first. */
+export function PhoneEvents({ events }: { events: readonly PhoneEvent[] }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2 }}>
+      <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
+        From the phone
+      </Typography>
+      {events.length === 0 ? (
+        <Typography variant="body2" color="text.secondary">
+          Nothing yet.
+        </Typography>
+      ) : (
+        <List dense disablePadding data-testid="phone-events">
+          {events.slice(0, 12).map((event) => (
+            <ListItem key={event.id} disableGutters data-testid="phone-event" data-type={event.type} data-value={shortValue(event.value)}>
+              <Chip
+                label={event.type}
+                size="small"
+                color={CALL_EVENTS[event.type] ?? 'default'}
+                variant={event.type in CALL_EVENTS ? 'filled' : 'outlined'}
+                sx={{ mr: 1, fontFamily: 'monospace' }}
+              />
+              <ListItemText
+                primary={shortValue(event.value)}
+                secondary={new Date(event.receivedAt).toLocaleTimeString('en-US')}
+                slotProps={{ primary: { sx: { fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all' } } }}
+              />
+            </ListItem>
+          ))}
+        </List>
+      )}
+    </Paper>
+  );
+}

@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+import { get } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
+
+let site: RunningSite;
+
+beforeAll(async () => {
+  site = await startSite({ port: 0, backendUrl: 'http://localhost:1', anonKey: 'anon', logLevel: 'silent' });
+});
+afterAll(async () => {
+  await site.close();
+});
+beforeEach(async () => {
+  await fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'DELETE' });
+});
+
+const manifest = async (): Promise<unknown> => (await fetch(`${site.url}/app/version.json`)).json();
+
+function patch(body: unknown): Promise<Response> {
+  return fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** The package as it goes over the wire: its headers and bytes. */
+function download(): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(`${site.url}/app/quillo.apk`, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+describe('the published release', () => {
+  it('starts as version 1.0.0, build 1, with the package address on this site', async () => {
+    await expect(manifest()).resolves.toEqual({
+      version: '1.0.0',
+      version_code: 1,
+      url: `${site.url}/app/quillo.apk`,
+      changelog: expect.any(String),
+      force_update: false,
+    });
+  });
+
+  it('serves what a test publishes, and the default again after a reset', async () => {
+    const answer = await patch({ version: '1.2.0', version_code: 7, changelog: 'Faster sync', force_update: true, url: null });
+    expect(answer.status).toBe(200);
+    await expect(manifest()).resolves.toEqual({ version: '1.2.0', version_code: 7, changelog: 'Faster sync', force_update: true });
+    await fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'DELETE' });
+    await expect(manifest()).resolves.toMatchObject({ version: '1.0.0', version_code: 1 });
+  });
+
+  it.each([
+    ['a package of a given size with its length', { package_size: 10_485_760, content_length: true }, 10_485_760, '10485760'],
+    ['the same package without a length', { package_size: 10_485_760, content_length: false }, 10_485_760, undefined],
+    ['given bytes', { package_base64: Buffer.from('PK-demo').toString('base64') }, 7, '7'],
+  ])('serves %s', async (_label, body, size, length) => {
+    await patch(body);
+    const { headers, body: bytes } = await download();
+    expect(bytes.length).toBe(size);
+    expect(headers['content-length']).toBe(length);
+    if (length === undefined) expect(headers['transfer-encoding']).toBe('chunked');
+  });
+
+  it('publishes the digest of the package bytes, or a given one', async () => {
+    await patch({ package_size: 4096, sha256: true });
+    const { body } = await download();
+    await expect(manifest()).resolves.toMatchObject({ sha256: createHash('sha256').update(body).digest('hex') });
+    await patch({ sha256: 'AB'.repeat(32) });
+    await expect(manifest()).resolves.toMatchObject({ sha256: 'ab'.repeat(32) });
+    await patch({ sha256: null });
+    await expect(manifest()).resolves.not.toHaveProperty('sha256');
+  });
+
+  it('serves a raw manifest as it is, for values of the wrong type', async () => {
+    await patch({ manifest: { version: 2, version_code: '9' } });
+    await expect(manifest()).resolves.toEqual({ version: 2, version_code: '9' });
+    await patch({ manifest: null });
+    await expect(manifest()).resolves.toMatchObject({ version: '1.0.0' });
+  });
+
+  it.each([
+    ['an unknown key', { versoin: '2.0.0' }],
+    ['a version code that is text', { version_code: '3' }],
+    ['a negative size', { package_size: -1 }],
+    ['a digest that is not hex', { sha256: 'xyz' }],
+    ['a list', [1, 2]],
+  ])('refuses a patch with %s and keeps the release', async (_label, body) => {
+    const answer = await patch(body);
+    expect(answer.status).toBe(400);
+    await expect(manifest()).resolves.toMatchObject({ version: '1.0.0', version_code: 1 });
+  });
+
+  it('lets the server handle change the release as well', async () => {
+    site.setRelease({ version: '3.0.0', version_code: 30 });
+    await expect(manifest()).resolves.toMatchObject({ version: '3.0.0', version_code: 30 });
+  });
+});
+
+describe('pages', () => {
+  it.each(['/login', '/dashboard', '/terms', '/privacy-policy', '/'])('serves %s', async (path) => {
+    const answer = await fetch(`${site.url}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/text\/html/);
+  });
+
+  it('hands the dashboard its backend settings', async () => {
+    await expect((await fetch(`${site.url}/site-config.json`)).json()).resolves.toEqual({ backendUrl: 'http://localhost:1', anonKey: 'anon' });
+  });
+
+  it('does not serve its own server code', async () => {
+    expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,190 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import {
+  applyReleasePatch,
+  defaultRelease,
+  manifestOf,
+  readReleasePatch,
+  ReleasePatchError,
+  type AppRelease,
+  type ReleasePatch,
+} from './app-release';
+
+export const DEFAULT_SITE_PORT = 5174;
+
+export interface StartSiteOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** The backend the dashboard reads and writes. */
+  readonly backendUrl: string;
+  readonly anonKey: string;
+  /** Vite's output: "info" for `npm start`, "error" in tests. */
+  readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}
+
+export interface RunningSite {
+  /** e.g. http://localhost:5174 (no trailing slash). */
+  readonly url: string;
+  readonly release: AppRelease;
+  /** Changes what "/app/version.json" and "/app/quillo.apk" serve. */
+  setRelease(patch: ReleasePatch): AppRelease;
+  resetRelease(): AppRelease;
+  close(): Promise<void>;
+}
+
+const SITE_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Clean page addresses → the HTML entries Vite serves. */
+const PAGES: Readonly<Record<string, string>> = {
+  '/': '/index.html',
+  '/login': '/login.html',
+  '/dashboard': '/dashboard.html',
+  '/terms': '/terms.html',
+  '/privacy-policy': '/privacy-policy.html',
+};
+
+/** The stand-in's controls for tests: GET shows, POST patches, DELETE resets the published release. */
+export const RELEASE_CONTROL_PATH = '/__test/release';
+
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(body);
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_CONTROL_BODY) {
+        reject(new ReleasePatchError('The body is too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function describeRelease(release: AppRelease): unknown {
+  return { manifest: manifestOf(release), package_size: release.packageBytes.length, content_length: release.contentLength };
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, 'localhost', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts the product site stand-in: the demo CRM pages, the dashboard and the app's update files. */
+export async function startSite(options: StartSiteOptions): Promise<RunningSite> {
+  const httpServer = createServer();
+  const port = await listen(httpServer, options.port ?? DEFAULT_SITE_PORT);
+  const url = `http://localhost:${port}`;
+  const packageUrl = `${url}/app/quillo.apk`;
+  let release = defaultRelease(packageUrl);
+  let vite: ViteDevServer;
+  try {
+    vite = await createViteServer({
+      configFile: false,
+      root: SITE_ROOT,
+      appType: 'mpa',
+      cacheDir: fileURLToPath(new URL('../../node_modules/.vite-site', import.meta.url)),
+      logLevel: options.logLevel ?? 'info',
+      clearScreen: false,
+      plugins: [react()],
+      server: { middlewareMode: true, hmr: false, fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
+      optimizeDeps: {
+        entries: Object.values(PAGES).map((page) => page.slice(1)),
+      },
+    });
+  } catch (error) {
+    await new Promise((resolve) => httpServer.close(resolve));
+    throw error;
+  }
+
+  const serveRelease = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (request.method === 'GET') return sendJson(response, 200, describeRelease(release));
+    if (request.method === 'DELETE') {
+      release = defaultRelease(packageUrl);
+      return sendJson(response, 200, describeRelease(release));
+    }
+    if (request.method !== 'POST') return sendJson(response, 405, { error: 'GET, POST or DELETE' });
+    try {
+      release = applyReleasePatch(release, readReleasePatch(JSON.parse(await readBody(request)) as unknown));
+      sendJson(response, 200, describeRelease(release));
+    } catch (error) {
+      sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
+    const bytes = release.packageBytes;
+    const headers: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive', 'Cache-Control': 'no-store' };
+    if (release.contentLength) headers['Content-Length'] = String(bytes.length);
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    // without a length the body goes out chunked, as a server that does not know the size sends it
+    if (!release.contentLength) response.flushHeaders();
+    response.end(Buffer.from(bytes));
+  };
+
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const address = new URL(request.url ?? '/', url);
+    const path = address.pathname;
+    // the app fetches the update files from its own origin
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
+    if (path === '/app/quillo.apk') return servePackage(request, response);
+    if (path === '/site-config.json') return sendJson(response, 200, { backendUrl: options.backendUrl, anonKey: options.anonKey });
+    if (path === RELEASE_CONTROL_PATH) {
+      serveRelease(request, response).catch((error: unknown) => sendJson(response, 500, { error: String(error) }));
+      return;
+    }
+    if (path.startsWith('/src/server') || path.startsWith('/src/app-release')) return sendJson(response, 404, { error: 'Not found' });
+    const page = PAGES[path];
+    if (page) request.url = `${page}${address.search}`;
+    vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
+  });
+
+  let closed = false;
+  return {
+    url,
+    get release() {
+      return release;
+    },
+    setRelease(patch) {
+      release = applyReleasePatch(release, patch);
+      return release;
+    },
+    resetRelease() {
+      release = defaultRelease(packageUrl);
+      return release;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await vite.close();
+      await new Promise<void>((resolve) => {
+        httpServer.close(() => resolve());
+        httpServer.closeAllConnections();
+      });
+    },
+  };
+}
