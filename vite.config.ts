@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { readBackendEnv } from './backend/src/config';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -26,9 +27,26 @@ function simulatorAtRoot(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * The app's build settings: backend URL and anonymous key, product site. Taken from the
+ * environment, with local defaults that point at the stand-ins of `npm start`.
+ */
+function appBuildSettings(): Record<string, string> {
+  const backend = readBackendEnv();
+  const settings = {
+    VITE_BACKEND_URL: process.env.VITE_BACKEND_URL || `http://localhost:${backend.port}`,
+    VITE_BACKEND_ANON_KEY: process.env.VITE_BACKEND_ANON_KEY || backend.anonKey,
+    VITE_SITE_URL: process.env.VITE_SITE_URL || `http://localhost:${process.env.SITE_PORT || 5174}`,
+  };
+  return Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+  );
+}
+
+export default defineConfig(() => ({
   root,
-  appType: 'mpa',
+  define: appBuildSettings(),
+  appType: 'mpa' as const,
   // served at "/": the app's assets are "/assets/images/logo.jpeg" and "/assets/.env"
   publicDir: 'app/public',
   plugins: [react(), simulatorAtRoot()],
@@ -51,4 +69,4 @@ export default defineConfig({
       ),
     },
   },
-});
+}));

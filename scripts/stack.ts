@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { readBackendEnv } from '../backend/src/config';
+import { startBackend } from '../backend/src/server';
+import { DEFAULT_SITE_PORT, startSite } from '../site/src/server';
 
 /** How the stack runs: on the fixed ports of `npm start`, or on free ports for tests. */
 export interface StackOptions {
@@ -22,14 +25,52 @@ export interface StackService {
 
 const VITE_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
+/** The local backend stand-in; `npm start` keeps its data in memory unless BACKEND_DATA_DIR is set. */
+export const backendService: StackService = {
+  name: 'backend',
+  async start(options) {
+    const env = readBackendEnv();
+    const backend = await startBackend({
+      port: options.ports === 'fixed' ? env.port : 0,
+      anonKey: env.anonKey,
+      dataDir: options.ports === 'fixed' ? env.dataDir : undefined,
+      databaseUrl: options.ports === 'fixed' ? env.databaseUrl : undefined,
+    });
+    if (!options.quiet) console.log(`Backend: ${backend.url} (anonymous key ${backend.anonKey.slice(0, 12)}...)`);
+    return { url: backend.url, close: () => backend.close() };
+  },
+};
+
+/** The product site stand-in: the demo CRM, the dashboard and the app's update files. */
+export const siteService: StackService = {
+  name: 'site',
+  async start(options, started) {
+    const backend = readBackendEnv();
+    const site = await startSite({
+      port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
+      backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
+      anonKey: backend.anonKey,
+      logLevel: options.quiet ? 'error' : 'info',
+    });
+    // the app's build settings point at this site; the simulator's server reads them when it starts
+    process.env.VITE_SITE_URL = site.url;
+    if (!options.quiet) console.log(`Product site: ${site.url}/login`);
+    return site;
+  },
+};
+
 /** The Vite dev server: the simulator at "/", the app under "/app/". */
 export const simulatorService: StackService = {
   name: 'simulator',
-  async start(options) {
+  async start(options, started) {
     const port = options.ports === 'fixed' ? Number(process.env.SIM_PORT ?? 5173) : 0;
+    // The app's build settings point at the services started before it.
+    if (started.backend) process.env.VITE_BACKEND_URL = started.backend.replace(/\/+$/, '');
+    process.env.VITE_BACKEND_ANON_KEY = readBackendEnv().anonKey;
     const server = await createServer({
       configFile: VITE_CONFIG,
-      server: { port, strictPort: options.ports === 'fixed' },
+      // Tests run several stacks at once: no live-reload socket on a fixed port for them.
+      server: { port, strictPort: options.ports === 'fixed', hmr: options.ports === 'fixed' ? undefined : false },
       logLevel: options.quiet ? 'error' : 'info',
       clearScreen: false,
     });
@@ -45,7 +86,7 @@ export const simulatorService: StackService = {
  * (`startBackend` of backend/src/server.ts) and the product site go before the simulator, one
  * entry each, so the app's build settings can point at their URLs.
  */
-export const STACK: readonly StackService[] = [simulatorService];
+export const STACK: readonly StackService[] = [backendService, siteService, simulatorService];
 
 export interface RunningStack {
   /** The simulator's address: the one URL a person opens. */
