@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { createSimulatorHost } from './host/simulator-host';
 import { AppFrame } from './page/app-frame';
 import { LocalSimStorage } from './page/local-sim-storage';
+import { workerServiceRunner } from './page/worker-service-runner';
 import { createSimApi } from './sim-api';
 import { SimulatorPage } from './simulator-page';
 
@@ -10,6 +11,7 @@ const services = {
   simulator: createSimulatorHost({ storage: new LocalSimStorage() }),
   appFrame: new AppFrame(),
 };
+services.simulator.backgroundService.setRunner(workerServiceRunner);
 window.sim = createSimApi(services);
 
 const container = document.getElementById('simulator');

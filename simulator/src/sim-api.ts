@@ -5,6 +5,8 @@ import type { PreferenceValue } from '../../app/src/platform/preference-store';
 import type { MethodLogEntry } from './host/method-log';
 import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';
+import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
+import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
 
 /** Picks entries of the method log; every given field must match. */
 export interface MethodLogFilter {
@@ -45,7 +47,7 @@ export interface SimConnectivityApi {
  * SIM cards, permissions, background service, installer, ...) add one field here and one line
  * in `createSimApi`.
  */
-export interface SimApi {
+export interface SimApi extends SimCallTrackingApi, SimInstallerApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -82,8 +84,11 @@ function matches(entry: MethodLogEntry, filter: MethodLogFilter): boolean {
 }
 
 export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi {
+  const callTracking = createCallTrackingSimApi({ simulator, appFrame });
   const { host, preferences, device, installedPackage, connectivity } = simulator;
   return {
+    ...callTracking,
+    ...createInstallerSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),
     callApp: (channel, method, args) => host.callApp(channel, method, args),

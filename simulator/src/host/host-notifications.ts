@@ -40,6 +40,8 @@ export class HostNotifications {
   readonly shade = new Observable<readonly ShadeNotification[]>([]);
   /** The small icons the app initialised the component with, oldest first. */
   readonly initializations = new Observable<readonly string[]>([]);
+  /** Whether the shade is pulled down over the app. */
+  readonly shadeOpen = new Observable(false);
 
   constructor(private readonly now: () => number = Date.now) {}
 

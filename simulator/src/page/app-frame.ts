@@ -32,6 +32,21 @@ export class AppFrame {
     });
   }
 
+  /** Whether the app's page is up; closing it is swiping the app away from the recent-apps screen. */
+  readonly isOpen = new Observable(true);
+
+  close(): void {
+    this.isOpen.set(false);
+  }
+
+  /** Opens a closed app; settles when it has loaded. */
+  launch(): Promise<void> {
+    if (this.isOpen.get()) return Promise.resolve();
+    const loaded = this.loadedAfter(this.loads.get());
+    this.isOpen.set(true);
+    return loaded;
+  }
+
   /** Reloads the app document (a fresh start of the app) and settles when it has loaded. */
   reload(): Promise<void> {
     const frame = this.element;

@@ -1,5 +1,13 @@
 import type { PanelSection } from './panel-section';
 import { AppSection } from './sections/app-section';
+import { BackgroundSection } from './sections/background-section';
+import { CallerCardRequestsSection } from './sections/caller-card-requests-section';
+import { CallLogSection } from './sections/call-log-section';
+import { CallsSection } from './sections/calls-section';
+import { NotificationsSection } from './sections/notifications-section';
+import { OnboardingSection } from './sections/onboarding-section';
+import { PermissionsSection } from './sections/permissions-section';
+import { SimCardsSection } from './sections/sim-cards-section';
 import { DeviceSection } from './sections/device-section';
 import { InstallerSection } from './sections/installer-section';
 import { MethodLogSection } from './sections/method-log-section';
@@ -10,6 +18,14 @@ import { PreferencesSection } from './sections/preferences-section';
 /** The panel's cards, top to bottom; a new facility adds its section file and one line here. */
 export const PANEL_SECTIONS: readonly PanelSection[] = [
   { id: 'app', title: 'App', Section: AppSection },
+  { id: 'onboarding', title: 'Onboarding', Section: OnboardingSection },
+  { id: 'calls', title: 'Calls', Section: CallsSection },
+  { id: 'call-log', title: 'System call log', Section: CallLogSection },
+  { id: 'background-service', title: 'Background service', Section: BackgroundSection },
+  { id: 'notifications', title: 'Notifications', Section: NotificationsSection },
+  { id: 'caller-card-requests', title: 'Caller-card requests', Section: CallerCardRequestsSection },
+  { id: 'permissions', title: 'Permissions', Section: PermissionsSection },
+  { id: 'sim-cards', title: 'SIM cards', Section: SimCardsSection },
   { id: 'network', title: 'Network', Section: NetworkSection },
   { id: 'method-log', title: 'Method calls', Section: MethodLogSection },
   { id: 'preferences', title: 'Preference file', Section: PreferencesSection },

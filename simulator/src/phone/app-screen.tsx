@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { useObservable } from '../page/use-observable';
+import { AppClosedScreen } from './app-closed-screen';
 import { APP_FRAME_ID, APP_URL } from '../page/app-frame';
 import { useSimulator } from '../page/simulator-context';
 
@@ -8,6 +10,8 @@ export const SCREEN_HEIGHT = 780;
 /** The app, running in a same-origin frame of the phone's screen size. */
 export function AppScreen(): ReactElement {
   const { appFrame } = useSimulator();
+  const open = useObservable(appFrame.isOpen);
+  if (!open) return <AppClosedScreen />;
   return (
     <iframe
       id={APP_FRAME_ID}

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { NotificationShade } from './notification-shade';
 import { UnknownSourcesLayer } from './unknown-sources-layer';
 
 /**
@@ -8,4 +9,5 @@ import { UnknownSourcesLayer } from './unknown-sources-layer';
  */
 export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
   { id: 'unknown-sources-settings', Layer: UnknownSourcesLayer },
+  { id: 'notification-shade', Layer: NotificationShade },
 ];

@@ -1,0 +1,99 @@
+import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
+import { useState, type ReactElement } from 'react';
+import type { CallEnding } from '../../host/host-telephony';
+import { useObservable } from '../../page/use-observable';
+import { useSimulator } from '../../page/simulator-context';
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The phone line: a call rings in or is dialled, is answered, and ends one of several ways. */
+export function CallsSection(): ReactElement {
+  const { simulator } = useSimulator();
+  const { telephony } = simulator;
+  const call = useObservable(telephony.call);
+  const states = useObservable(telephony.phoneStates);
+  const directCalls = useObservable(telephony.directCalls);
+  const [number, setNumber] = useState('+91 98765 43210');
+  const [name, setName] = useState('');
+  const [withheld, setWithheld] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = (action: () => unknown): void => {
+    try {
+      action();
+      setError(null);
+    } catch (failure) {
+      setError(describeError(failure));
+    }
+  };
+  const end = (ending: CallEnding) => () => run(() => telephony.end(ending));
+  const lastDirect = directCalls.at(-1);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="calls-section">
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField size="small" label="Number" value={number} onChange={(e) => setNumber(e.target.value)} />
+        <TextField size="small" label="Contact name" value={name} onChange={(e) => setName(e.target.value)} />
+      </Box>
+      <FormControlLabel
+        control={<Checkbox size="small" checked={withheld} onChange={(e) => setWithheld(e.target.checked)} />}
+        label={<Typography variant="body2">Number withheld</Typography>}
+      />
+      {call === null ? (
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button size="small" variant="contained" onClick={() => run(() => telephony.incoming(number, { name: name || null, withheld }))}>
+            Incoming call
+          </Button>
+          <Button size="small" variant="outlined" onClick={() => run(() => telephony.dial(number, { name: name || null }))}>
+            Dial
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography variant="body2" data-testid="live-call">
+            {call.direction === 'incoming' ? 'Incoming' : 'Outgoing'} · {call.withheld ? 'withheld' : call.number} · {call.phase}
+            {call.simId !== null || call.slotIndex !== null ? ` · SIM ${call.simId ?? '?'} (slot ${call.slotIndex ?? '?'})` : ''}
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {call.phase !== 'active' && (
+              <Button size="small" variant="contained" color="success" onClick={() => run(() => telephony.answer())}>
+                {call.direction === 'incoming' ? 'Answer' : 'Callee answers'}
+              </Button>
+            )}
+            {call.direction === 'incoming' && call.phase === 'ringing' && (
+              <>
+                <Button size="small" variant="outlined" color="error" onClick={end('reject')}>
+                  Reject
+                </Button>
+                <Button size="small" variant="outlined" onClick={end('miss')}>
+                  Missed (caller gives up)
+                </Button>
+              </>
+            )}
+            <Button size="small" variant="contained" color="error" onClick={end('hang-up')}>
+              Hang up
+            </Button>
+            {call.phase === 'active' && (
+              <Button size="small" variant="outlined" onClick={end('remote-hang-up')}>
+                Other side hangs up
+              </Button>
+            )}
+          </Box>
+        </Box>
+      )}
+      {error && (
+        <Typography variant="caption" color="error">
+          {error}
+        </Typography>
+      )}
+      {lastDirect && (
+        <Typography variant="caption" color="text.secondary" data-testid="last-direct-call">
+          Last directCall: {lastDirect.number} on SIM id {lastDirect.simId ?? 'none'}, slot {lastDirect.slotIndex ?? 'none'}
+        </Typography>
+      )}
+      <Typography variant="caption" color="text.secondary">
+        Phone state: {states.slice(-5).map((state) => `${state.kind}${state.number ? ` (${state.number})` : ''}`).join(' → ') || 'nothing yet'}
+      </Typography>
+    </Box>
+  );
+}

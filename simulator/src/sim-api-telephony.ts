@@ -1,0 +1,170 @@
+import type { CallLogEntry } from '../../app/src/platform/call-log';
+import type { NotificationChannel } from '../../app/src/platform/local-notifications';
+import type { SimCard } from '../../app/src/platform/native-host-methods';
+import type { PermissionName, PermissionStatus } from '../../app/src/platform/permissions';
+import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
+import type { ShadeNotification } from './host/host-notifications';
+import type { OverlayRequest } from './host/host-overlay-requests';
+import type { PermissionPrompt, PermissionStatuses } from './host/host-permissions';
+import type {
+  CallEnding,
+  DialOptions,
+  DirectCallRequest,
+  IncomingCallOptions,
+  LiveCall,
+  PhoneStateRecord,
+} from './host/host-telephony';
+import type { SimulatorServices } from './page/simulator-context';
+
+/** The preference the app's start-up check reads to skip the consent and permission pages. */
+export const FINISHED_ONBOARDING_PREFERENCE = 'flutter.has_finished_onboarding';
+
+/** The phone line. Each call moves the phone-state stream; an ended call is written to the log a moment later. */
+export interface SimTelephonyApi {
+  /** A call rings in; `withheld` hides the number from the app. */
+  incoming(number: string, options?: IncomingCallOptions): LiveCall;
+  /** The phone dials out by hand. */
+  dial(number: string, options?: DialOptions): LiveCall;
+  /** The phone answers the ringing call, or the dialled party picks up. */
+  answer(): void;
+  /** Ends the call: "hang-up" (the phone), "remote-hang-up", "reject", "miss", "block", "voicemail". */
+  end(ending?: CallEnding): CallLogEntry;
+  current(): LiveCall | null;
+  /** The phone-state events sent, oldest first. */
+  phoneStates(): PhoneStateRecord[];
+  /** The app's "directCall" requests with the SIM id and slot they named. */
+  directCalls(): DirectCallRequest[];
+  /** How long after a call ends its log entry appears (default 1000 ms; 0 writes it at once). */
+  setCallLogDelay(ms: number): void;
+}
+
+export interface SimCallLogApi {
+  /** Newest first. */
+  entries(): CallLogEntry[];
+  add(...entries: Partial<CallLogEntry>[]): void;
+  clear(): void;
+}
+
+export interface SimCardsApi {
+  get(): SimCard[];
+  set(cards: readonly SimCard[]): SimCard[];
+  /** 0, 1 or 2 of the preset cards. */
+  setCount(count: number): SimCard[];
+}
+
+export interface SimPermissionsApi {
+  all(): PermissionStatuses;
+  /** `true`/`false` flip the switch; a status text sets it exactly. */
+  set(permission: PermissionName, value: boolean | PermissionStatus): void;
+  setAll(value: boolean | PermissionStatus): void;
+  /** Prompts and settings screens the app opened, and how they were answered. */
+  prompts(): PermissionPrompt[];
+}
+
+export interface SimOverlayApi {
+  /** "showOverlayWithData" and "closeOverlay" requests, oldest first. */
+  requests(): OverlayRequest[];
+  clear(): void;
+}
+
+export interface SimBackgroundApi {
+  running(): boolean;
+  config(): StoredServiceConfig | null;
+  /** Starts since the simulator page came up. */
+  starts(): number;
+  /** Named events both ways, oldest first. */
+  events(): ServiceEventRecord[];
+  /** Sends a named event to the service, e.g. "stop" or "stop_service". */
+  send(method: string, args?: unknown): void;
+  /** Restarts the phone: the app closes, the service ends and starts again on boot. */
+  reboot(): void;
+}
+
+export interface SimNotificationsApi {
+  shade(): ShadeNotification[];
+  channels(): NotificationChannel[];
+  /** Small icons the app initialised the component with. */
+  initializations(): string[];
+}
+
+export interface SimCallTrackingApi {
+  readonly telephony: SimTelephonyApi;
+  readonly callLog: SimCallLogApi;
+  readonly simCards: SimCardsApi;
+  readonly permissions: SimPermissionsApi;
+  readonly overlay: SimOverlayApi;
+  readonly background: SimBackgroundApi;
+  readonly notifications: SimNotificationsApi;
+  /** Closes the app's page (swiped away); background contexts go on. */
+  closeApp(): void;
+  /** Opens the app again; settles when it has loaded. */
+  openApp(): Promise<void>;
+  /** Marks onboarding as done and (re)starts the app, which then opens its main view. */
+  finishOnboarding(): Promise<void>;
+}
+
+export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServices): SimCallTrackingApi {
+  const { telephony, simCards, permissions, overlayRequests, backgroundService, notifications, preferences } =
+    simulator;
+  return {
+    telephony: {
+      incoming: (number, options) => telephony.incoming(number, options),
+      dial: (number, options) => telephony.dial(number, options),
+      answer: () => telephony.answer(),
+      end: (ending) => telephony.end(ending),
+      current: () => telephony.call.get(),
+      phoneStates: () => [...telephony.phoneStates.get()],
+      directCalls: () => [...telephony.directCalls.get()],
+      setCallLogDelay: (ms) => {
+        telephony.callLogDelayMs = ms;
+      },
+    },
+    callLog: {
+      entries: () => telephony.logEntries(),
+      add: (...entries) => telephony.addLogEntries(entries),
+      clear: () => telephony.clearLog(),
+    },
+    simCards: {
+      get: () => [...simCards.cards.get()],
+      set: (cards) => simCards.set(cards),
+      setCount: (count) => simCards.setCount(count),
+    },
+    permissions: {
+      all: () => permissions.statuses.get(),
+      set: (permission, value) => permissions.set(permission, value),
+      setAll: (value) => permissions.setAll(value),
+      prompts: () => [...permissions.prompts.get()],
+    },
+    overlay: {
+      requests: () => [...overlayRequests.requests.get()],
+      clear: () => overlayRequests.clear(),
+    },
+    background: {
+      running: () => backgroundService.running.get(),
+      config: () => backgroundService.config.get(),
+      starts: () => backgroundService.starts.get(),
+      events: () => [...backgroundService.events.get()],
+      send: (method, args) => backgroundService.sendToService(method, args ?? null),
+      reboot: () => rebootPhone({ simulator, appFrame }),
+    },
+    notifications: {
+      shade: () => [...notifications.shade.get()],
+      channels: () => [...notifications.channels.get().values()],
+      initializations: () => [...notifications.initializations.get()],
+    },
+    closeApp: () => appFrame.close(),
+    openApp: () => appFrame.launch(),
+    finishOnboarding: async () => {
+      preferences.set(FINISHED_ONBOARDING_PREFERENCE, true);
+      if (appFrame.isOpen.get()) await appFrame.reload();
+      else await appFrame.launch();
+    },
+  };
+}
+
+/** A reboot: every app context ends; only what starts on boot comes back. */
+export function rebootPhone({ simulator, appFrame }: SimulatorServices): void {
+  if (simulator.telephony.call.get()) simulator.telephony.end('hang-up');
+  appFrame.close();
+  simulator.backgroundService.reboot();
+}
