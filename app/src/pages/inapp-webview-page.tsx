@@ -1,0 +1,32 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { useSyncProviderOnce } from '../providers/use-sync-provider';
+import { CrmInitPage } from './crm-init-page';
+import { InAppWebViewPageState } from './inapp-webview/inapp-webview-page-state';
+
+/** The main screen: the CRM web front end in a full-screen web view, under a loading cover until it is ready. */
+export function InAppWebViewPage() {
+  const syncProvider = useSyncProviderOnce();
+  const [state] = useState(() => new InAppWebViewPageState(syncProvider));
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const containerRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    state.initState();
+    const webView = state.createWebView();
+    webView.mount(container);
+    return () => {
+      webView.dispose();
+      state.dispose();
+    };
+  }, [state]);
+
+  return (
+    <Box data-testid="inapp-webview-page" sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
+      <Box ref={containerRef} data-testid="web-view" sx={{ position: 'absolute', inset: 0 }} />
+      {view.showLoading && <CrmInitPage message={view.progress < 1.0 ? 'Initializing...' : 'Getting Things Ready...'} />}
+    </Box>
+  );
+}
