@@ -12,6 +12,7 @@ import { DeviceSection } from './sections/device-section';
 import { InstallerSection } from './sections/installer-section';
 import { MethodLogSection } from './sections/method-log-section';
 import { NetworkSection } from './sections/network-section';
+import { OpenedUrlsSection } from './sections/opened-urls-section';
 import { PackageSection } from './sections/package-section';
 import { PreferencesSection } from './sections/preferences-section';
 
@@ -27,6 +28,7 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
   { id: 'permissions', title: 'Permissions', Section: PermissionsSection },
   { id: 'sim-cards', title: 'SIM cards', Section: SimCardsSection },
   { id: 'network', title: 'Network', Section: NetworkSection },
+  { id: 'opened-urls', title: 'Opened outside the app', Section: OpenedUrlsSection },
   { id: 'method-log', title: 'Method calls', Section: MethodLogSection },
   { id: 'preferences', title: 'Preference file', Section: PreferencesSection },
   { id: 'package', title: 'Installed package', Section: PackageSection },
