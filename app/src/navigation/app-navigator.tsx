@@ -3,7 +3,14 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import type { SyncProvider } from '../providers/sync-provider';
 import type { NavigatorKey } from './navigator-key';
-import type { DialogBuilder, DialogOptions, Navigator, Route, SnackBarOptions, ViewContext } from './view-context';
+import type {
+  DialogBuilder,
+  DialogOptions,
+  Navigator,
+  Route,
+  SnackBarOptions,
+  ViewContext,
+} from './view-context';
 
 const routeIds = new WeakMap<Route, number>();
 let lastRouteId = 0;
@@ -36,7 +43,9 @@ export function AppNavigator({
 }) {
   const [routes, setRoutes] = useState<readonly Route[]>([home]);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(null);
+  const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(
+    null,
+  );
   const routesRef = useRef(routes);
   routesRef.current = routes;
   const nextId = useRef(1);

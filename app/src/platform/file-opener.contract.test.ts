@@ -37,8 +37,10 @@ const implementations: [string, () => OpenerRig][] = [
       const rig = startHostRig();
       return {
         opener: new HostFileOpener(rig.bus),
-        opened: () => rig.simulator.installer.openedFiles.get().map(({ path, mimeType }) => ({ path, mimeType })),
-        removeHandler: () => rig.simulator.host.registerMethod(FILE_OPENER_CHANNEL, FILE_OPENER_METHODS.open, () => null)(),
+        opened: () =>
+          rig.simulator.installer.openedFiles.get().map(({ path, mimeType }) => ({ path, mimeType })),
+        removeHandler: () =>
+          rig.simulator.host.registerMethod(FILE_OPENER_CHANNEL, FILE_OPENER_METHODS.open, () => null)(),
         close: () => rig.close(),
       };
     },

@@ -88,7 +88,10 @@ describe.each(implementations)('HttpClient (%s)', (_name, start) => {
 
   it('reads a whole body as text with its declared length', async () => {
     rig = await start();
-    const url = await rig.serve('/app/version.json', { pieces: ['{"version":', '"1.2.0"}'], declareLength: true });
+    const url = await rig.serve('/app/version.json', {
+      pieces: ['{"version":', '"1.2.0"}'],
+      declareLength: true,
+    });
     const response = await rig.client.get(url);
     expect(response.status).toBe(200);
     expect(response.contentLength).toBe(19);

@@ -27,7 +27,11 @@ const implementations: [string, () => FilesRig][] = [
       const name = `temp-files-${++databases}`;
       const files = new IndexedDbTempFiles(name);
       const other = new IndexedDbTempFiles(name);
-      return { files, other, close: async () => Promise.all([files.close(), other.close()]).then(() => undefined) };
+      return {
+        files,
+        other,
+        close: async () => Promise.all([files.close(), other.close()]).then(() => undefined),
+      };
     },
   ],
 ];

@@ -1,14 +1,23 @@
 import { isValidElement, type ReactNode } from 'react';
 import { subHours } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogBuilder, DialogOptions, Navigator, SnackBarOptions, ViewContext } from '../navigation/view-context';
+import type {
+  DialogBuilder,
+  DialogOptions,
+  Navigator,
+  SnackBarOptions,
+  ViewContext,
+} from '../navigation/view-context';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
 import { MAIN_CHANNEL } from '../platform/method-channel';
 import type { SyncProvider } from '../providers/sync-provider';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';
-import { DownloadProgressDialog, type DownloadProgressDialogProps } from '../widgets/download-progress-dialog';
+import {
+  DownloadProgressDialog,
+  type DownloadProgressDialogProps,
+} from '../widgets/download-progress-dialog';
 import { UpdateDialog, type UpdateDialogProps } from '../widgets/update-dialog';
 import { META_BOX } from './box-names';
 import { LoggerService } from './logger-service';
@@ -64,7 +73,8 @@ class RecordingContext implements ViewContext {
 
   progressDialogs(): (DownloadProgressDialogProps & { shown: ShownDialog })[] {
     return this.dialogs.flatMap((shown) =>
-      isValidElement<DownloadProgressDialogProps>(shown.content) && shown.content.type === DownloadProgressDialog
+      isValidElement<DownloadProgressDialogProps>(shown.content) &&
+      shown.content.type === DownloadProgressDialog
         ? [{ ...shown.content.props, shown }]
         : [],
     );
@@ -77,7 +87,10 @@ let logMark = 0;
 let installAllowed = true;
 
 const service = () => UpdateService.instance;
-const logLines = () => log().entries.slice(logMark).map((entry) => entry.message);
+const logLines = () =>
+  log()
+    .entries.slice(logMark)
+    .map((entry) => entry.message);
 
 function publish(manifest: Record<string, unknown>): void {
   memory.http.serveJson(VERSION_URL, manifest);
@@ -124,17 +137,71 @@ type Outcome = 'nothing' | 'up to date' | 'offer' | 'ready after background down
 
 describe('checkForUpdate decides', () => {
   it.each<[string, Record<string, unknown>, boolean, number | null, Outcome]>([
-    ['same build number, whatever the names say (manual)', { version: '9.0.0', version_code: 10 }, false, null, 'up to date'],
-    ['a higher build number (manual)', { version: '1.0.0', version_code: 11, changelog: 'Fixes' }, false, null, 'offer'],
-    ['names when the remote has no build number: 1.0.1 over 1.0.0', { version: '1.0.1' }, false, null, 'offer'],
+    [
+      'same build number, whatever the names say (manual)',
+      { version: '9.0.0', version_code: 10 },
+      false,
+      null,
+      'up to date',
+    ],
+    [
+      'a higher build number (manual)',
+      { version: '1.0.0', version_code: 11, changelog: 'Fixes' },
+      false,
+      null,
+      'offer',
+    ],
+    [
+      'names when the remote has no build number: 1.0.1 over 1.0.0',
+      { version: '1.0.1' },
+      false,
+      null,
+      'offer',
+    ],
     ['names: 1.0 equals 1.0.0', { version: '1.0' }, false, null, 'up to date'],
     ['names: a fourth position is ignored', { version: '1.0.0.9' }, false, null, 'up to date'],
-    ['nothing on an automatic check that is up to date', { version: '1.0.0', version_code: 10 }, true, null, 'nothing'],
-    ['a silent download on an automatic check', { version: '1.2.0', version_code: 12 }, true, null, 'ready after background download'],
-    ['nothing when "LATER" was chosen 23 hours ago', { version: '1.2.0', version_code: 12 }, true, 23, 'nothing'],
-    ['a silent download when "LATER" was 25 hours ago', { version: '1.2.0', version_code: 12 }, true, 25, 'ready after background download'],
-    ['the offer at once for a forced update, dismissed or not', { version: '1.2.0', version_code: 12, force_update: true }, true, 1, 'offer'],
-    ['the offer on a manual check, dismissed or not', { version: '1.2.0', version_code: 12 }, false, 1, 'offer'],
+    [
+      'nothing on an automatic check that is up to date',
+      { version: '1.0.0', version_code: 10 },
+      true,
+      null,
+      'nothing',
+    ],
+    [
+      'a silent download on an automatic check',
+      { version: '1.2.0', version_code: 12 },
+      true,
+      null,
+      'ready after background download',
+    ],
+    [
+      'nothing when "LATER" was chosen 23 hours ago',
+      { version: '1.2.0', version_code: 12 },
+      true,
+      23,
+      'nothing',
+    ],
+    [
+      'a silent download when "LATER" was 25 hours ago',
+      { version: '1.2.0', version_code: 12 },
+      true,
+      25,
+      'ready after background download',
+    ],
+    [
+      'the offer at once for a forced update, dismissed or not',
+      { version: '1.2.0', version_code: 12, force_update: true },
+      true,
+      1,
+      'offer',
+    ],
+    [
+      'the offer on a manual check, dismissed or not',
+      { version: '1.2.0', version_code: 12 },
+      false,
+      1,
+      'offer',
+    ],
   ])('%s', async (_label, manifest, isAutoCheck, dismissedHours, outcome) => {
     publish(manifest);
     servePackage();
@@ -157,7 +224,9 @@ describe('checkForUpdate decides', () => {
         expect(service()._pendingUrl).toBe(DEFAULT_APK);
         break;
       case 'ready after background download':
-        expect(dialogs).toEqual([expect.objectContaining({ isReady: true, version: '1.2.0', changelog: '' })]);
+        expect(dialogs).toEqual([
+          expect.objectContaining({ isReady: true, version: '1.2.0', changelog: '' }),
+        ]);
         expect(UpdateService._downloadedApkPath).toBe('/tmp/crm-update-1.2.0.apk');
         expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
         break;
@@ -226,8 +295,16 @@ describe('checkForUpdate decides', () => {
   });
 
   it.each([
-    ['an error status', () => memory.http.serve(VERSION_URL, { status: 500, body: 'oops' }), '🌐 Remote fetch failed: 500'],
-    ['a body that is not JSON', () => memory.http.serve(VERSION_URL, { body: '<html>' }), '🌐 Remote fetch error:'],
+    [
+      'an error status',
+      () => memory.http.serve(VERSION_URL, { status: 500, body: 'oops' }),
+      '🌐 Remote fetch failed: 500',
+    ],
+    [
+      'a body that is not JSON',
+      () => memory.http.serve(VERSION_URL, { body: '<html>' }),
+      '🌐 Remote fetch error:',
+    ],
     ['a JSON list', () => memory.http.serveJson(VERSION_URL, [1, 2]), '🌐 Remote fetch error:'],
     ['no server', () => undefined, '🌐 Remote fetch error:'],
   ])('ends quietly on %s', async (_label, arrange, line) => {
@@ -268,13 +345,19 @@ describe('package safety', () => {
   });
 
   it('refuses a background download that does not match the published checksum, and keeps nothing', async () => {
-    publish({ version: '1.2.0', version_code: 12, sha256: await sha256Hex(new TextEncoder().encode('other')) });
+    publish({
+      version: '1.2.0',
+      version_code: 12,
+      sha256: await sha256Hex(new TextEncoder().encode('other')),
+    });
     servePackage();
     await check(true);
     expect(context.updateDialogs()).toEqual([]);
     expect(UpdateService._downloadedApkPath).toBeNull();
     expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0.apk')).toBe(false);
-    expect(logLines().some((line) => line.startsWith('Background Download Failed') && line.includes('checksum'))).toBe(true);
+    expect(
+      logLines().some((line) => line.startsWith('Background Download Failed') && line.includes('checksum')),
+    ).toBe(true);
   });
 
   it('downloads again when a leftover file of the version does not match the published checksum', async () => {
@@ -310,7 +393,9 @@ describe('package safety', () => {
     await check(true);
     await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', new TextEncoder().encode('tampered'));
     context.updateDialogs()[0]!.onAccept();
-    await vi.waitFor(() => expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]));
+    await vi.waitFor(() =>
+      expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]),
+    );
     expect(memory.host.callsOf('installApkNative')).toEqual([]);
     expect(memory.fileOpener.opened).toEqual([]);
     expect(UpdateService._downloadedApkPath).toBeNull();
@@ -330,7 +415,9 @@ describe('installing', () => {
   it('with the permission: tries the default handler, then hands the path to the native installer', async () => {
     (await readyDialog()).onAccept();
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
-    expect(memory.fileOpener.opened).toEqual([{ path: '/tmp/crm-update-1.2.0.apk', mimeType: APK_MIME_TYPE }]);
+    expect(memory.fileOpener.opened).toEqual([
+      { path: '/tmp/crm-update-1.2.0.apk', mimeType: APK_MIME_TYPE },
+    ]);
     expect(memory.host.callsOf('installApkNative')[0]?.args).toEqual({ path: '/tmp/crm-update-1.2.0.apk' });
   });
 
@@ -367,7 +454,9 @@ describe('installing', () => {
       throw new Error('no installer');
     });
     (await readyDialog()).onAccept();
-    await vi.waitFor(() => expect(context.snacks).toEqual([{ message: 'Failed to launch installer', tone: 'error' }]));
+    await vi.waitFor(() =>
+      expect(context.snacks).toEqual([{ message: 'Failed to launch installer', tone: 'error' }]),
+    );
     expect(logLines().some((line) => line.startsWith('Critical Installation Failure'))).toBe(true);
   });
 });

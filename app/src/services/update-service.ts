@@ -128,7 +128,8 @@ export class UpdateService {
       const downloaded = packageState.downloadedApkPath;
       if (downloaded && (await platform().tempFiles.exists(downloaded))) {
         LoggerService.info('🚀 Update: New version already downloaded. Ready to install.');
-        if (context.mounted) this._showUpdateDialog(context, url, remote.changelog ?? '', remote.version, { isReady: true });
+        if (context.mounted)
+          this._showUpdateDialog(context, url, remote.changelog ?? '', remote.version, { isReady: true });
         return;
       }
       if (isAutoCheck && !remote.forceUpdate) {
@@ -212,7 +213,12 @@ export class UpdateService {
         LoggerService.warn(`🚀 Update: ${target} does not match the published checksum. Downloading again.`);
         await files.delete(target);
       }
-      const path = await downloadPackageWhole({ url, target, expectedSha256: expected, limitMs: BACKGROUND_DOWNLOAD_LIMIT_MS });
+      const path = await downloadPackageWhole({
+        url,
+        target,
+        expectedSha256: expected,
+        limitMs: BACKGROUND_DOWNLOAD_LIMIT_MS,
+      });
       if (!path) return;
       this._recordDownloaded(path, expected);
       LoggerService.info(`🚀 Update: Background download complete. v${version} is ready.`);
@@ -246,7 +252,8 @@ export class UpdateService {
         LoggerService.warn('🚀 Update: Native REQUEST_INSTALL_PACKAGES not granted. Redirecting.');
         this._awaitingInstallPermission = true;
         if (context.mounted) this._closeTopRoute();
-        if (context.mounted) context.showSnackBar("Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
+        if (context.mounted)
+          context.showSnackBar("Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
         await invokeMain(channel, 'openUnknownSourcesSettings');
         return;
       }
@@ -255,7 +262,9 @@ export class UpdateService {
       LoggerService.info(`🚀 Update: Attempting to open APK at ${path}`);
       const opened = await platform().fileOpener.open(path, APK_MIME_TYPE);
       if (!opened.done) {
-        LoggerService.warn(`🚀 Update: Opening the file failed (${opened.message}); using the native installer instead.`);
+        LoggerService.warn(
+          `🚀 Update: Opening the file failed (${opened.message}); using the native installer instead.`,
+        );
         await invokeMain(channel, 'installApkNative', { path });
       }
     } catch (error) {
@@ -316,9 +325,15 @@ export class UpdateService {
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);
       const context = LoggerService.navKey.currentContext;
       if (context) {
-        this._showUpdateDialog(context, this._pendingUrl ?? '', this._pendingChangelog ?? '', this._pendingVersion ?? 'New', {
-          isReady: true,
-        });
+        this._showUpdateDialog(
+          context,
+          this._pendingUrl ?? '',
+          this._pendingChangelog ?? '',
+          this._pendingVersion ?? 'New',
+          {
+            isReady: true,
+          },
+        );
       }
       if (granted) {
         this._pendingVersion = null;

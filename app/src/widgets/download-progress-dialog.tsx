@@ -30,7 +30,13 @@ function errorText(error: unknown): string {
 }
 
 /** The foreground download, started once when the dialog appears; closing it does not stop the transfer. */
-export function DownloadProgressDialog({ url, expectedSha256, onDownloaded, onComplete, onClose }: DownloadProgressDialogProps) {
+export function DownloadProgressDialog({
+  url,
+  expectedSha256,
+  onDownloaded,
+  onComplete,
+  onClose,
+}: DownloadProgressDialogProps) {
   const [_progress, setProgress] = useState(0);
   const [_statusText, setStatusText] = useState('Starting download...');
   const [_failed, setFailed] = useState(false);
@@ -77,7 +83,7 @@ export function DownloadProgressDialog({ url, expectedSha256, onDownloaded, onCo
     <Box sx={{ p: 3, width: 300 }} data-testid="download-progress-dialog">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <DownloadIcon sx={{ color: BRAND_COLOR }} />
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 18 }}>
           Downloading Update
         </Typography>
       </Box>
@@ -85,7 +91,11 @@ export function DownloadProgressDialog({ url, expectedSha256, onDownloaded, onCo
         <Box sx={{ textAlign: 'center' }} data-testid="download-failed">
           <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
           <Typography sx={{ fontWeight: 700 }}>Download Failed</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary', my: 1, wordBreak: 'break-word' }} data-testid="download-status">
+          <Typography
+            variant="body2"
+            sx={{ color: 'text.secondary', my: 1, wordBreak: 'break-word' }}
+            data-testid="download-status"
+          >
             {_statusText}
           </Typography>
           <Button fullWidth variant="contained" onClick={onClose}>

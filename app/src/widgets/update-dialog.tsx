@@ -19,9 +19,12 @@ export interface UpdateDialogProps {
 export function UpdateDialog({ version, changelog, isReady, onLater, onAccept }: UpdateDialogProps) {
   const Icon = isReady ? SecurityUpdateGoodIcon : AutoAwesomeIcon;
   return (
-    <Box sx={{ p: 3, width: 300, textAlign: 'center' }} data-testid="update-dialog">
-      <Icon sx={{ fontSize: 56, color: BRAND_COLOR }} data-testid={isReady ? 'update-ready-icon' : 'update-new-icon'} />
-      <Typography variant="h6" sx={{ fontWeight: 700, mt: 1 }}>
+    <Box sx={{ p: 3, width: 312, boxSizing: 'border-box', textAlign: 'center' }} data-testid="update-dialog">
+      <Icon
+        sx={{ fontSize: 56, color: BRAND_COLOR }}
+        data-testid={isReady ? 'update-ready-icon' : 'update-new-icon'}
+      />
+      <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 19, mt: 1 }}>
         {isReady ? 'Update Ready to Install!' : 'New Update Ready!'}
       </Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
@@ -43,10 +46,15 @@ export function UpdateDialog({ version, changelog, isReady, onLater, onAccept }:
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button fullWidth variant="outlined" onClick={onLater}>
+        <Button fullWidth variant="outlined" onClick={onLater} sx={{ whiteSpace: 'nowrap' }}>
           LATER
         </Button>
-        <Button fullWidth variant="contained" onClick={onAccept} sx={{ bgcolor: BRAND_COLOR }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onAccept}
+          sx={{ bgcolor: BRAND_COLOR, whiteSpace: 'nowrap' }}
+        >
           {isReady ? 'INSTALL NOW' : 'DOWNLOAD'}
         </Button>
       </Box>

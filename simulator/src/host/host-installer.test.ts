@@ -31,9 +31,16 @@ describe('the simulator package installer', () => {
   it('reads the package the app wrote and records its path, size and checksum', async () => {
     const bytes = new TextEncoder().encode('PK fake package 1.2.0');
     await appFiles.writeAll('/tmp/crm-update-1.2.0.apk', bytes);
-    await expect(channel.invokeMethod('installApkNative', { path: '/tmp/crm-update-1.2.0.apk' })).resolves.toBeNull();
+    await expect(
+      channel.invokeMethod('installApkNative', { path: '/tmp/crm-update-1.2.0.apk' }),
+    ).resolves.toBeNull();
     expect(installer().requests.get()).toEqual([
-      expect.objectContaining({ path: '/tmp/crm-update-1.2.0.apk', size: bytes.byteLength, sha256: await sha256Hex(bytes), error: null }),
+      expect.objectContaining({
+        path: '/tmp/crm-update-1.2.0.apk',
+        size: bytes.byteLength,
+        sha256: await sha256Hex(bytes),
+        error: null,
+      }),
     ]);
   });
 

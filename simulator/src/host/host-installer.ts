@@ -1,4 +1,8 @@
-import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS, APP_LIFECYCLE_STREAM } from '../../../app/src/platform/host-protocol-files';
+import {
+  FILE_OPENER_CHANNEL,
+  FILE_OPENER_METHODS,
+  APP_LIFECYCLE_STREAM,
+} from '../../../app/src/platform/host-protocol-files';
 import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
 import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/temp-files';
 import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
@@ -31,8 +35,10 @@ export interface InstallPermissionSwitch {
 }
 
 function readText(args: unknown, key: string): string {
-  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
-  if (typeof value !== 'string' || value === '') throw new PlatformError('bad_args', `a "${key}" text is required`);
+  const value =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  if (typeof value !== 'string' || value === '')
+    throw new PlatformError('bad_args', `a "${key}" text is required`);
   return value;
 }
 

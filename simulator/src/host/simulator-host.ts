@@ -1,6 +1,9 @@
 import { HostBackgroundService } from './host-background-service';
 import { HostConnectivity } from './host-connectivity';
+import { IndexedDbTempFiles } from '../../../app/src/platform/browser/indexeddb-temp-files';
+import type { TempFiles } from '../../../app/src/platform/temp-files';
 import { HostDevice } from './host-device';
+import { HostInstaller } from './host-installer';
 import { HostNotifications } from './host-notifications';
 import { HostOverlayRequests } from './host-overlay-requests';
 import { HostPackage } from './host-package';
@@ -20,6 +23,7 @@ export interface SimulatorHost {
   readonly installedPackage: HostPackage;
   readonly connectivity: HostConnectivity;
   readonly urlLauncher: HostUrlLauncher;
+  readonly installer: HostInstaller;
   readonly permissions: HostPermissions;
   readonly telephony: HostTelephony;
   readonly simCards: HostSimCards;
@@ -30,6 +34,8 @@ export interface SimulatorHost {
 
 export interface SimulatorHostOptions extends NativeHostOptions {
   readonly storage?: SimStorage;
+  /** The app's temporary files, which the installer reads packages from. */
+  readonly tempFiles?: TempFiles;
 }
 
 /** Builds and starts the host; later facilities (telephony, SIM cards, ...) register here the same way. */
@@ -45,6 +51,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
+    installer: new HostInstaller(options.tempFiles ?? new IndexedDbTempFiles(), permissions, options.now),
     permissions,
     telephony: new HostTelephony({ storage, preferences, permissions, ...(options.now ? { now: options.now } : {}) }),
     simCards: new HostSimCards(storage),

@@ -20,7 +20,8 @@ export class BrowserAppLifecycle implements AppLifecycle {
   private detach: (() => void) | null = null;
 
   constructor(private readonly bus: HostBus) {
-    this.current = typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+    this.current =
+      typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed';
   }
 
   get state(): AppLifecycleState {

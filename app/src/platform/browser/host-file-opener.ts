@@ -7,7 +7,8 @@ import type { HostBus } from './host-bus';
 export function parseOpenFileResult(value: unknown): OpenFileResult {
   if (typeof value !== 'object' || value === null) throw new HostAnswerError('open-file result', value);
   const { done, message } = value as Record<string, unknown>;
-  if (typeof done !== 'boolean' || typeof message !== 'string') throw new HostAnswerError('open-file result', value);
+  if (typeof done !== 'boolean' || typeof message !== 'string')
+    throw new HostAnswerError('open-file result', value);
   return { done, message };
 }
 
@@ -17,10 +18,13 @@ export class HostFileOpener implements FileOpener {
 
   async open(path: string, mimeType: string): Promise<OpenFileResult> {
     try {
-      return parseOpenFileResult(await this.bus.invoke(FILE_OPENER_CHANNEL, FILE_OPENER_METHODS.open, { path, mimeType }));
+      return parseOpenFileResult(
+        await this.bus.invoke(FILE_OPENER_CHANNEL, FILE_OPENER_METHODS.open, { path, mimeType }),
+      );
     } catch (error) {
       // a host without a file opener is a phone with no app for the type
-      if (error instanceof MissingPluginError) return { done: false, message: `No app found to open ${mimeType}` };
+      if (error instanceof MissingPluginError)
+        return { done: false, message: `No app found to open ${mimeType}` };
       throw error;
     }
   }

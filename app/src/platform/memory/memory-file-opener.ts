@@ -7,6 +7,8 @@ export class MemoryFileOpener implements FileOpener {
 
   open(path: string, mimeType: string): Promise<OpenFileResult> {
     this.opened.push({ path, mimeType });
-    return Promise.resolve(this.answer ? { ...this.answer } : { done: false, message: `No app found to open ${mimeType}` });
+    return Promise.resolve(
+      this.answer ? { ...this.answer } : { done: false, message: `No app found to open ${mimeType}` },
+    );
   }
 }

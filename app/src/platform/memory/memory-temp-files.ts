@@ -40,7 +40,8 @@ export class MemoryTempFiles implements TempFiles {
       write: async (chunk) => {
         await Promise.resolve();
         if (closed) throw new Error(`Writer of ${path} is closed`);
-        if (this.files.get(path)?.id !== file.id) throw new Error(`${path} was replaced or removed while being written`);
+        if (this.files.get(path)?.id !== file.id)
+          throw new Error(`${path} was replaced or removed while being written`);
         file.parts.push(chunk.slice());
       },
       close: async () => {

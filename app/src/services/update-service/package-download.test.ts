@@ -41,7 +41,14 @@ function brokenBody(good: number) {
 }
 
 const streamed = (overrides: Partial<Parameters<typeof downloadPackageStreamed>[0]> = {}) =>
-  downloadPackageStreamed({ url: URL, target: TARGET, expectedSha256: null, refreshMs: 300, onProgress: () => {}, ...overrides });
+  downloadPackageStreamed({
+    url: URL,
+    target: TARGET,
+    expectedSha256: null,
+    refreshMs: 300,
+    onProgress: () => {},
+    ...overrides,
+  });
 
 describe('downloadPackageStreamed', () => {
   it('refreshes after more than 300 ms since the last refresh, and once at the total', async () => {
@@ -82,7 +89,11 @@ describe('downloadPackageStreamed', () => {
 
   it.each([
     ['the connection breaks', { body: brokenBody(20), contentLength: 64 }, /connection lost/],
-    ['the body is shorter than declared', { body: PACKAGE.slice(0, 40), contentLength: 64 }, IncompleteDownloadError],
+    [
+      'the body is shorter than declared',
+      { body: PACKAGE.slice(0, 40), contentLength: 64 },
+      IncompleteDownloadError,
+    ],
     ['the server answers 404', { status: 404, body: 'not here' }, /404/],
   ])('leaves no file under the final name when %s', async (_label, route, error) => {
     memory.http.serve(URL, route);
@@ -110,11 +121,19 @@ describe('downloadPackageStreamed', () => {
 
 describe('downloadPackageWhole', () => {
   const whole = (overrides: Partial<Parameters<typeof downloadPackageWhole>[0]> = {}) =>
-    downloadPackageWhole({ url: URL, target: '/tmp/crm-update-1.2.0.apk', expectedSha256: null, limitMs: 300_000, ...overrides });
+    downloadPackageWhole({
+      url: URL,
+      target: '/tmp/crm-update-1.2.0.apk',
+      expectedSha256: null,
+      limitMs: 300_000,
+      ...overrides,
+    });
 
   it('stores the complete, verified body and answers its path', async () => {
     memory.http.serve(URL, { body: PACKAGE, chunkSize: 7 });
-    await expect(whole({ expectedSha256: await sha256Hex(PACKAGE) })).resolves.toBe('/tmp/crm-update-1.2.0.apk');
+    await expect(whole({ expectedSha256: await sha256Hex(PACKAGE) })).resolves.toBe(
+      '/tmp/crm-update-1.2.0.apk',
+    );
     expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
     expect(memory.tempFiles.paths).toEqual(['/tmp/crm-update-1.2.0.apk']);
   });

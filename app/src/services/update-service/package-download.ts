@@ -23,7 +23,11 @@ export class DownloadStatusError extends Error {
 }
 
 /** Runs `work` with a signal that aborts after `limitMs`, rejecting with `TimeoutError` then. */
-export async function withAbortTimeout<T>(limitMs: number, what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withAbortTimeout<T>(
+  limitMs: number,
+  what: string,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

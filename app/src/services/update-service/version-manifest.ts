@@ -17,7 +17,11 @@ export class ManifestError extends Error {
   }
 }
 
-function optional<T>(data: Record<string, unknown>, key: string, check: (value: unknown) => value is T): T | null {
+function optional<T>(
+  data: Record<string, unknown>,
+  key: string,
+  check: (value: unknown) => value is T,
+): T | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
   if (!check(value)) throw new ManifestError(key, value);
@@ -27,7 +31,8 @@ function optional<T>(data: Record<string, unknown>, key: string, check: (value: 
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isDigest = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-fA-F]{64}$/.test(value);
+const isDigest = (value: unknown): value is string =>
+  typeof value === 'string' && /^[0-9a-fA-F]{64}$/.test(value);
 
 /** Reads the version file's object; a value of the wrong type throws `ManifestError`. */
 export function parseVersionManifest(data: Record<string, unknown>): VersionManifest {

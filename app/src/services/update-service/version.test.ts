@@ -50,6 +50,8 @@ describe('isRemoteNewer', () => {
     ['no local build number: names decide', '1.0.0', 50, '1.0.0', 0, false],
     ['negative remote build number: names decide', '1.0.1', -3, '1.0.0', 4, true],
   ])('%s', (_label, remoteVersion, versionCode, localVersion, buildNumber, newer) => {
-    expect(isRemoteNewer({ version: remoteVersion, versionCode }, { version: localVersion, buildNumber })).toBe(newer);
+    expect(
+      isRemoteNewer({ version: remoteVersion, versionCode }, { version: localVersion, buildNumber }),
+    ).toBe(newer);
   });
 });

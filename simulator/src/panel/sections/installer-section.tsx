@@ -55,7 +55,11 @@ export function InstallerSection(): ReactElement {
           }
           label="Install unknown apps"
         />
-        <Button size="small" onClick={() => installer.clear()} disabled={requests.length === 0 && opened.length === 0}>
+        <Button
+          size="small"
+          onClick={() => installer.clear()}
+          disabled={requests.length === 0 && opened.length === 0}
+        >
           Clear
         </Button>
       </Box>
@@ -73,7 +77,8 @@ export function InstallerSection(): ReactElement {
       )}
       {opened.length > 0 && (
         <Typography variant="caption" color="text.secondary" data-testid="opened-files">
-          Asked to open (no app for the type, answered "not handled"): {opened.map((file) => file.path).join(', ')}
+          Asked to open (no app for the type, answered "not handled"):{' '}
+          {opened.map((file) => file.path).join(', ')}
         </Typography>
       )}
     </Box>

@@ -1,0 +1,274 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { InstallRequest } from '../simulator/src/host/host-installer';
+import type {} from './fixtures/update/fixture-api';
+import { launchChromium } from './support/chromium';
+import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+
+/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
+const screenshotDir = process.env.SCREENSHOT_DIR;
+
+async function snap(target: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  // let the dialog's entry transition finish
+  await target.waitForTimeout(400);
+  mkdirSync(screenshotDir, { recursive: true });
+  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/**
+ * Starts the automatic check inside the app frame, with the navigator's context, as the web host
+ * page does 15 s after it opens. A script text, so the test runner does not rewrite its `import()`.
+ */
+function runAutomaticCheck(frame: Frame): Promise<void> {
+  return frame.evaluate(`(async () => {
+    const { UpdateService } = await import('/app/src/services/update-service.ts');
+    const { LoggerService } = await import('/app/src/services/logger-service.ts');
+    const context = LoggerService.navKey.currentContext;
+    if (!context) throw new Error('The app has no view context yet');
+    await UpdateService.instance.checkForUpdate(context, true);
+  })()`);
+}
+
+async function setRelease(site: string, patch: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${site}/__test/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  if (!response.ok) throw new Error(`The site refused the release: ${await response.text()}`);
+}
+
+async function publishedPackage(site: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(`${site}/app/quillo.apk`)).arrayBuffer());
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+describe('self-update in the simulator', () => {
+  const site = () => {
+    const url = stack.urls.site;
+    if (!url) throw new Error('The stack has no product site');
+    return url.replace(/\/+$/, '');
+  };
+
+  afterEach(async () => {
+    await fetch(`${site()}/__test/release`, { method: 'DELETE' });
+  });
+
+  async function open(): Promise<{ page: Page; frame: Frame; app: FrameLocator }> {
+    const opened = await openSimulator(browser, stack.url);
+    context = opened.context;
+    const { page } = opened;
+    await page.evaluate(() => window.sim.package.set({ version: '1.0.0', buildNumber: '1' }));
+    const frame = await appFrame(page);
+    // the navigator registers its context once the app root is up
+    await frame.waitForFunction(`import('/app/src/services/logger-service.ts').then(
+      ({ LoggerService }) => LoggerService.navKey.currentContext !== null)`);
+    return { page, frame, app: appFrameLocator(page) };
+  }
+
+  async function installRequests(page: Page): Promise<InstallRequest[]> {
+    return page.evaluate(() => window.sim.installer.requests());
+  }
+
+  it('downloads a newer version in the background, offers it, and hands the file to the installer', async () => {
+    await setRelease(site(), {
+      version: '1.2.0',
+      version_code: 12,
+      changelog: 'Faster sync\nNew caller card',
+      package_size: 300_000,
+      sha256: true,
+    });
+    const published = await publishedPackage(site());
+    const { page, frame, app } = await open();
+
+    await runAutomaticCheck(frame);
+    const dialog = app.locator('[data-testid="update-dialog"]');
+    await dialog.waitFor({ timeout: 15_000 });
+    await expect(dialog.textContent()).resolves.toContain('Update Ready to Install!');
+    await expect(dialog.textContent()).resolves.toContain('v1.2.0');
+    await snap(page, 'simulator-ready-dialog');
+
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click();
+    await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
+      timeout: 10_000,
+    });
+    const [request] = await installRequests(page);
+    expect(request).toMatchObject({
+      path: '/tmp/crm-update-1.2.0.apk',
+      size: published.byteLength,
+      sha256: sha256(published),
+      error: null,
+    });
+    // the default handler was asked first and answered "not handled"
+    expect(
+      await page.evaluate(() => window.sim.installer.openedFiles().map((file) => file.mimeType)),
+    ).toEqual(['application/vnd.android.package-archive']);
+    await page.locator('[data-testid="install-request"]').first().scrollIntoViewIfNeeded();
+    await snap(page, 'simulator-installer-section');
+  });
+
+  it('sends the user to "Install unknown apps" and carries on when the app comes back', async () => {
+    await setRelease(site(), { version: '1.3.0', version_code: 13, package_size: 50_000 });
+    const { page, frame, app } = await open();
+    await page.evaluate(() => window.sim.installer.setAllowed(false));
+
+    await runAutomaticCheck(frame);
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: 15_000 });
+    const settings = page.locator('[data-testid="unknown-sources-settings"]');
+    await settings.waitFor();
+    await snap(page, 'simulator-unknown-sources');
+    expect(await installRequests(page)).toEqual([]);
+
+    await page.locator('[data-testid="unknown-sources-allow"] input').check();
+    await page.locator('[data-testid="unknown-sources-back"]').click();
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: 10_000 });
+    await page.waitForFunction(() => window.sim.installer.requests().length > 0);
+    expect(await installRequests(page)).toEqual([
+      expect.objectContaining({ path: '/tmp/crm-update-1.3.0.apk', error: null }),
+    ]);
+  });
+
+  it('refuses a package that does not match the published checksum', async () => {
+    await setRelease(site(), {
+      version: '1.4.0',
+      version_code: 14,
+      package_size: 20_000,
+      sha256: '0'.repeat(64),
+    });
+    const { page, frame, app } = await open();
+    await runAutomaticCheck(frame);
+    await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
+      ({ UpdateService }) => !UpdateService._isDownloading)`);
+    await expect(app.locator('[data-testid="update-dialog"]').count()).resolves.toBe(0);
+    expect(await installRequests(page)).toEqual([]);
+  });
+});
+
+describe('update screens', () => {
+  let page: Page;
+
+  async function openFixture(): Promise<void> {
+    context = await browser.newContext({ viewport: { width: 380, height: 800 } });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    await page.goto(new URL('/e2e/fixtures/update/index.html', stack.url).href);
+    // the first visit may find dependencies not optimised yet; the dev server then reloads the page
+    const ready = () => page.waitForFunction(() => 'updateFixture' in window, undefined, { timeout: 15_000 });
+    await ready().catch(async () => {
+      await page.reload();
+      await ready();
+    });
+    await page.locator('[data-testid="update-controls"]').waitFor();
+  }
+
+  const statusText = () => page.locator('[data-testid="download-status"]').textContent();
+  const percentText = () => page.locator('[data-testid="download-percent"]').textContent();
+
+  it('shows the installed version and offers a manual check that finds nothing newer', async () => {
+    await openFixture();
+    await expect(page.locator('[data-testid="current-version"]').textContent()).resolves.toBe(
+      'Current Version: v1.0.0',
+    );
+    await expect(page.locator('[data-testid="build-number"]').textContent()).resolves.toBe(
+      'Build Number: 10',
+    );
+    await page.evaluate(() => window.updateFixture.publish({ version: '1.0.0', version_code: 10 }));
+    await page.locator('[data-testid="check-for-updates"]').click();
+    await page.getByText('✅ App is up to date').waitFor();
+    await snap(page, 'fixture-update-controls');
+  });
+
+  it('offers a new version with its change log; "DOWNLOAD" shows the size and percent, then installs', async () => {
+    await openFixture();
+    await page.evaluate(() => {
+      window.updateFixture.publish({
+        version: '1.2.0',
+        version_code: 12,
+        changelog: 'Faster sync\nNew caller card\nFixes',
+      });
+      window.updateFixture.servePackage({ size: 10_485_760, contentLength: true, chunks: 40, gapMs: 60 });
+    });
+    await page.locator('[data-testid="check-for-updates"]').click();
+    await page.getByText('New Update Ready!').waitFor();
+    await expect(page.locator('[data-testid="update-changelog"]').textContent()).resolves.toContain(
+      'New caller card',
+    );
+    await snap(page, 'fixture-new-update-dialog');
+
+    await page.getByRole('button', { name: 'DOWNLOAD' }).click();
+    await page.waitForFunction(
+      () =>
+        /^\d+%$/.test(document.querySelector('[data-testid="download-percent"]')?.textContent ?? '') &&
+        document.querySelector('[data-testid="download-percent"]')?.textContent !== '0%',
+    );
+    await snap(page, 'fixture-progress-dialog');
+    await page.waitForFunction(() => window.updateFixture.installed().length === 1, undefined, {
+      timeout: 20_000,
+    });
+    expect(await page.evaluate(() => window.updateFixture.installed())).toEqual(['/tmp/crm-update.apk']);
+  });
+
+  it('without a content length: a moving bar, 0% and the size over 0.0 MB', async () => {
+    await openFixture();
+    await page.evaluate(() => {
+      window.updateFixture.publish({ version: '1.2.0', version_code: 12, changelog: '' });
+      window.updateFixture.servePackage({ size: 3_000_000, contentLength: false, chunks: 30, gapMs: 150 });
+    });
+    await page.locator('[data-testid="check-for-updates"]').click();
+    await expect(page.locator('[data-testid="update-changelog"]').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'DOWNLOAD' }).click();
+    await page.waitForFunction(() =>
+      / MB \/ 0\.0 MB$/.test(document.querySelector('[data-testid="download-status"]')?.textContent ?? ''),
+    );
+    await expect(percentText()).resolves.toBe('0%');
+    await expect(
+      page.locator('[data-testid="download-bar"]').getAttribute('aria-valuenow'),
+    ).resolves.toBeNull();
+    await snap(page, 'fixture-progress-no-length');
+  });
+
+  it('shows a failed download with its error and a Close button', async () => {
+    await openFixture();
+    await page.evaluate(() => {
+      window.updateFixture.publish({ version: '1.2.0', version_code: 12 });
+      window.updateFixture.servePackage({
+        size: 1_000_000,
+        contentLength: true,
+        chunks: 10,
+        gapMs: 50,
+        breakAfter: 4,
+      });
+    });
+    await page.locator('[data-testid="check-for-updates"]').click();
+    await page.getByRole('button', { name: 'DOWNLOAD' }).click();
+    await page.locator('[data-testid="download-failed"]').waitFor();
+    await expect(statusText()).resolves.toMatch(/^Download failed: .*Connection reset by peer/);
+    await snap(page, 'fixture-download-failed');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('[data-testid="download-progress-dialog"]').count()).resolves.toBe(0);
+    expect(await page.evaluate(() => window.updateFixture.installed())).toEqual([]);
+  });
+});
