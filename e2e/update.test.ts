@@ -130,6 +130,31 @@ describe('self-update in the simulator', () => {
     await snap(page, 'simulator-installer-section');
   });
 
+  it('the web host page checks 15 s after it opens, downloads in the background and offers the package', async () => {
+    await setRelease(site(), {
+      version: '2.0.0',
+      version_code: 20,
+      changelog: 'Dashboard calls',
+      package_size: 120_000,
+    });
+    const published = await publishedPackage(site());
+    const { page, app } = await open();
+    const opened = Date.now();
+    await page.evaluate(() => window.sim.finishOnboarding());
+    const dialog = app.locator('[data-testid="update-dialog"]');
+    await dialog.waitFor({ timeout: 40_000 });
+    // the main view opened after the restart, so the check cannot have run before 15 s
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(15_000);
+    await expect(dialog.textContent()).resolves.toContain('Update Ready to Install!');
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click();
+    await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
+      timeout: 10_000,
+    });
+    expect(await installRequests(page)).toEqual([
+      expect.objectContaining({ path: '/tmp/crm-update-2.0.0.apk', sha256: sha256(published), error: null }),
+    ]);
+  });
+
   it('sends the user to "Install unknown apps" and carries on when the app comes back', async () => {
     await setRelease(site(), { version: '1.3.0', version_code: 13, package_size: 50_000 });
     const { page, frame, app } = await open();
