@@ -5,6 +5,12 @@ import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 const SHOWN = 8;
+const DATA_CHARS = 120;
+
+function shortJson(data: unknown): string {
+  const text = JSON.stringify(data);
+  return text.length > DATA_CHARS ? `${text.slice(0, DATA_CHARS)}…` : text;
+}
 
 /** The app's caller-card requests, kept here until the caller-card window draws them. */
 export function CallerCardRequestsSection(): ReactElement {
@@ -18,9 +24,14 @@ export function CallerCardRequestsSection(): ReactElement {
         </Typography>
       )}
       {requests.slice(-SHOWN).map((request, index) => (
-        <Typography key={`${request.at}-${index}`} variant="caption" sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}>
+        <Typography
+          key={`${request.at}-${index}`}
+          variant="caption"
+          title={request.data !== null ? JSON.stringify(request.data, null, 2) : undefined}
+          sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}
+        >
           {format(request.at, 'H:mm:ss')} {request.method}
-          {request.data !== null ? ` ${JSON.stringify(request.data)}` : ''}
+          {request.data !== null ? ` ${shortJson(request.data)}` : ''}
         </Typography>
       ))}
       {requests.length > 0 && (
