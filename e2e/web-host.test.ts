@@ -1,0 +1,223 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readBackendEnv } from '../backend/src/config';
+import { launchChromium } from './support/chromium';
+import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+
+/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
+const screenshotDir = process.env.SCREENSHOT_DIR;
+
+async function snap(target: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+const EMPLOYEE = 'EMP-1001';
+const CUSTOMER = '+91 98765 43210';
+const DASHBOARD_NUMBER = '9123456780';
+const ANON_KEY = readBackendEnv().anonKey;
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let app: Frame;
+let crm: FrameLocator;
+
+type Row = Record<string, unknown>;
+
+async function statusRow(): Promise<Row | null> {
+  const response = await fetch(`${stack.urls.backend}/rest/v1/sync_meta?employee_id=eq.${EMPLOYEE}&select=*`, {
+    headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
+  });
+  const rows = (await response.json()) as Row[];
+  return rows[0] ?? null;
+}
+
+/** Polls until `probe` gives a value that is not null, false or undefined. */
+async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/** The events the CRM page received from the phone, oldest first, as [type, value]. */
+async function crmEvents(type?: string): Promise<string[][]> {
+  const items = crm.getByTestId('phone-event');
+  const all = await items.evaluateAll((nodes) => nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']));
+  return all.reverse().filter(([kind]) => type === undefined || kind === type);
+}
+
+/** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
+function appLog(): Promise<string[]> {
+  return app.evaluate(`import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`) as Promise<string[]>;
+}
+
+async function openMainView(): Promise<void> {
+  await page.evaluate(() => window.sim.finishOnboarding());
+  app = await appFrame(page);
+  crm = appFrameLocator(page).frameLocator('iframe[title="Web view"]');
+  // the loading cover goes once the CRM says it is ready
+  await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
+  await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  ({ context, page } = await openSimulator(browser, stack.url));
+  await page.evaluate(() => window.sim.simCards.setCount(2));
+  await openMainView();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('the CRM inside the phone app', () => {
+  it('logs in from the demo CRM and marks the status row connected', async () => {
+    await snap(page, 'web-host-signed-out');
+    await crm.getByTestId(`login-${EMPLOYEE}`).click();
+    await crm.getByTestId('crm-signed-in').waitFor();
+    const row = await until('a connected status row', async () => {
+      const found = await statusRow();
+      return found?.['status'] === 'connected' ? found : null;
+    });
+    expect(row).toMatchObject({ is_login: true, user_name: 'Priya Nair', organization_id: '42' });
+    expect(await crmEvents('login_ack')).toEqual([['login_ack', 'true']]);
+    // the web session's token came along with the record; the app keeps it nowhere in its log
+    expect((await appLog()).filter((line) => line.includes('demo-session-'))).toEqual([]);
+  });
+
+  it('places a click-to-call on the chosen SIM and tells the CRM "connecting", then "call_disconected"', async () => {
+    await app.evaluate(`import('/app/src/services/storage-service.ts').then((m) => m.StorageService.setDefaultSim('2', 1))`);
+    await crm.getByTestId('call-number').fill(CUSTOMER);
+    await crm.getByTestId('call-button').click();
+    const [request] = await until('the direct call', async () => {
+      const calls = await page.evaluate(() => window.sim.telephony.directCalls());
+      return calls.length > 0 ? calls : null;
+    });
+    expect(request).toMatchObject({ number: CUSTOMER, simId: '2', slotIndex: 1 });
+    expect(await page.evaluate(() => window.sim.telephony.current()?.direction)).toBe('outgoing');
+    await until('"connecting" in the CRM', async () => (await crmEvents('connecting')).length > 0);
+    expect(await crmEvents('connecting')).toContainEqual(['connecting', CUSTOMER]);
+    expect(await crmEvents('call_to_ack')).toEqual([['call_to_ack', 'true']]);
+    await snap(page, 'web-host-dialling');
+
+    await page.evaluate(() => window.sim.telephony.answer());
+    await page.waitForTimeout(1_200);
+    await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+    await until('"call_disconected" in the CRM', async () => (await crmEvents('call_disconected')).length > 0, 15_000);
+  });
+
+  it('keeps tel: and WhatsApp links out of the web view and hands them to the phone', async () => {
+    await crm.getByTestId('tel-link').click();
+    await crm.getByTestId('whatsapp-link').click();
+    const opened = await until('two opened links', async () => {
+      const urls = await page.evaluate(() => window.sim.urlLauncher.opened());
+      return urls.length >= 2 ? urls : null;
+    });
+    expect(opened.map((entry) => [entry.app, entry.url])).toEqual([
+      ['Phone', 'tel:+919876543210'],
+      ['WhatsApp', 'https://wa.me/919876543210'],
+    ]);
+    // the CRM page is still the one shown
+    await crm.getByTestId('crm-signed-in').waitFor();
+    await page.locator('[data-testid="opened-url"]').first().scrollIntoViewIfNeeded();
+    await snap(page, 'web-host-opened-links');
+  });
+
+  it('dials a call the dashboard asks for, and the command attempts go back to 0', async () => {
+    const dashboard = await context.newPage();
+    await dashboard.setViewportSize({ width: 1280, height: 720 });
+    await dashboard.goto(`${stack.urls.site}/dashboard`);
+    await dashboard.locator('[data-testid="dashboard-live"][data-state="live"]').waitFor({ timeout: 15_000 });
+    const row = dashboard.locator(`[data-testid="agent-row"][data-status="connected"]`).filter({ hasText: 'Priya Nair' });
+    await row.waitFor();
+    await until('the earlier call to be over', async () => !(await page.evaluate(() => window.sim.telephony.current())));
+    const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
+    await row.getByTestId('command-number').fill(DASHBOARD_NUMBER);
+    await row.getByTestId('command-call').click();
+    const requests = await until('the dashboard call', async () => {
+      const calls = await page.evaluate(() => window.sim.telephony.directCalls());
+      return calls.length > before ? calls : null;
+    });
+    expect(requests.at(-1)).toMatchObject({ number: DASHBOARD_NUMBER });
+    // the phone carries the command out and clears it: attempts at 0, no command left pending
+    const settled = await until('the command to be settled', async () => {
+      const found = await statusRow();
+      return found && Number(found['command_attempts']) === 0 && (found['type'] === null || found['on_call'] === true) ? found : null;
+    });
+    expect(settled['command_attempts']).toBe(0);
+    // the dashboard shows the call live
+    await dashboard.locator('[data-testid="agent-row"][data-on-call="true"]').waitFor({ timeout: 10_000 });
+    await snap(dashboard, 'dashboard-on-call');
+    await page.evaluate(() => window.sim.telephony.answer());
+    await page.waitForTimeout(1_200);
+    await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+    await until('the call to be over', async () => (await statusRow())?.['on_call'] === false, 15_000);
+    // the uploaded call reaches the dashboard's list through Realtime
+    await dashboard.locator(`[data-testid="call-row"][data-number="${DASHBOARD_NUMBER}"]`).waitFor({ timeout: 20_000 });
+    await snap(dashboard, 'dashboard-uploaded-call');
+    await dashboard.close();
+  });
+
+  it('logs out from the CRM and marks the status row disconnected', async () => {
+    await crm.getByTestId('logout-button').click();
+    await crm.getByTestId(`login-${EMPLOYEE}`).waitFor();
+    const row = await until('a disconnected row', async () => {
+      const found = await statusRow();
+      return found?.['status'] === 'disconnected' ? found : null;
+    });
+    expect(row['is_login']).toBe(false);
+  });
+
+  it('shows "Connection Lost" while offline and the CRM again once the network is back', async () => {
+    await page.evaluate(() => window.sim.connectivity.set('none'));
+    const offline = appFrameLocator(page).getByTestId('offline-page');
+    await offline.waitFor();
+    expect(await offline.getByText('Connection Lost').count()).toBe(1);
+    await snap(page, 'web-host-offline');
+    // a retry while still offline keeps the page
+    await offline.getByText('RELOAD SYSTEM').click();
+    await page.waitForTimeout(300);
+    expect(await offline.count()).toBe(1);
+
+    await page.evaluate(() => window.sim.connectivity.set('wifi'));
+    await offline.waitFor({ state: 'detached' });
+    // a fresh web host page, so a fresh CRM page that says it is ready again
+    await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: 15_000 });
+    await until('the new CRM page to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
+  });
+});
+
+describe('who may speak to the bridge', () => {
+  it('refuses calls from a page of another origin, and sends it nothing', async () => {
+    const foreign = `${stack.urls.backend}/rest/v1/`;
+    await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.updateUrl(${JSON.stringify(foreign)}))`);
+    const frame = await until('the foreign page in the web view', async () =>
+      app.childFrames().find((child) => child.url().startsWith(stack.urls.backend)),
+    );
+    const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
+    // the page speaks the web view protocol by hand: a shim cannot be more convincing than this
+    await frame.evaluate(() =>
+      window.parent.postMessage(
+        { protocol: 'quillo-web-view', kind: 'call', id: 'x-1', name: 'bridge', args: [{ type: 'call_to', value: '9000000002' }] },
+        '*',
+      ),
+    );
+    await until('the refusal', async () => (await appLog()).some((line) => line.includes(`Refused a message on bridge from ${new URL(stack.urls.backend).origin}`)));
+    expect((await page.evaluate(() => window.sim.telephony.directCalls())).length).toBe(before);
+
+    await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`);
+    await until('the withheld delivery', async () => (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')));
+  });
+});
