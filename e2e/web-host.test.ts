@@ -201,10 +201,11 @@ describe('the CRM inside the phone app', () => {
 
 describe('who may speak to the bridge', () => {
   it('refuses calls from a page of another origin, and sends it nothing', async () => {
-    const foreign = `${stack.urls.backend}/rest/v1/`;
+    const backend = stack.urls.backend ?? '';
+    const foreign = `${backend}/rest/v1/`;
     await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.updateUrl(${JSON.stringify(foreign)}))`);
     const frame = await until('the foreign page in the web view', async () =>
-      app.childFrames().find((child) => child.url().startsWith(stack.urls.backend)),
+      app.childFrames().find((child) => child.url().startsWith(backend)),
     );
     const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
     // the page speaks the web view protocol by hand: a shim cannot be more convincing than this
@@ -214,7 +215,7 @@ describe('who may speak to the bridge', () => {
         '*',
       ),
     );
-    await until('the refusal', async () => (await appLog()).some((line) => line.includes(`Refused a message on bridge from ${new URL(stack.urls.backend).origin}`)));
+    await until('the refusal', async () => (await appLog()).some((line) => line.includes(`Refused a message on bridge from ${new URL(backend).origin}`)));
     expect((await page.evaluate(() => window.sim.telephony.directCalls())).length).toBe(before);
 
     await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`);
