@@ -38,7 +38,9 @@ async function setUp(): Promise<{ memory: MemoryPlatform; service: CallLogServic
   memory.callLog.add(...callLog(ENTRY_COUNT, pointer + 1));
 
   // The upload is not part of the scan: the trigger it schedules is dropped.
-  const sync = new SyncService(initializeBackend({ url: 'http://127.0.0.1:9', anonKey: 'bench', webSocket: WebSocket }));
+  const sync = new SyncService(
+    initializeBackend({ url: 'http://127.0.0.1:9', anonKey: 'bench', webSocket: WebSocket }),
+  );
   sync.scheduleSyncDebounced = () => undefined;
 
   const service = CallLogService.instance;
@@ -76,10 +78,14 @@ export default async function run(): Promise<void> {
   const first = workMs[0] ?? Number.NaN;
   const typical = median(workMs);
   console.log(`entries after the pointer: ${ENTRY_COUNT}, window ${SCAN_WINDOW} per scan`);
-  console.log(`one scan beyond its pauses: first ${first.toFixed(1)} ms, median ${typical.toFixed(1)} ms, worst ${Math.max(...workMs).toFixed(1)} ms (goal ≤ ${SCAN_GOAL_MS} ms: ${typical <= SCAN_GOAL_MS && first <= SCAN_GOAL_MS ? 'met' : 'MISSED'})`);
+  console.log(
+    `one scan beyond its pauses: first ${first.toFixed(1)} ms, median ${typical.toFixed(1)} ms, worst ${Math.max(...workMs).toFixed(1)} ms (goal ≤ ${SCAN_GOAL_MS} ms: ${typical <= SCAN_GOAL_MS && first <= SCAN_GOAL_MS ? 'met' : 'MISSED'})`,
+  );
   console.log(`pauses per scan: ${(pausedMs() / scans).toFixed(0)} ms (500 ms start + 5 × 5 ms)`);
   console.log(`all ${ENTRY_COUNT} queued after ${scans} scans: ${(wallMs / 1000).toFixed(1)} s back to back`);
-  console.log(`at one timed scan per ${SCAN_INTERVAL_MIN} min: ${(((scans - 1) * SCAN_INTERVAL_MIN) / 60).toFixed(1)} h`);
+  console.log(
+    `at one timed scan per ${SCAN_INTERVAL_MIN} min: ${(((scans - 1) * SCAN_INTERVAL_MIN) / 60).toFixed(1)} h`,
+  );
 
   CallLogService._disposeInstance();
   await SyncService._disposeInstance();

@@ -61,7 +61,9 @@ async function serviceTrackerReady(page: Page, closeOverlaysBefore: number): Pro
   await until('the service tracker', () =>
     page.evaluate(
       (before) =>
-        window.sim.methodLog({ method: 'closeOverlay' }).filter((entry) => entry.context.startsWith('service-')).length > before,
+        window.sim
+          .methodLog({ method: 'closeOverlay' })
+          .filter((entry) => entry.context.startsWith('service-')).length > before,
       closeOverlaysBefore,
     ),
   );
@@ -69,7 +71,9 @@ async function serviceTrackerReady(page: Page, closeOverlaysBefore: number): Pro
 
 function serviceCloseOverlays(page: Page): Promise<number> {
   return page.evaluate(
-    () => window.sim.methodLog({ method: 'closeOverlay' }).filter((entry) => entry.context.startsWith('service-')).length,
+    () =>
+      window.sim.methodLog({ method: 'closeOverlay' }).filter((entry) => entry.context.startsWith('service-'))
+        .length,
   );
 }
 
@@ -97,7 +101,12 @@ describe('background service in its own worker', () => {
       await until('the service to run', () => page.evaluate(() => window.sim.background.running()));
       await serviceTrackerReady(page, 0);
       expect(await page.evaluate(() => window.sim.notifications.shade())).toContainEqual(
-        expect.objectContaining({ id: 999, title: 'CRM Service', body: 'App running in background', channelId: 'call_log_sync_channel' }),
+        expect.objectContaining({
+          id: 999,
+          title: 'CRM Service',
+          body: 'App running in background',
+          channelId: 'call_log_sync_channel',
+        }),
       );
 
       await page.evaluate(() => window.sim.closeApp());
@@ -112,7 +121,9 @@ describe('background service in its own worker', () => {
 
       await page.evaluate(() => window.sim.background.send('stop'));
       await until('the service to stop', () => page.evaluate(() => !window.sim.background.running()));
-      expect(await page.evaluate(() => window.sim.notifications.shade().some((item) => item.id === 999))).toBe(false);
+      expect(
+        await page.evaluate(() => window.sim.notifications.shade().some((item) => item.id === 999)),
+      ).toBe(false);
 
       const before = await serviceCloseOverlays(page);
       await page.evaluate(() => window.sim.background.reboot());

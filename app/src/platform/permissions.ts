@@ -20,7 +20,8 @@ export const PERMISSION_NAMES: readonly PermissionName[] = [
   'requestInstallPackages',
 ];
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   'granted',

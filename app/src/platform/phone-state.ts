@@ -1,7 +1,13 @@
 /** The five kinds of phone-state event. */
 export type PhoneStateKind = 'nothing' | 'incoming' | 'outgoing' | 'started' | 'ended';
 
-export const PHONE_STATE_KINDS: readonly PhoneStateKind[] = ['nothing', 'incoming', 'outgoing', 'started', 'ended'];
+export const PHONE_STATE_KINDS: readonly PhoneStateKind[] = [
+  'nothing',
+  'incoming',
+  'outgoing',
+  'started',
+  'ended',
+];
 
 /** One change of the line; `number` is null when the platform does not know it (withheld). */
 export interface PhoneStateEvent {

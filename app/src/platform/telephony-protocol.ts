@@ -8,7 +8,11 @@ export const CALL_LOG_CHANNEL = 'quillo/call-log';
 export const CALL_LOG_METHODS = { queryByNumber: 'queryByNumber', queryByDate: 'queryByDate' } as const;
 
 export const PERMISSIONS_CHANNEL = 'quillo/permissions';
-export const PERMISSION_METHODS = { status: 'status', request: 'request', openAppSettings: 'openAppSettings' } as const;
+export const PERMISSION_METHODS = {
+  status: 'status',
+  request: 'request',
+  openAppSettings: 'openAppSettings',
+} as const;
 
 export const BACKGROUND_SERVICE_CHANNEL = 'quillo/background-service';
 export const BACKGROUND_SERVICE_METHODS = {
@@ -26,7 +30,11 @@ export const BACKGROUND_SERVICE_METHODS = {
 export const BACKGROUND_SERVICE_EVENT_STREAM = 'background-service-event';
 
 export const NOTIFICATIONS_CHANNEL = 'quillo/notifications';
-export const NOTIFICATION_METHODS = { initialize: 'initialize', createChannel: 'createChannel', show: 'show' } as const;
+export const NOTIFICATION_METHODS = {
+  initialize: 'initialize',
+  createChannel: 'createChannel',
+  show: 'show',
+} as const;
 
 /** A named event of the background service as it crosses the bus. */
 export interface ServiceEventMessage {

@@ -46,12 +46,18 @@ function readStored(saved: unknown): { config: StoredServiceConfig | null; runni
 function parseConfig(value: unknown): StoredServiceConfig | null {
   if (typeof value !== 'object' || value === null) return null;
   const map = value as Record<string, unknown>;
-  const texts = ['entryPoint', 'notificationChannelId', 'initialNotificationTitle', 'initialNotificationContent'];
+  const texts = [
+    'entryPoint',
+    'notificationChannelId',
+    'initialNotificationTitle',
+    'initialNotificationContent',
+  ];
   const flags = ['isForegroundMode', 'autoStart', 'autoStartOnBoot'];
   if (!texts.every((name) => typeof map[name] === 'string')) return null;
   if (!flags.every((name) => typeof map[name] === 'boolean')) return null;
   if (typeof map.foregroundServiceNotificationId !== 'number') return null;
-  if (map.entryScript !== null && map.entryScript !== undefined && typeof map.entryScript !== 'string') return null;
+  if (map.entryScript !== null && map.entryScript !== undefined && typeof map.entryScript !== 'string')
+    return null;
   return {
     entryPoint: map.entryPoint as string,
     isForegroundMode: map.isForegroundMode as boolean,
@@ -174,7 +180,8 @@ export class HostBackgroundService {
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.isRunning, () => this.running.get());
     const eventOf = (args: unknown): { method: string; args: unknown } => {
       const method = field(args, 'method');
-      if (typeof method !== 'string' || method === '') throw new PlatformError('bad_args', 'An event needs a "method"');
+      if (typeof method !== 'string' || method === '')
+        throw new PlatformError('bad_args', 'An event needs a "method"');
       return { method, args: field(args, 'args') ?? null };
     };
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.sendToService, (args) => {
@@ -189,7 +196,8 @@ export class HostBackgroundService {
     });
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.setForegroundNotificationInfo, (args) => {
       const config = this.config.get();
-      if (!config || !this.running.get()) throw new PlatformError('not_running', 'The background service is not running');
+      if (!config || !this.running.get())
+        throw new PlatformError('not_running', 'The background service is not running');
       this.notifications.post(
         {
           id: config.foregroundServiceNotificationId,

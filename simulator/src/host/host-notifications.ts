@@ -26,7 +26,8 @@ function field(args: unknown, name: string): unknown {
 }
 
 function readChannel(value: unknown): NotificationChannel {
-  if (typeof value !== 'object' || value === null) throw new PlatformError('bad_args', 'createChannel needs a "channel"');
+  if (typeof value !== 'object' || value === null)
+    throw new PlatformError('bad_args', 'createChannel needs a "channel"');
   const map = value as Record<string, unknown>;
   if (typeof map.id !== 'string' || typeof map.name !== 'string') {
     throw new PlatformError('bad_args', 'A channel needs an "id" and a "name"');
@@ -82,7 +83,11 @@ export class HostNotifications {
     });
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.show, (args) => {
       const notification = field(args, 'notification') as Partial<LocalNotification> | undefined;
-      if (!notification || typeof notification.id !== 'number' || typeof notification.channelId !== 'string') {
+      if (
+        !notification ||
+        typeof notification.id !== 'number' ||
+        typeof notification.channelId !== 'string'
+      ) {
         throw new PlatformError('bad_args', 'show needs a notification with "id" and "channelId"');
       }
       if (!this.channels.get().has(notification.channelId)) {

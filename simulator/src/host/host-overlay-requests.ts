@@ -26,7 +26,9 @@ export class HostOverlayRequests {
 
   register(host: NativeHost): void {
     const record = (method: OverlayRequest['method'], data: unknown): null => {
-      this.requests.set([...this.requests.get(), { at: this.now(), method, data }].slice(-OVERLAY_REQUEST_LIMIT));
+      this.requests.set(
+        [...this.requests.get(), { at: this.now(), method, data }].slice(-OVERLAY_REQUEST_LIMIT),
+      );
       return null;
     };
     host.registerMethod(MAIN_CHANNEL, 'showOverlayWithData', (args) => record('showOverlayWithData', args));

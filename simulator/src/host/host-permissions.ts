@@ -48,8 +48,10 @@ function readStatuses(saved: unknown): PermissionStatuses {
 }
 
 function permissionOf(args: unknown): PermissionName {
-  const value = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).permission : undefined;
-  if (!isPermissionName(value)) throw new PlatformError('bad_args', `Unknown permission ${JSON.stringify(value)}`);
+  const value =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>).permission : undefined;
+  if (!isPermissionName(value))
+    throw new PlatformError('bad_args', `Unknown permission ${JSON.stringify(value)}`);
   return value;
 }
 
@@ -97,8 +99,12 @@ export class HostPermissions {
   }
 
   register(host: NativeHost): void {
-    host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.status, (args) => this.status(permissionOf(args)));
-    host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.request, (args) => this.request(permissionOf(args)));
+    host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.status, (args) =>
+      this.status(permissionOf(args)),
+    );
+    host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.request, (args) =>
+      this.request(permissionOf(args)),
+    );
     host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.openAppSettings, () => {
       this.note('app settings', 'opened');
       return true;
@@ -108,7 +114,8 @@ export class HostPermissions {
       ['checkOverlayPermission', 'systemAlertWindow'],
       ['checkBatteryOptimizationBypass', 'ignoreBatteryOptimizations'],
     ];
-    for (const [method, permission] of checks) host.registerMethod(MAIN_CHANNEL, method, () => this.isGranted(permission));
+    for (const [method, permission] of checks)
+      host.registerMethod(MAIN_CHANNEL, method, () => this.isGranted(permission));
     const screens: [string, string][] = [
       ['requestOverlayPermission', 'overlay settings'],
       ['requestBatteryOptimizationBypass', 'battery optimisation'],

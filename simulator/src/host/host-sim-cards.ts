@@ -7,8 +7,24 @@ import type { SimStorage } from './sim-storage';
 const STORAGE_KEY = 'sim-cards';
 
 export const SIM_CARD_PRESETS: readonly SimCard[] = [
-  { id: '1', slotIndex: 0, label: 'SIM 1', displayName: 'Jio 4G', carrierName: 'Jio', mcc: '405', mnc: '857' },
-  { id: '2', slotIndex: 1, label: 'SIM 2', displayName: 'Airtel', carrierName: 'airtel', mcc: '404', mnc: '10' },
+  {
+    id: '1',
+    slotIndex: 0,
+    label: 'SIM 1',
+    displayName: 'Jio 4G',
+    carrierName: 'Jio',
+    mcc: '405',
+    mnc: '857',
+  },
+  {
+    id: '2',
+    slotIndex: 1,
+    label: 'SIM 2',
+    displayName: 'Airtel',
+    carrierName: 'airtel',
+    mcc: '404',
+    mnc: '10',
+  },
 ];
 
 function isSimCard(value: unknown): value is SimCard {
@@ -31,13 +47,15 @@ export class HostSimCards {
 
   /** 0, 1 or 2 cards from the presets. */
   setCount(count: number): SimCard[] {
-    if (!Number.isInteger(count) || count < 0 || count > 2) throw new Error('A phone holds 0, 1 or 2 SIM cards');
+    if (!Number.isInteger(count) || count < 0 || count > 2)
+      throw new Error('A phone holds 0, 1 or 2 SIM cards');
     return this.set(SIM_CARD_PRESETS.slice(0, count));
   }
 
   /** Any cards (at most two); fields not given are left out, as a phone without them would. */
   set(cards: readonly SimCard[]): SimCard[] {
-    if (cards.length > 2 || !cards.every(isSimCard)) throw new Error('At most two SIM cards, each with "id" and "slotIndex"');
+    if (cards.length > 2 || !cards.every(isSimCard))
+      throw new Error('At most two SIM cards, each with "id" and "slotIndex"');
     const next = cards.map((card) => ({ ...card }));
     this.cards.set(next);
     this.storage.write(STORAGE_KEY, next);

@@ -7,7 +7,11 @@ import {
 import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
 import type { PhoneStateKind } from '../../../app/src/platform/phone-state';
 import { storedPreferenceKey } from '../../../app/src/platform/preference-store';
-import { CALL_LOG_CHANNEL, CALL_LOG_METHODS, PHONE_STATE_STREAM } from '../../../app/src/platform/telephony-protocol';
+import {
+  CALL_LOG_CHANNEL,
+  CALL_LOG_METHODS,
+  PHONE_STATE_STREAM,
+} from '../../../app/src/platform/telephony-protocol';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';
 import type { NativeHost } from './native-host';
@@ -228,7 +232,8 @@ export class HostTelephony {
   /** Without the call-log permission a phone leaves the number out of phone-state events. */
   private emitState(kind: PhoneStateKind, call: LiveCall | null): void {
     if (!this.options.permissions.isGranted('phone')) return;
-    const visible = call && !call.withheld && this.options.permissions.isGranted('callLog') ? call.number : null;
+    const visible =
+      call && !call.withheld && this.options.permissions.isGranted('callLog') ? call.number : null;
     this.phoneStates.set([...this.phoneStates.get(), { at: this.now(), kind, number: visible }].slice(-200));
     this.host?.emit(PHONE_STATE_STREAM, { kind, number: visible });
   }
@@ -296,7 +301,8 @@ export class HostTelephony {
     this.host = host;
     host.registerMethod(CALL_LOG_CHANNEL, CALL_LOG_METHODS.queryByNumber, (args) => {
       const number = field(args, 'number');
-      if (typeof number !== 'string') throw new PlatformError('bad_args', 'queryByNumber needs a "number" text');
+      if (typeof number !== 'string')
+        throw new PlatformError('bad_args', 'queryByNumber needs a "number" text');
       return this.readLog().filter((entry) => callLogNumberMatches(entry.number, number));
     });
     host.registerMethod(CALL_LOG_CHANNEL, CALL_LOG_METHODS.queryByDate, (args) => {
@@ -304,7 +310,9 @@ export class HostTelephony {
       const to = field(args, 'dateTo');
       const lower = typeof from === 'number' ? from : Number.NEGATIVE_INFINITY;
       const upper = typeof to === 'number' ? to : Number.POSITIVE_INFINITY;
-      return this.readLog().filter((entry) => (entry.timestamp ?? 0) >= lower && (entry.timestamp ?? 0) <= upper);
+      return this.readLog().filter(
+        (entry) => (entry.timestamp ?? 0) >= lower && (entry.timestamp ?? 0) <= upper,
+      );
     });
     host.registerMethod(MAIN_CHANNEL, 'getNativeNumber', () => {
       const call = this.call.get();
@@ -312,7 +320,8 @@ export class HostTelephony {
     });
     host.registerMethod(MAIN_CHANNEL, 'directCall', (args) => {
       const number = field(args, 'number');
-      if (typeof number !== 'string' || number === '') throw new PlatformError('bad_args', 'directCall needs a "number"');
+      if (typeof number !== 'string' || number === '')
+        throw new PlatformError('bad_args', 'directCall needs a "number"');
       if (!this.options.permissions.isGranted('phone')) {
         throw new PlatformError('permission_denied', 'CALL_PHONE is not granted');
       }

@@ -7,6 +7,8 @@ export const workerServiceRunner: ServiceRunner = (config) => {
     throw new PlatformError('no_entry', `No script is known for the entry point ${config.entryPoint}`);
   }
   const worker = new Worker(config.entryScript, { type: 'module', name: config.entryPoint });
-  worker.addEventListener('error', (event) => console.error('Simulator: the background service failed', event.message));
+  worker.addEventListener('error', (event) =>
+    console.error('Simulator: the background service failed', event.message),
+  );
   return { terminate: () => worker.terminate() };
 };

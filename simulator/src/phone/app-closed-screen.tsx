@@ -23,7 +23,16 @@ export function AppClosedScreen(): ReactElement {
         sx={{ flexDirection: 'column', gap: 1, borderRadius: 2, p: 1 }}
         aria-label="Open Quillo CRM"
       >
-        <Box sx={{ width: 56, height: 56, borderRadius: '16px', bgcolor: '#4b33e8', display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '16px',
+            bgcolor: '#4b33e8',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 24 }}>Q</Typography>
         </Box>
         <Typography variant="caption" sx={{ color: '#fff' }}>

@@ -29,16 +29,30 @@ export function NotificationShade(): ReactElement {
       onClick={() => notifications.shadeOpen.set(false)}
       sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(10, 10, 20, 0.55)', zIndex: 20 }}
     >
-      <Box sx={{ bgcolor: '#202129', color: '#fff', pt: `${STATUS_BAR_HEIGHT + 8}px`, pb: 1.5, px: 1.5, borderRadius: '0 0 22px 22px' }}>
+      <Box
+        sx={{
+          bgcolor: '#202129',
+          color: '#fff',
+          pt: `${STATUS_BAR_HEIGHT + 8}px`,
+          pb: 1.5,
+          px: 1.5,
+          borderRadius: '0 0 22px 22px',
+        }}
+      >
         <Typography variant="caption" sx={{ opacity: 0.7 }}>
           {shade.length === 0 ? 'No notifications' : 'Notifications'}
         </Typography>
         {shade.map((item) => (
-          <Box key={item.id} data-testid={`notification-${item.id}`} sx={{ mt: 1, p: 1.25, borderRadius: 3, bgcolor: '#2e3040' }}>
+          <Box
+            key={item.id}
+            data-testid={`notification-${item.id}`}
+            sx={{ mt: 1, p: 1.25, borderRadius: 3, bgcolor: '#2e3040' }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, opacity: 0.75 }}>
               <NotificationsIcon sx={{ fontSize: 14 }} />
               <Typography variant="caption">
-                Quillo CRM · {channels.get(item.channelId)?.name ?? item.channelId} · {format(item.postedAt, 'H:mm')}
+                Quillo CRM · {channels.get(item.channelId)?.name ?? item.channelId} ·{' '}
+                {format(item.postedAt, 'H:mm')}
               </Typography>
             </Box>
             <Typography variant="body2" sx={{ fontWeight: 600, mt: 0.5 }}>

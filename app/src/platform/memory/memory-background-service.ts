@@ -21,7 +21,8 @@ class EventHub {
   }
 
   emit(method: string, args: ServiceEventArgs): void {
-    for (const listener of [...(this.listeners.get(method) ?? [])]) listener(args === null ? null : structuredClone(args));
+    for (const listener of [...(this.listeners.get(method) ?? [])])
+      listener(args === null ? null : structuredClone(args));
   }
 
   clear(): void {
@@ -51,7 +52,10 @@ export class MemoryBackgroundService implements BackgroundServiceComponent {
 
   configure(config: BackgroundServiceConfig): Promise<boolean> {
     this.config = { ...config };
-    this.notification = { title: config.initialNotificationTitle, content: config.initialNotificationContent };
+    this.notification = {
+      title: config.initialNotificationTitle,
+      content: config.initialNotificationContent,
+    };
     if (config.autoStart) this.start();
     return Promise.resolve(true);
   }

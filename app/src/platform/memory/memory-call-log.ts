@@ -10,7 +10,14 @@ export class MemoryCallLog implements CallLog {
   /** Adds entries; missing fields default to an answered incoming call of no length. */
   add(...entries: Partial<CallLogEntry>[]): void {
     for (const entry of entries) {
-      this.entries.push({ name: null, number: null, callType: null, duration: null, timestamp: null, ...entry });
+      this.entries.push({
+        name: null,
+        number: null,
+        callType: null,
+        duration: null,
+        timestamp: null,
+        ...entry,
+      });
     }
   }
 
@@ -30,7 +37,9 @@ export class MemoryCallLog implements CallLog {
   queryByNumber(number: string): Promise<CallLogEntry[]> {
     this.queries.push({ kind: 'number', number });
     if (this.failure) return Promise.reject(this.failure);
-    return Promise.resolve(newestFirst(this.entries.filter((entry) => callLogNumberMatches(entry.number, number))));
+    return Promise.resolve(
+      newestFirst(this.entries.filter((entry) => callLogNumberMatches(entry.number, number))),
+    );
   }
 
   queryByDate(range: CallLogDateRange): Promise<CallLogEntry[]> {
@@ -39,7 +48,9 @@ export class MemoryCallLog implements CallLog {
     const from = range.dateFrom ?? Number.NEGATIVE_INFINITY;
     const to = range.dateTo ?? Number.POSITIVE_INFINITY;
     return Promise.resolve(
-      newestFirst(this.entries.filter((entry) => (entry.timestamp ?? 0) >= from && (entry.timestamp ?? 0) <= to)),
+      newestFirst(
+        this.entries.filter((entry) => (entry.timestamp ?? 0) >= from && (entry.timestamp ?? 0) <= to),
+      ),
     );
   }
 }

@@ -28,13 +28,18 @@ export class MemoryLocalNotifications implements LocalNotifications {
 
   initialize(settings: LocalNotificationSettings): Promise<boolean> {
     if (!this.knownIcons.has(settings.androidIcon)) {
-      return Promise.reject(new Error(`invalid_icon: The resource ${settings.androidIcon} could not be found`));
+      return Promise.reject(
+        new Error(`invalid_icon: The resource ${settings.androidIcon} could not be found`),
+      );
     }
     this.initializedWith.push(settings.androidIcon);
     return Promise.resolve(true);
   }
 
   show(notification: LocalNotification): Promise<void> {
+    if (!this.channels.has(notification.channelId)) {
+      return Promise.reject(new Error(`no_channel: No notification channel "${notification.channelId}"`));
+    }
     this.shown.push({ ...notification });
     return Promise.resolve();
   }

@@ -1,4 +1,9 @@
-import { PERMISSION_NAMES, type PermissionName, type Permissions, type PermissionStatus } from '../permissions';
+import {
+  PERMISSION_NAMES,
+  type PermissionName,
+  type Permissions,
+  type PermissionStatus,
+} from '../permissions';
 
 /** Permission switches tests set; a request answers the switch, as the simulator's prompt does. */
 export class MemoryPermissions implements Permissions {

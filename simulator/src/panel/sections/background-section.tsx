@@ -32,15 +32,25 @@ export function BackgroundSection(): ReactElement {
       </Box>
       {config && (
         <Typography variant="caption" color="text.secondary">
-          Entry {config.entryPoint} · start on boot {config.autoStartOnBoot ? 'on' : 'off'} · notification {config.foregroundServiceNotificationId} on “
-          {config.notificationChannelId}”
+          Entry {config.entryPoint} · start on boot {config.autoStartOnBoot ? 'on' : 'off'} · notification{' '}
+          {config.foregroundServiceNotificationId} on “{config.notificationChannelId}”
         </Typography>
       )}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button size="small" variant="outlined" disabled={!running} onClick={() => service.sendToService('stop')}>
+        <Button
+          size="small"
+          variant="outlined"
+          disabled={!running}
+          onClick={() => service.sendToService('stop')}
+        >
           Send “stop”
         </Button>
-        <Button size="small" variant="outlined" disabled={!running} onClick={() => service.sendToService('stop_service')}>
+        <Button
+          size="small"
+          variant="outlined"
+          disabled={!running}
+          onClick={() => service.sendToService('stop_service')}
+        >
           Send “stop_service”
         </Button>
         <Button size="small" variant="contained" color="warning" onClick={() => rebootPhone(services)}>

@@ -30,16 +30,41 @@ export function CallLogSection(): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="call-log-section">
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <TextField size="small" label="Number" value={number} onChange={(e) => setNumber(e.target.value)} sx={{ width: 150 }} />
-        <TextField size="small" select label="Kind" value={kind} onChange={(e) => setKind(e.target.value as CallLogKind)} sx={{ width: 150 }}>
+        <TextField
+          size="small"
+          label="Number"
+          value={number}
+          onChange={(e) => setNumber(e.target.value)}
+          sx={{ width: 150 }}
+        />
+        <TextField
+          size="small"
+          select
+          label="Kind"
+          value={kind}
+          onChange={(e) => setKind(e.target.value as CallLogKind)}
+          sx={{ width: 150 }}
+        >
           {CALL_LOG_KINDS.map((option) => (
             <MenuItem key={option} value={option}>
               {option}
             </MenuItem>
           ))}
         </TextField>
-        <TextField size="small" label="Seconds" value={duration} onChange={(e) => setDuration(e.target.value)} sx={{ width: 80 }} />
-        <TextField size="small" label="Min. ago" value={minutesAgo} onChange={(e) => setMinutesAgo(e.target.value)} sx={{ width: 80 }} />
+        <TextField
+          size="small"
+          label="Seconds"
+          value={duration}
+          onChange={(e) => setDuration(e.target.value)}
+          sx={{ width: 80 }}
+        />
+        <TextField
+          size="small"
+          label="Min. ago"
+          value={minutesAgo}
+          onChange={(e) => setMinutesAgo(e.target.value)}
+          sx={{ width: 80 }}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button size="small" variant="outlined" onClick={add}>
@@ -55,8 +80,8 @@ export function CallLogSection(): ReactElement {
       <Box component="ul" sx={{ m: 0, pl: 2, fontSize: 12 }} data-testid="call-log-entries">
         {entries.slice(0, SHOWN).map((entry, index) => (
           <li key={`${entry.timestamp ?? 0}-${index}`}>
-            {entry.timestamp !== null ? format(entry.timestamp, 'MMM d, H:mm:ss') : '—'} · {entry.callType ?? 'no kind'} ·{' '}
-            {entry.number ?? 'withheld'}
+            {entry.timestamp !== null ? format(entry.timestamp, 'MMM d, H:mm:ss') : '—'} ·{' '}
+            {entry.callType ?? 'no kind'} · {entry.number ?? 'withheld'}
             {entry.name ? ` (${entry.name})` : ''} · {entry.duration ?? 0} s
           </li>
         ))}

@@ -35,7 +35,11 @@ export function CallerCardRequestsSection(): ReactElement {
         </Typography>
       ))}
       {requests.length > 0 && (
-        <Button size="small" sx={{ alignSelf: 'flex-start' }} onClick={() => simulator.overlayRequests.clear()}>
+        <Button
+          size="small"
+          sx={{ alignSelf: 'flex-start' }}
+          onClick={() => simulator.overlayRequests.clear()}
+        >
           Clear
         </Button>
       )}

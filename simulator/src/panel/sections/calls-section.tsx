@@ -41,22 +41,38 @@ export function CallsSection(): ReactElement {
       />
       {call === null ? (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <Button size="small" variant="contained" onClick={() => run(() => telephony.incoming(number, { name: name || null, withheld }))}>
+          <Button
+            size="small"
+            variant="contained"
+            onClick={() => run(() => telephony.incoming(number, { name: name || null, withheld }))}
+          >
             Incoming call
           </Button>
-          <Button size="small" variant="outlined" onClick={() => run(() => telephony.dial(number, { name: name || null }))}>
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => run(() => telephony.dial(number, { name: name || null }))}
+          >
             Dial
           </Button>
         </Box>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="body2" data-testid="live-call">
-            {call.direction === 'incoming' ? 'Incoming' : 'Outgoing'} · {call.withheld ? 'withheld' : call.number} · {call.phase}
-            {call.simId !== null || call.slotIndex !== null ? ` · SIM ${call.simId ?? '?'} (slot ${call.slotIndex ?? '?'})` : ''}
+            {call.direction === 'incoming' ? 'Incoming' : 'Outgoing'} ·{' '}
+            {call.withheld ? 'withheld' : call.number} · {call.phase}
+            {call.simId !== null || call.slotIndex !== null
+              ? ` · SIM ${call.simId ?? '?'} (slot ${call.slotIndex ?? '?'})`
+              : ''}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {call.phase !== 'active' && (
-              <Button size="small" variant="contained" color="success" onClick={() => run(() => telephony.answer())}>
+              <Button
+                size="small"
+                variant="contained"
+                color="success"
+                onClick={() => run(() => telephony.answer())}
+              >
                 {call.direction === 'incoming' ? 'Answer' : 'Callee answers'}
               </Button>
             )}
@@ -88,11 +104,16 @@ export function CallsSection(): ReactElement {
       )}
       {lastDirect && (
         <Typography variant="caption" color="text.secondary" data-testid="last-direct-call">
-          Last directCall: {lastDirect.number} on SIM id {lastDirect.simId ?? 'none'}, slot {lastDirect.slotIndex ?? 'none'}
+          Last directCall: {lastDirect.number} on SIM id {lastDirect.simId ?? 'none'}, slot{' '}
+          {lastDirect.slotIndex ?? 'none'}
         </Typography>
       )}
       <Typography variant="caption" color="text.secondary">
-        Phone state: {states.slice(-5).map((state) => `${state.kind}${state.number ? ` (${state.number})` : ''}`).join(' → ') || 'nothing yet'}
+        Phone state:{' '}
+        {states
+          .slice(-5)
+          .map((state) => `${state.kind}${state.number ? ` (${state.number})` : ''}`)
+          .join(' → ') || 'nothing yet'}
       </Typography>
     </Box>
   );

@@ -23,11 +23,14 @@ export function NotificationsSection(): ReactElement {
       </Box>
       {shade.map((item) => (
         <Typography key={item.id} variant="caption">
-          #{item.id} “{item.title}” — {item.body} · {item.channelId} · posted {item.posts}× (last {format(item.postedAt, 'H:mm:ss')})
+          #{item.id} “{item.title}” — {item.body} · {item.channelId} · posted {item.posts}× (last{' '}
+          {format(item.postedAt, 'H:mm:ss')})
         </Typography>
       ))}
       <Typography variant="caption" color="text.secondary">
-        Channels: {channels.map((channel) => `${channel.id} (${channel.name}: ${channel.description})`).join(' · ') || 'none'}
+        Channels:{' '}
+        {channels.map((channel) => `${channel.id} (${channel.name}: ${channel.description})`).join(' · ') ||
+          'none'}
       </Typography>
     </Box>
   );

@@ -14,7 +14,9 @@ export function OnboardingSection(): ReactElement {
     setBusy(true);
     simulator.preferences.set(FINISHED_ONBOARDING_PREFERENCE, true);
     const started = appFrame.isOpen.get() ? appFrame.reload() : appFrame.launch();
-    started.finally(() => setBusy(false)).catch((error: unknown) => console.error('Simulator: app restart failed', error));
+    started
+      .finally(() => setBusy(false))
+      .catch((error: unknown) => console.error('Simulator: app restart failed', error));
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

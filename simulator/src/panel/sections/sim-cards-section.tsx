@@ -24,7 +24,8 @@ export function SimCardsSection(): ReactElement {
       </ToggleButtonGroup>
       {cards.map((card) => (
         <Typography key={card.id} variant="caption" color="text.secondary">
-          Slot {card.slotIndex}: {card.displayName ?? card.label ?? card.id} (id {card.id}, {card.carrierName ?? 'no carrier'})
+          Slot {card.slotIndex}: {card.displayName ?? card.label ?? card.id} (id {card.id},{' '}
+          {card.carrierName ?? 'no carrier'})
         </Typography>
       ))}
     </Box>
