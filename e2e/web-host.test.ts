@@ -30,15 +30,22 @@ let crm: FrameLocator;
 type Row = Record<string, unknown>;
 
 async function statusRow(): Promise<Row | null> {
-  const response = await fetch(`${stack.urls.backend}/rest/v1/sync_meta?employee_id=eq.${EMPLOYEE}&select=*`, {
-    headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
-  });
+  const response = await fetch(
+    `${stack.urls.backend}/rest/v1/sync_meta?employee_id=eq.${EMPLOYEE}&select=*`,
+    {
+      headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
+    },
+  );
   const rows = (await response.json()) as Row[];
   return rows[0] ?? null;
 }
 
 /** Polls until `probe` gives a value that is not null, false or undefined. */
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 20_000): Promise<T> {
+async function until<T>(
+  what: string,
+  probe: () => Promise<T | null | undefined | false>,
+  timeoutMs = 20_000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -51,13 +58,17 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined 
 /** The events the CRM page received from the phone, oldest first, as [type, value]. */
 async function crmEvents(type?: string): Promise<string[][]> {
   const items = crm.getByTestId('phone-event');
-  const all = await items.evaluateAll((nodes) => nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']));
+  const all = await items.evaluateAll((nodes) =>
+    nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']),
+  );
   return all.reverse().filter(([kind]) => type === undefined || kind === type);
 }
 
 /** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
 function appLog(): Promise<string[]> {
-  return app.evaluate(`import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`) as Promise<string[]>;
+  return app.evaluate(
+    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
+  ) as Promise<string[]>;
 }
 
 async function openMainView(): Promise<void> {
@@ -98,7 +109,9 @@ describe('the CRM inside the phone app', () => {
   });
 
   it('places a click-to-call on the chosen SIM and tells the CRM "connecting", then "call_disconected"', async () => {
-    await app.evaluate(`import('/app/src/services/storage-service.ts').then((m) => m.StorageService.setDefaultSim('2', 1))`);
+    await app.evaluate(
+      `import('/app/src/services/storage-service.ts').then((m) => m.StorageService.setDefaultSim('2', 1))`,
+    );
     await crm.getByTestId('call-number').fill(CUSTOMER);
     await crm.getByTestId('call-button').click();
     const [request] = await until('the direct call', async () => {
@@ -115,7 +128,11 @@ describe('the CRM inside the phone app', () => {
     await page.evaluate(() => window.sim.telephony.answer());
     await page.waitForTimeout(1_200);
     await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-    await until('"call_disconected" in the CRM', async () => (await crmEvents('call_disconected')).length > 0, 15_000);
+    await until(
+      '"call_disconected" in the CRM',
+      async () => (await crmEvents('call_disconected')).length > 0,
+      15_000,
+    );
   });
 
   it('keeps tel: and WhatsApp links out of the web view and hands them to the phone', async () => {
@@ -140,9 +157,14 @@ describe('the CRM inside the phone app', () => {
     await dashboard.setViewportSize({ width: 1280, height: 720 });
     await dashboard.goto(`${stack.urls.site}/dashboard`);
     await dashboard.locator('[data-testid="dashboard-live"][data-state="live"]').waitFor({ timeout: 15_000 });
-    const row = dashboard.locator(`[data-testid="agent-row"][data-status="connected"]`).filter({ hasText: 'Priya Nair' });
+    const row = dashboard
+      .locator(`[data-testid="agent-row"][data-status="connected"]`)
+      .filter({ hasText: 'Priya Nair' });
     await row.waitFor();
-    await until('the earlier call to be over', async () => !(await page.evaluate(() => window.sim.telephony.current())));
+    await until(
+      'the earlier call to be over',
+      async () => !(await page.evaluate(() => window.sim.telephony.current())),
+    );
     const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
     await row.getByTestId('command-number').fill(DASHBOARD_NUMBER);
     await row.getByTestId('command-call').click();
@@ -154,7 +176,11 @@ describe('the CRM inside the phone app', () => {
     // the phone carries the command out and clears it: attempts at 0, no command left pending
     const settled = await until('the command to be settled', async () => {
       const found = await statusRow();
-      return found && Number(found['command_attempts']) === 0 && (found['type'] === null || found['on_call'] === true) ? found : null;
+      return found &&
+        Number(found['command_attempts']) === 0 &&
+        (found['type'] === null || found['on_call'] === true)
+        ? found
+        : null;
     });
     expect(settled['command_attempts']).toBe(0);
     // the dashboard shows the call live
@@ -165,7 +191,9 @@ describe('the CRM inside the phone app', () => {
     await page.evaluate(() => void window.sim.telephony.end('hang-up'));
     await until('the call to be over', async () => (await statusRow())?.['on_call'] === false, 15_000);
     // the uploaded call reaches the dashboard's list through Realtime
-    await dashboard.locator(`[data-testid="call-row"][data-number="${DASHBOARD_NUMBER}"]`).waitFor({ timeout: 20_000 });
+    await dashboard
+      .locator(`[data-testid="call-row"][data-number="${DASHBOARD_NUMBER}"]`)
+      .waitFor({ timeout: 20_000 });
     await snap(dashboard, 'dashboard-uploaded-call');
     await dashboard.close();
   });
@@ -195,7 +223,10 @@ describe('the CRM inside the phone app', () => {
     await offline.waitFor({ state: 'detached' });
     // a fresh web host page, so a fresh CRM page that says it is ready again
     await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: 15_000 });
-    await until('the new CRM page to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
+    await until(
+      'the new CRM page to be ready',
+      async () => (await crmEvents('crm_activation_ack')).length > 0,
+    );
   });
 });
 
@@ -203,7 +234,9 @@ describe('who may speak to the bridge', () => {
   it('refuses calls from a page of another origin, and sends it nothing', async () => {
     const backend = stack.urls.backend ?? '';
     const foreign = `${backend}/rest/v1/`;
-    await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.updateUrl(${JSON.stringify(foreign)}))`);
+    await app.evaluate(
+      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.updateUrl(${JSON.stringify(foreign)}))`,
+    );
     const frame = await until('the foreign page in the web view', async () =>
       app.childFrames().find((child) => child.url().startsWith(backend)),
     );
@@ -211,14 +244,28 @@ describe('who may speak to the bridge', () => {
     // the page speaks the web view protocol by hand: a shim cannot be more convincing than this
     await frame.evaluate(() =>
       window.parent.postMessage(
-        { protocol: 'quillo-web-view', kind: 'call', id: 'x-1', name: 'bridge', args: [{ type: 'call_to', value: '9000000002' }] },
+        {
+          protocol: 'quillo-web-view',
+          kind: 'call',
+          id: 'x-1',
+          name: 'bridge',
+          args: [{ type: 'call_to', value: '9000000002' }],
+        },
         '*',
       ),
     );
-    await until('the refusal', async () => (await appLog()).some((line) => line.includes(`Refused a message on bridge from ${new URL(backend).origin}`)));
+    await until('the refusal', async () =>
+      (await appLog()).some((line) =>
+        line.includes(`Refused a message on bridge from ${new URL(backend).origin}`),
+      ),
+    );
     expect((await page.evaluate(() => window.sim.telephony.directCalls())).length).toBe(before);
 
-    await app.evaluate(`import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`);
-    await until('the withheld delivery', async () => (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')));
+    await app.evaluate(
+      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`,
+    );
+    await until('the withheld delivery', async () =>
+      (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')),
+    );
   });
 });

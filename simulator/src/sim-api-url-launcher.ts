@@ -12,7 +12,9 @@ export interface SimUrlLauncherApi {
   };
 }
 
-export function createUrlLauncherSimApi({ simulator }: Pick<SimulatorServices, 'simulator'>): SimUrlLauncherApi {
+export function createUrlLauncherSimApi({
+  simulator,
+}: Pick<SimulatorServices, 'simulator'>): SimUrlLauncherApi {
   const { urlLauncher } = simulator;
   return {
     urlLauncher: {

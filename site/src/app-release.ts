@@ -44,7 +44,11 @@ export function sha256Hex(bytes: Uint8Array): string {
 export function manifestOf(release: AppRelease): unknown {
   if (release.manifestOverride !== undefined) return release.manifestOverride;
   const digest =
-    release.sha256 === 'none' ? undefined : release.sha256 === 'package' ? sha256Hex(release.packageBytes) : release.sha256.digest;
+    release.sha256 === 'none'
+      ? undefined
+      : release.sha256 === 'package'
+        ? sha256Hex(release.packageBytes)
+        : release.sha256.digest;
   return {
     version: release.version,
     version_code: release.versionCode,
@@ -75,7 +79,12 @@ export interface ReleasePatch {
 
 export class ReleasePatchError extends Error {}
 
-function field<T>(body: Record<string, unknown>, key: string, check: (value: unknown) => value is T, what: string): T | undefined {
+function field<T>(
+  body: Record<string, unknown>,
+  key: string,
+  check: (value: unknown) => value is T,
+  what: string,
+): T | undefined {
   if (!(key in body)) return undefined;
   const value = body[key];
   if (!check(value)) throw new ReleasePatchError(`"${key}" must be ${what}`);
@@ -84,16 +93,32 @@ function field<T>(body: Record<string, unknown>, key: string, check: (value: unk
 
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
-const isStringOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isStringOrNull = (value: unknown): value is string | null =>
+  value === null || typeof value === 'string';
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
 const isDigestChoice = (value: unknown): value is string | boolean | null =>
-  value === null || typeof value === 'boolean' || (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
+  value === null ||
+  typeof value === 'boolean' ||
+  (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
 
 /** Checks a patch that arrived as JSON. */
 export function readReleasePatch(body: unknown): ReleasePatch {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ReleasePatchError('The body must be a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ReleasePatchError('The body must be a JSON object');
   const map = body as Record<string, unknown>;
-  const known = new Set(['version', 'version_code', 'changelog', 'force_update', 'url', 'package_base64', 'package_size', 'content_length', 'sha256', 'manifest']);
+  const known = new Set([
+    'version',
+    'version_code',
+    'changelog',
+    'force_update',
+    'url',
+    'package_base64',
+    'package_size',
+    'content_length',
+    'sha256',
+    'manifest',
+  ]);
   const unknown = Object.keys(map).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new ReleasePatchError(`Unknown keys: ${unknown.join(', ')}`);
   const patch: Record<string, unknown> = {
@@ -141,6 +166,11 @@ export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): App
     packageBytes,
     contentLength: patch.content_length ?? release.contentLength,
     sha256,
-    manifestOverride: patch.manifest === undefined ? release.manifestOverride : patch.manifest === null ? undefined : patch.manifest,
+    manifestOverride:
+      patch.manifest === undefined
+        ? release.manifestOverride
+        : patch.manifest === null
+          ? undefined
+          : patch.manifest,
   };
 }

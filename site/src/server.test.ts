@@ -45,16 +45,37 @@ describe('the published release', () => {
   });
 
   it('serves what a test publishes, and the default again after a reset', async () => {
-    const answer = await patch({ version: '1.2.0', version_code: 7, changelog: 'Faster sync', force_update: true, url: null });
+    const answer = await patch({
+      version: '1.2.0',
+      version_code: 7,
+      changelog: 'Faster sync',
+      force_update: true,
+      url: null,
+    });
     expect(answer.status).toBe(200);
-    await expect(manifest()).resolves.toEqual({ version: '1.2.0', version_code: 7, changelog: 'Faster sync', force_update: true });
+    await expect(manifest()).resolves.toEqual({
+      version: '1.2.0',
+      version_code: 7,
+      changelog: 'Faster sync',
+      force_update: true,
+    });
     await fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'DELETE' });
     await expect(manifest()).resolves.toMatchObject({ version: '1.0.0', version_code: 1 });
   });
 
   it.each([
-    ['a package of a given size with its length', { package_size: 10_485_760, content_length: true }, 10_485_760, '10485760'],
-    ['the same package without a length', { package_size: 10_485_760, content_length: false }, 10_485_760, undefined],
+    [
+      'a package of a given size with its length',
+      { package_size: 10_485_760, content_length: true },
+      10_485_760,
+      '10485760',
+    ],
+    [
+      'the same package without a length',
+      { package_size: 10_485_760, content_length: false },
+      10_485_760,
+      undefined,
+    ],
     ['given bytes', { package_base64: Buffer.from('PK-demo').toString('base64') }, 7, '7'],
   ])('serves %s', async (_label, body, size, length) => {
     await patch(body);
@@ -67,7 +88,9 @@ describe('the published release', () => {
   it('publishes the digest of the package bytes, or a given one', async () => {
     await patch({ package_size: 4096, sha256: true });
     const { body } = await download();
-    await expect(manifest()).resolves.toMatchObject({ sha256: createHash('sha256').update(body).digest('hex') });
+    await expect(manifest()).resolves.toMatchObject({
+      sha256: createHash('sha256').update(body).digest('hex'),
+    });
     await patch({ sha256: 'AB'.repeat(32) });
     await expect(manifest()).resolves.toMatchObject({ sha256: 'ab'.repeat(32) });
     await patch({ sha256: null });
@@ -107,7 +130,10 @@ describe('pages', () => {
   });
 
   it('hands the dashboard its backend settings', async () => {
-    await expect((await fetch(`${site.url}/site-config.json`)).json()).resolves.toEqual({ backendUrl: 'http://localhost:1', anonKey: 'anon' });
+    await expect((await fetch(`${site.url}/site-config.json`)).json()).resolves.toEqual({
+      backendUrl: 'http://localhost:1',
+      anonKey: 'anon',
+    });
   });
 
   it('does not serve its own server code', async () => {

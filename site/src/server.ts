@@ -53,7 +53,10 @@ const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
   response.end(body);
 }
 
@@ -76,7 +79,11 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function describeRelease(release: AppRelease): unknown {
-  return { manifest: manifestOf(release), package_size: release.packageBytes.length, content_length: release.contentLength };
+  return {
+    manifest: manifestOf(release),
+    package_size: release.packageBytes.length,
+    content_length: release.contentLength,
+  };
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -106,7 +113,11 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
       plugins: [react()],
-      server: { middlewareMode: true, hmr: false, fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
+      server: {
+        middlewareMode: true,
+        hmr: false,
+        fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
+      },
       optimizeDeps: {
         entries: Object.values(PAGES).map((page) => page.slice(1)),
       },
@@ -133,7 +144,10 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
 
   const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
     const bytes = release.packageBytes;
-    const headers: Record<string, string> = { 'Content-Type': 'application/vnd.android.package-archive', 'Cache-Control': 'no-store' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Cache-Control': 'no-store',
+    };
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -152,12 +166,16 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.setHeader('Access-Control-Allow-Origin', '*');
     if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
     if (path === '/app/quillo.apk') return servePackage(request, response);
-    if (path === '/site-config.json') return sendJson(response, 200, { backendUrl: options.backendUrl, anonKey: options.anonKey });
+    if (path === '/site-config.json')
+      return sendJson(response, 200, { backendUrl: options.backendUrl, anonKey: options.anonKey });
     if (path === RELEASE_CONTROL_PATH) {
-      serveRelease(request, response).catch((error: unknown) => sendJson(response, 500, { error: String(error) }));
+      serveRelease(request, response).catch((error: unknown) =>
+        sendJson(response, 500, { error: String(error) }),
+      );
       return;
     }
-    if (path.startsWith('/src/server') || path.startsWith('/src/app-release')) return sendJson(response, 404, { error: 'Not found' });
+    if (path.startsWith('/src/server') || path.startsWith('/src/app-release'))
+      return sendJson(response, 404, { error: 'Not found' });
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
     vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));

@@ -26,7 +26,9 @@ export function InAppWebViewPage() {
   return (
     <Box data-testid="inapp-webview-page" sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
       <Box ref={containerRef} data-testid="web-view" sx={{ position: 'absolute', inset: 0 }} />
-      {view.showLoading && <CrmInitPage message={view.progress < 1.0 ? 'Initializing...' : 'Getting Things Ready...'} />}
+      {view.showLoading && (
+        <CrmInitPage message={view.progress < 1.0 ? 'Initializing...' : 'Getting Things Ready...'} />
+      )}
     </Box>
   );
 }

@@ -10,4 +10,11 @@ export function schemeOf(url: string): string {
 }
 
 /** Schemes a fresh phone has applications for (browser, dialler, mail, messages, messenger). */
-export const DEFAULT_OPENABLE_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'mailto', 'sms', 'whatsapp'];
+export const DEFAULT_OPENABLE_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'tel',
+  'mailto',
+  'sms',
+  'whatsapp',
+];

@@ -71,10 +71,19 @@ export function parsePageToApp(data: unknown): PageToAppMessage | null {
   switch (data.kind) {
     case 'ready':
     case 'navigate':
-      return typeof data.url === 'string' ? { protocol: WEB_VIEW_PROTOCOL, kind: data.kind, url: data.url } : null;
+      return typeof data.url === 'string'
+        ? { protocol: WEB_VIEW_PROTOCOL, kind: data.kind, url: data.url }
+        : null;
     case 'call':
-      if (typeof data.id !== 'string' || typeof data.name !== 'string' || !Array.isArray(data.args)) return null;
-      return { protocol: WEB_VIEW_PROTOCOL, kind: 'call', id: data.id, name: data.name, args: [...(data.args as unknown[])] };
+      if (typeof data.id !== 'string' || typeof data.name !== 'string' || !Array.isArray(data.args))
+        return null;
+      return {
+        protocol: WEB_VIEW_PROTOCOL,
+        kind: 'call',
+        id: data.id,
+        name: data.name,
+        args: [...(data.args as unknown[])],
+      };
     case 'eval-result':
       return readOutcome(data, 'eval-result');
     default:

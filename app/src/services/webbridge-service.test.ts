@@ -50,7 +50,9 @@ beforeEach(async () => {
   CallLogService._disposeInstance();
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
-  vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() => StorageService.clearUserSession());
+  vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() =>
+    StorageService.clearUserSession(),
+  );
   provider = new SyncProvider();
   pushed = [];
   LoggerService.navKey.attach(viewContext());
@@ -106,17 +108,28 @@ async function statusRows(): Promise<JsonMap[]> {
   return (await backend.db.query('SELECT * FROM public.sync_meta ORDER BY entry_id')) as JsonMap[];
 }
 
-const warnings = () => log().entries.filter((entry) => entry.message.startsWith('⚠️')).map((entry) => entry.message);
+const warnings = () =>
+  log()
+    .entries.filter((entry) => entry.message.startsWith('⚠️'))
+    .map((entry) => entry.message);
 
 describe('messages from the page', () => {
   it.each<[string, unknown, [string, unknown][]]>([
     ['a null "type" with "event"', { type: null, event: 'ping' }, [['no_event', 'ping']]],
     ['an unknown type', { type: 'ping' }, [['no_event', 'ping']]],
     ['"crm_activation" with no page', { type: 'crm_activation' }, [['crm_activation_ack', true]]],
-    ['"open_dev_mode" with the text "true"', { type: 'open_dev_mode', value: 'true' }, [['open_dev_mode_ack', false]]],
+    [
+      '"open_dev_mode" with the text "true"',
+      { type: 'open_dev_mode', value: 'true' },
+      [['open_dev_mode_ack', false]],
+    ],
     ['"request" for anything but device_info', { type: 'request', value: 'battery' }, []],
     ['"call_to" without a value', { type: 'call_to' }, [['call_to_ack', false]]],
-    ['"call_disconnect" without a value', { type: 'call_disconnect', value: null }, [['call_disconnect_ack', false]]],
+    [
+      '"call_disconnect" without a value',
+      { type: 'call_disconnect', value: null },
+      [['call_disconnect_ack', false]],
+    ],
     ['a JSON text that is an array', '[{"type":"ping"}]', []],
     ['a JSON text that does not parse', '{"type": "ping"', []],
     ['a number', 42, []],
@@ -147,17 +160,20 @@ describe('messages from the page', () => {
     ['pay load', { type: 'call_to', 'pay load': '9876543210' }],
     ['payload under a null value', { type: 'call_to', value: null, payload: '9876543210' }],
     ['a number value', { event: 'CALL_TO', value: 9876543210 }],
-  ])('"call_to" finds its number under %s, dials it and acknowledges after "connecting"', async (_label, message) => {
-    await fromPage(message);
-    expect(env.memory.host.callsOf('directCall', MAIN_CHANNEL).map((call) => call.args)).toEqual([
-      { number: '9876543210', simId: null, slotIndex: null },
-    ]);
-    expect(replies()).toEqual([
-      ['connecting', '9876543210'],
-      ['call_to_ack', true],
-    ]);
-    expect(CallLogService.currentNumberNotifier.value).toBe('9876543210');
-  });
+  ])(
+    '"call_to" finds its number under %s, dials it and acknowledges after "connecting"',
+    async (_label, message) => {
+      await fromPage(message);
+      expect(env.memory.host.callsOf('directCall', MAIN_CHANNEL).map((call) => call.args)).toEqual([
+        { number: '9876543210', simId: null, slotIndex: null },
+      ]);
+      expect(replies()).toEqual([
+        ['connecting', '9876543210'],
+        ['call_to_ack', true],
+      ]);
+      expect(CallLogService.currentNumberNotifier.value).toBe('9876543210');
+    },
+  );
 
   it('answers "request" for device_info with the twelve device keys', async () => {
     env.memory.deviceInfo.setBuild({ brand: 'Pixel', sdkInt: 34 });
@@ -165,10 +181,25 @@ describe('messages from the page', () => {
     const [reply] = sent();
     expect(reply?.type).toBe('device_info');
     expect(Object.keys(reply?.value as JsonMap)).toEqual([
-      'deviceId', 'osVersion', 'device', 'model', 'brand', 'sdkVersion', 'androidId',
-      'manufacturer', 'board', 'hardware', 'product', 'isPhysicalDevice',
+      'deviceId',
+      'osVersion',
+      'device',
+      'model',
+      'brand',
+      'sdkVersion',
+      'androidId',
+      'manufacturer',
+      'board',
+      'hardware',
+      'product',
+      'isPhysicalDevice',
     ]);
-    expect(reply?.value).toMatchObject({ deviceId: env.deviceId, androidId: env.deviceId, brand: 'Pixel', sdkVersion: '34' });
+    expect(reply?.value).toMatchObject({
+      deviceId: env.deviceId,
+      androidId: env.deviceId,
+      brand: 'Pixel',
+      sdkVersion: '34',
+    });
   });
 
   it('runs the activation handler and acknowledges at once, without waiting for it', async () => {
@@ -206,7 +237,9 @@ describe('log-in and log-out', () => {
     expect(replies()).toEqual([['login_ack', true]]);
     expect(StorageService.getUser()?.['employee_id']).toBe(record['employee_id']);
     expect(provider.user?.employeeId).toBe(record['employee_id']);
-    expect(CallLogService.instance.onUserLogin).toHaveBeenCalledWith(expect.objectContaining({ employee_id: record['employee_id'] }));
+    expect(CallLogService.instance.onUserLogin).toHaveBeenCalledWith(
+      expect.objectContaining({ employee_id: record['employee_id'] }),
+    );
     const [row] = await statusRows();
     expect(row).toMatchObject({
       entry_id: `${String(record['employee_id'])}_${env.deviceId}`,
@@ -235,7 +268,9 @@ describe('log-in and log-out', () => {
     expect(replies()).toEqual([['login_ack', true]]);
     expect(provider.user).toBeNull();
     expect(await statusRows()).toEqual([]);
-    expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(true);
+    expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -318,7 +353,10 @@ describe('who may speak to the bridge', () => {
   it('keeps credentials of the user record out of the log, the message list and the store', async () => {
     const record = user({ access_token: 'tok-123', password: 'hunter2', profile: { apiKey: 'k-9' } });
     await fromPage({ type: 'login', value: record });
-    const shown = [...log().entries.map((entry) => entry.message), ...provider.webViewMessages.map((entry) => String(entry['message']))];
+    const shown = [
+      ...log().entries.map((entry) => entry.message),
+      ...provider.webViewMessages.map((entry) => String(entry['message'])),
+    ];
     for (const secret of ['tok-123', 'hunter2', 'k-9']) {
       expect(shown.filter((line) => line.includes(secret))).toEqual([]);
       expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
@@ -328,7 +366,9 @@ describe('who may speak to the bridge', () => {
 
   it('masks credentials in the raw text of a message it cannot parse', async () => {
     await fromPage('{"type": "login", "password": "hunter2", "token": 77');
-    expect(warnings().findLast((line) => line.startsWith('⚠️ Bridge parse error'))).toMatch(/"password": "\[redacted\]", "token": "\[redacted\]"/);
+    expect(warnings().findLast((line) => line.startsWith('⚠️ Bridge parse error'))).toMatch(
+      /"password": "\[redacted\]", "token": "\[redacted\]"/,
+    );
     expect(log().entries.some((entry) => entry.message.includes('hunter2'))).toBe(false);
   });
 });

@@ -9,7 +9,12 @@ import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { buildEnvelope, deliveryScript } from './webbridge/bridge-envelope';
-import { bridgeEventType, bridgeEventValue, decodeBridgePayload, valueJson } from './webbridge/bridge-message';
+import {
+  bridgeEventType,
+  bridgeEventValue,
+  decodeBridgePayload,
+  valueJson,
+} from './webbridge/bridge-message';
 import { devModeRoute } from './webbridge/dev-mode-route';
 import { redactSecrets, redactSecretText, withoutSecrets } from './webbridge/secret-keys';
 
@@ -147,7 +152,8 @@ export class WebBridgeService {
         await WebBridgeService._handleSyncUserInfo(value);
         return;
       case 'request':
-        if (value === 'device_info') await WebBridgeService.sendToWeb('device_info', await DeviceUtils.getDeviceInfo());
+        if (value === 'device_info')
+          await WebBridgeService.sendToWeb('device_info', await DeviceUtils.getDeviceInfo());
         return;
       case 'call_to':
         await WebBridgeService._handleCallTo(value);
@@ -236,7 +242,9 @@ export class WebBridgeService {
       if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
       return decoded;
     }
-    throw new TypeError(`Invalid user payload type: ${value === null ? 'Null' : Array.isArray(value) ? 'List' : typeof value}`);
+    throw new TypeError(
+      `Invalid user payload type: ${value === null ? 'Null' : Array.isArray(value) ? 'List' : typeof value}`,
+    );
   }
 
   private static async _handleCallTo(value: unknown): Promise<void> {
@@ -260,7 +268,9 @@ export class WebBridgeService {
     const number = textOf(value);
     const active = CallLogService.callActiveNotifier.value;
     const current = CallLogService.currentNumberNotifier.value;
-    LoggerService.info(`📞 WebBridge: Disconnect request for ${number}. Active: ${active}, CurrentNum: ${current ?? 'null'}`);
+    LoggerService.info(
+      `📞 WebBridge: Disconnect request for ${number}. Active: ${active}, CurrentNum: ${current ?? 'null'}`,
+    );
     if (active && current === number) {
       LoggerService.info('📞 WebBridge: Match found. Disconnecting...');
       await CallLogService.instance.disconnectCall();

@@ -65,7 +65,11 @@ export class HostUrlLauncher {
   }
 
   register(host: NativeHost): void {
-    host.registerMethod(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.canLaunch, (args) => this.canOpen(readUrl(args)));
-    host.registerMethod(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.launch, (args) => this.open(readUrl(args)));
+    host.registerMethod(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.canLaunch, (args) =>
+      this.canOpen(readUrl(args)),
+    );
+    host.registerMethod(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.launch, (args) =>
+      this.open(readUrl(args)),
+    );
   }
 }

@@ -20,8 +20,15 @@ function readEnvelope(envelope: unknown, id: number): PhoneEvent | null {
   if (typeof envelope !== 'object' || envelope === null) return null;
   const { type, value, meta } = envelope as { type?: unknown; value?: unknown; meta?: unknown };
   if (typeof type !== 'string') return null;
-  const timestamp = typeof meta === 'object' && meta !== null ? (meta as { timestamp?: unknown }).timestamp : undefined;
-  return { id, type, value: value ?? null, sentAt: typeof timestamp === 'number' ? timestamp : null, receivedAt: Date.now() };
+  const timestamp =
+    typeof meta === 'object' && meta !== null ? (meta as { timestamp?: unknown }).timestamp : undefined;
+  return {
+    id,
+    type,
+    value: value ?? null,
+    sentAt: typeof timestamp === 'number' ? timestamp : null,
+    receivedAt: Date.now(),
+  };
 }
 
 /** The CRM's end of the phone bridge: sends events, and keeps the phone's events for the page. */

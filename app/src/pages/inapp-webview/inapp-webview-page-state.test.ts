@@ -12,10 +12,16 @@ import { UpdateService } from '../../services/update-service';
 import { WebBridgeService } from '../../services/webbridge-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { log } from '../../utils/log-manager';
-import { HANDSHAKE_TIMEOUT_MS, InAppWebViewPageState, UPDATE_CHECK_DELAY_MS } from './inapp-webview-page-state';
+import {
+  HANDSHAKE_TIMEOUT_MS,
+  InAppWebViewPageState,
+  UPDATE_CHECK_DELAY_MS,
+} from './inapp-webview-page-state';
 
 const SITE = 'http://site.test:5174';
-const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] };
+const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+};
 
 let memory: MemoryPlatform;
 let provider: SyncProvider;
@@ -119,7 +125,8 @@ describe('the loading cover', () => {
     await vi.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS + 500);
     const notified = vi.fn();
     page.subscribe(notified);
-    const successes = () => log().entries.filter((entry) => entry.message.startsWith('🏁 WebView: Handshake success')).length;
+    const successes = () =>
+      log().entries.filter((entry) => entry.message.startsWith('🏁 WebView: Handshake success')).length;
     const before = successes();
     await activate();
     await vi.advanceTimersByTimeAsync(2_000);
@@ -250,7 +257,11 @@ describe('after the first page load', () => {
     openPage();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(log().entries.some((entry) => entry.message === 'Initialization flow failed: Error: no notification channel')).toBe(true);
+    expect(
+      log().entries.some(
+        (entry) => entry.message === 'Initialization flow failed: Error: no notification channel',
+      ),
+    ).toBe(true);
     expect(CallLogService.instance.initializeCallStateListener).not.toHaveBeenCalled();
     expect(page.getSnapshot().initialized).toBe(true);
   });

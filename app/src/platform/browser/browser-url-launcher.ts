@@ -13,10 +13,16 @@ export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly bus: HostBus) {}
 
   async canLaunchUrl(url: string): Promise<boolean> {
-    return readBoolean(await this.bus.invoke(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.canLaunch, { url }), 'canLaunch answer');
+    return readBoolean(
+      await this.bus.invoke(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.canLaunch, { url }),
+      'canLaunch answer',
+    );
   }
 
   async launchUrl(url: string, mode: LaunchMode = 'externalApplication'): Promise<boolean> {
-    return readBoolean(await this.bus.invoke(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.launch, { url, mode }), 'launch answer');
+    return readBoolean(
+      await this.bus.invoke(URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS.launch, { url, mode }),
+      'launch answer',
+    );
   }
 }

@@ -98,12 +98,15 @@ export class BrowserWebView implements WebView, WebViewController {
     const frame = this.iframe?.contentWindow;
     const origin = options.targetOrigin ?? originOfUrl(this.currentUrl);
     if (!frame) return Promise.reject(new UnavailableError('web view', 'not mounted'));
-    if (origin === null) return Promise.reject(new UnavailableError('web view', 'the origin of the shown page is unknown'));
+    if (origin === null)
+      return Promise.reject(new UnavailableError('web view', 'the origin of the shown page is unknown'));
     const id = `eval-${++this.sequence}`;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new Error(`The page (${origin}) did not answer an evaluation within ${EVALUATION_TIMEOUT_MS} ms`));
+        reject(
+          new Error(`The page (${origin}) did not answer an evaluation within ${EVALUATION_TIMEOUT_MS} ms`),
+        );
       }, EVALUATION_TIMEOUT_MS);
       this.pending.set(id, { origin, resolve, reject, timer });
       const message: AppToPageMessage = { protocol: WEB_VIEW_PROTOCOL, kind: 'eval', id, source };

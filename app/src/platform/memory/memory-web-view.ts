@@ -68,7 +68,8 @@ export class MemoryWebView implements WebView, WebViewController {
     if (this.disposed) throw new UnavailableError('web view', 'disposed');
     const origin = originOfUrl(this.currentUrl);
     const target = options.targetOrigin ?? origin;
-    if (target === null || target !== origin) throw new UnavailableError('web view', `no page of origin ${target ?? 'unknown'} to evaluate in`);
+    if (target === null || target !== origin)
+      throw new UnavailableError('web view', `no page of origin ${target ?? 'unknown'} to evaluate in`);
     this.evaluations.push({ source, origin });
     return this.evaluate(source);
   }
@@ -85,7 +86,11 @@ export class MemoryWebView implements WebView, WebViewController {
   // The page's side, driven by tests ----------------------------------------------------------
 
   /** The page's script calls handler `name`; `origin` defaults to the shown page's own. */
-  async callHandler(name: string, args: readonly unknown[], origin: string | null = originOfUrl(this.currentUrl)): Promise<unknown> {
+  async callHandler(
+    name: string,
+    args: readonly unknown[],
+    origin: string | null = originOfUrl(this.currentUrl),
+  ): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new Error(`No JavaScript handler named ${name}`);
     return handler({ args: structuredClone([...args]), origin: origin ?? 'null' });

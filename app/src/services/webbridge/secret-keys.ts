@@ -1,7 +1,8 @@
 import { isJsonMap, type JsonMap } from '../../utils/json-map';
 
 /** Key names that carry credentials: never logged, never listed, never passed on. */
-const SECRET_KEY = /pass(word|wd|code)?$|token|secret|api[_-]?key|credential|authori[sz]ation|cookie|session[_-]?(id|key)|private[_-]?key/i;
+const SECRET_KEY =
+  /pass(word|wd|code)?$|token|secret|api[_-]?key|credential|authori[sz]ation|cookie|session[_-]?(id|key)|private[_-]?key/i;
 
 export const REDACTED = '[redacted]';
 
@@ -14,7 +15,8 @@ export function redactSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactSecrets);
   if (!isJsonMap(value)) return value;
   const copy: JsonMap = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = isSecretKey(key) ? REDACTED : redactSecrets(item);
+  for (const [key, item] of Object.entries(value))
+    copy[key] = isSecretKey(key) ? REDACTED : redactSecrets(item);
   return copy;
 }
 
@@ -28,7 +30,8 @@ export function withoutSecrets(map: JsonMap): JsonMap {
  * message), as far as they can be recognised without a parser.
  */
 export function redactSecretText(text: string): string {
-  return text.replace(/("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, (pair, head: string, key: string) =>
-    isSecretKey(key) ? `${head}"${REDACTED}"` : pair,
+  return text.replace(
+    /("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
+    (pair, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : pair),
   );
 }

@@ -20,7 +20,8 @@ async function openGate(): Promise<void> {
   await gate._initConnectivity();
 }
 
-const connectivityLines = () => log().entries.filter((entry) => entry.message.startsWith('Connectivity changed: ')).length;
+const connectivityLines = () =>
+  log().entries.filter((entry) => entry.message.startsWith('Connectivity changed: ')).length;
 
 describe('_isOffline', () => {
   it.each<[ConnectivityKind[], boolean]>([

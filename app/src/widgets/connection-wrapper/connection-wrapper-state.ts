@@ -36,7 +36,9 @@ export class ConnectionWrapperState {
   initState(): void {
     this.mounted = true;
     void this._initConnectivity();
-    this._connectivitySubscription = this._connectivity.onConnectivityChanged((result) => void this._updateConnectionStatus(result));
+    this._connectivitySubscription = this._connectivity.onConnectivityChanged(
+      (result) => void this._updateConnectionStatus(result),
+    );
   }
 
   dispose(): void {

@@ -19,11 +19,26 @@ export function OpenedUrlsSection(): ReactElement {
             key={`${entry.at}-${entry.url}`}
             data-testid="opened-url"
             data-url={entry.url}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 0.75, borderRadius: 1, bgcolor: '#eef3ff' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 0.75,
+              borderRadius: 1,
+              bgcolor: '#eef3ff',
+            }}
           >
-            <Chip size="small" label={entry.app} color={entry.app === 'WhatsApp' ? 'success' : 'primary'} sx={{ minWidth: 76 }} />
+            <Chip
+              size="small"
+              label={entry.app}
+              color={entry.app === 'WhatsApp' ? 'success' : 'primary'}
+              sx={{ minWidth: 76 }}
+            />
             <Box sx={{ minWidth: 0 }}>
-              <Typography variant="body2" sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}>
+              <Typography
+                variant="body2"
+                sx={{ fontFamily: 'monospace', fontSize: 12, wordBreak: 'break-all' }}
+              >
                 {entry.url}
               </Typography>
               <Typography variant="caption" color="text.secondary">

@@ -19,7 +19,12 @@ export function AgentActions({
     void onCommand(type, value).finally(() => setBusy(false));
   };
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid={`agent-actions-${agent.entryId}`}>
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ alignItems: 'center' }}
+      data-testid={`agent-actions-${agent.entryId}`}
+    >
       <TextField
         size="small"
         value={number}
@@ -27,10 +32,23 @@ export function AgentActions({
         sx={{ width: 150 }}
         slotProps={{ htmlInput: { 'data-testid': 'command-number', 'aria-label': 'Number to call' } }}
       />
-      <Button size="small" variant="contained" disabled={busy || number.trim() === ''} onClick={() => send('call_to', number.trim())} data-testid="command-call">
+      <Button
+        size="small"
+        variant="contained"
+        disabled={busy || number.trim() === ''}
+        onClick={() => send('call_to', number.trim())}
+        data-testid="command-call"
+      >
         Call
       </Button>
-      <Button size="small" variant="outlined" color="error" disabled={busy} onClick={() => send('call_disconnect', agent.dialedNo)} data-testid="command-hangup">
+      <Button
+        size="small"
+        variant="outlined"
+        color="error"
+        disabled={busy}
+        onClick={() => send('call_disconnect', agent.dialedNo)}
+        data-testid="command-hangup"
+      >
         Hang up
       </Button>
     </Stack>

@@ -35,7 +35,12 @@ function useNow(intervalMs: number): number {
 }
 
 function CallCell({ agent }: { agent: AgentRow }) {
-  if (!agent.onCall) return <Typography variant="body2" color="text.secondary">idle</Typography>;
+  if (!agent.onCall)
+    return (
+      <Typography variant="body2" color="text.secondary">
+        idle
+      </Typography>
+    );
   return (
     <Box>
       <Chip size="small" color="warning" label="on call" sx={{ mr: 0.5 }} />
@@ -120,7 +125,11 @@ export function DashboardApp({ config }: { config: SiteConfig }) {
                       </Typography>
                     </TableCell>
                     <TableCell>
-                      <Chip size="small" label={agent.status ?? 'unknown'} color={agent.status === 'connected' ? 'success' : 'default'} />
+                      <Chip
+                        size="small"
+                        label={agent.status ?? 'unknown'}
+                        color={agent.status === 'connected' ? 'success' : 'default'}
+                      />
                     </TableCell>
                     <TableCell>
                       <CallCell agent={agent} />
@@ -133,7 +142,10 @@ export function DashboardApp({ config }: { config: SiteConfig }) {
                       </Typography>
                     </TableCell>
                     <TableCell>
-                      <AgentActions agent={agent} onCommand={(type, value) => data.sendCommand(agent.entryId, type, value)} />
+                      <AgentActions
+                        agent={agent}
+                        onCommand={(type, value) => data.sendCommand(agent.entryId, type, value)}
+                      />
                     </TableCell>
                   </TableRow>
                 ))}
@@ -169,7 +181,9 @@ export function DashboardApp({ config }: { config: SiteConfig }) {
                 )}
                 {data.calls.map((call) => (
                   <TableRow key={call.id} data-testid="call-row" data-number={call.number ?? ''}>
-                    <TableCell>{call.timestamp ? new Date(call.timestamp).toLocaleString('en-US') : '—'}</TableCell>
+                    <TableCell>
+                      {call.timestamp ? new Date(call.timestamp).toLocaleString('en-US') : '—'}
+                    </TableCell>
                     <TableCell sx={{ fontFamily: 'monospace' }}>{call.number}</TableCell>
                     <TableCell>{call.name ?? '—'}</TableCell>
                     <TableCell>{call.callType}</TableCell>

@@ -19,5 +19,6 @@ loadSiteConfig().then(
         <DashboardApp config={config} />
       </ThemeProvider>,
     ),
-  (error: unknown) => root.render(<Alert severity="error">Could not load the site settings: {String(error)}</Alert>),
+  (error: unknown) =>
+    root.render(<Alert severity="error">Could not load the site settings: {String(error)}</Alert>),
 );

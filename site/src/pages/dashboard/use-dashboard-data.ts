@@ -10,8 +10,12 @@ export interface SiteConfig {
 export async function loadSiteConfig(): Promise<SiteConfig> {
   const response = await fetch('/site-config.json');
   const body: unknown = await response.json();
-  const { backendUrl, anonKey } = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-  if (typeof backendUrl !== 'string' || typeof anonKey !== 'string') throw new Error('The site has no backend settings');
+  const { backendUrl, anonKey } = (typeof body === 'object' && body !== null ? body : {}) as Record<
+    string,
+    unknown
+  >;
+  if (typeof backendUrl !== 'string' || typeof anonKey !== 'string')
+    throw new Error('The site has no backend settings');
   return { backendUrl, anonKey };
 }
 
@@ -37,7 +41,9 @@ export function useDashboardData(config: SiteConfig): DashboardData {
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    const client = createClient(config.backendUrl, config.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const client = createClient(config.backendUrl, config.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+    });
     clientRef.current = client;
     let active = true;
     const loadAgents = async () => {
@@ -47,7 +53,11 @@ export function useDashboardData(config: SiteConfig): DashboardData {
       else setAgents(readAgentRows(data));
     };
     const loadCalls = async () => {
-      const { data, error: failure } = await client.from('call_history').select('*').order('created_at', { ascending: false }).limit(LATEST_CALLS);
+      const { data, error: failure } = await client
+        .from('call_history')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .limit(LATEST_CALLS);
       if (!active) return;
       if (failure) setError(failure.message);
       else setCalls(readCallRows(data));
@@ -74,12 +84,18 @@ export function useDashboardData(config: SiteConfig): DashboardData {
     };
   }, [config]);
 
-  const sendCommand = useCallback(async (entryId: string, type: 'call_to' | 'call_disconnect', value: string | null) => {
-    const client = clientRef.current;
-    if (!client) return;
-    const { error: failure } = await client.from('sync_meta').update({ type, value, command_attempts: 0 }).eq('entry_id', entryId);
-    setError(failure ? failure.message : null);
-  }, []);
+  const sendCommand = useCallback(
+    async (entryId: string, type: 'call_to' | 'call_disconnect', value: string | null) => {
+      const client = clientRef.current;
+      if (!client) return;
+      const { error: failure } = await client
+        .from('sync_meta')
+        .update({ type, value, command_attempts: 0 })
+        .eq('entry_id', entryId);
+      setError(failure ? failure.message : null);
+    },
+    [],
+  );
 
   return { agents, calls, live, error, sendCommand };
 }

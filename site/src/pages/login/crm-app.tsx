@@ -16,7 +16,8 @@ import { readSignedIn, writeSignedIn } from '../../crm/session-store';
 import { EmployeePicker } from './employee-picker';
 import { PhoneEvents } from './phone-events';
 
-type CallState = { readonly kind: 'idle' } | { readonly kind: 'connecting' | 'connected'; readonly number: string };
+type CallState =
+  { readonly kind: 'idle' } | { readonly kind: 'connecting' | 'connected'; readonly number: string };
 
 /** The call as the phone last reported it. */
 function callStateOf(events: readonly PhoneEvent[]): CallState {
@@ -85,7 +86,9 @@ export function CrmApp({ link }: { link: PhoneLink }) {
         </Toolbar>
       </AppBar>
       <Stack spacing={1.5} sx={{ p: 1.5, maxWidth: 560, mx: 'auto' }}>
-        {!link.insidePhoneApp && <Alert severity="info">Open this page in the Quillo phone app to use the phone from the CRM.</Alert>}
+        {!link.insidePhoneApp && (
+          <Alert severity="info">Open this page in the Quillo phone app to use the phone from the CRM.</Alert>
+        )}
         {error && (
           <Alert severity="error" onClose={() => setError(null)}>
             {error}
@@ -106,10 +109,24 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                 {employee.designation} · {employee.employee_id} · org {employee.organization_id}
               </Typography>
               <Stack direction="row" useFlexGap spacing={1} sx={{ mt: 1.5, flexWrap: 'wrap', rowGap: 1 }}>
-                <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('sync_user_info', loginRecord(employee), { asText: true }))}>
+                <Button
+                  size="small"
+                  variant="outlined"
+                  disabled={busy}
+                  onClick={() =>
+                    void run(() => link.send('sync_user_info', loginRecord(employee), { asText: true }))
+                  }
+                >
                   Sync user
                 </Button>
-                <Button size="small" variant="outlined" color="error" disabled={busy} onClick={() => void signOut()} data-testid="logout-button">
+                <Button
+                  size="small"
+                  variant="outlined"
+                  color="error"
+                  disabled={busy}
+                  onClick={() => void signOut()}
+                  data-testid="logout-button"
+                >
                   Log out
                 </Button>
               </Stack>
@@ -123,8 +140,14 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                   size="small"
                   data-testid="crm-call-status"
                   data-state={call.kind}
-                  color={call.kind === 'connected' ? 'success' : call.kind === 'connecting' ? 'warning' : 'default'}
-                  label={call.kind === 'idle' ? 'No call' : `${call.kind === 'connected' ? 'On call' : 'Dialling'} ${call.number}`}
+                  color={
+                    call.kind === 'connected' ? 'success' : call.kind === 'connecting' ? 'warning' : 'default'
+                  }
+                  label={
+                    call.kind === 'idle'
+                      ? 'No call'
+                      : `${call.kind === 'connected' ? 'On call' : 'Dialling'} ${call.number}`
+                  }
                 />
               </Stack>
               <TextField
@@ -137,18 +160,33 @@ export function CrmApp({ link }: { link: PhoneLink }) {
               />
               <Stack direction="row" useFlexGap spacing={0.5} sx={{ my: 1, flexWrap: 'wrap', rowGap: 0.5 }}>
                 {DEMO_CUSTOMERS.map((customer) => (
-                  <Chip key={customer.number} size="small" variant="outlined" label={customer.name} onClick={() => setNumber(customer.number)} />
+                  <Chip
+                    key={customer.number}
+                    size="small"
+                    variant="outlined"
+                    label={customer.name}
+                    onClick={() => setNumber(customer.number)}
+                  />
                 ))}
               </Stack>
               <Stack direction="row" spacing={1}>
-                <Button variant="contained" disabled={busy || number.trim() === ''} onClick={() => void run(() => link.send('call_to', number.trim()))} data-testid="call-button">
+                <Button
+                  variant="contained"
+                  disabled={busy || number.trim() === ''}
+                  onClick={() => void run(() => link.send('call_to', number.trim()))}
+                  data-testid="call-button"
+                >
                   Call
                 </Button>
                 <Button
                   variant="outlined"
                   color="error"
                   disabled={busy || call.kind === 'idle'}
-                  onClick={() => void run(() => link.send('call_disconnect', call.kind === 'idle' ? number.trim() : call.number))}
+                  onClick={() =>
+                    void run(() =>
+                      link.send('call_disconnect', call.kind === 'idle' ? number.trim() : call.number),
+                    )
+                  }
                   data-testid="hangup-button"
                 >
                   Hang up
@@ -162,19 +200,48 @@ export function CrmApp({ link }: { link: PhoneLink }) {
             Phone
           </Typography>
           <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-            <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('request', 'device_info'))} data-testid="device-info-button">
+            <Button
+              size="small"
+              variant="outlined"
+              disabled={busy}
+              onClick={() => void run(() => link.send('request', 'device_info'))}
+              data-testid="device-info-button"
+            >
               Device info
             </Button>
-            <Button size="small" variant="outlined" disabled={busy} onClick={() => void run(() => link.send('open_dev_mode', true))} data-testid="dev-mode-button">
+            <Button
+              size="small"
+              variant="outlined"
+              disabled={busy}
+              onClick={() => void run(() => link.send('open_dev_mode', true))}
+              data-testid="dev-mode-button"
+            >
               Developer console
             </Button>
           </Stack>
           {deviceInfo !== null && (
-            <Box component="pre" data-testid="device-info" sx={{ mt: 1, mb: 0, p: 1, bgcolor: '#eef1f7', borderRadius: 1, fontSize: 12, overflowX: 'auto' }}>
+            <Box
+              component="pre"
+              data-testid="device-info"
+              sx={{
+                mt: 1,
+                mb: 0,
+                p: 1,
+                bgcolor: '#eef1f7',
+                borderRadius: 1,
+                fontSize: 12,
+                overflowX: 'auto',
+              }}
+            >
               {JSON.stringify(deviceInfo, null, 2)}
             </Box>
           )}
-          <Stack direction="row" useFlexGap spacing={2} sx={{ mt: 1.5, flexWrap: 'wrap', rowGap: 0.5, fontSize: 14 }}>
+          <Stack
+            direction="row"
+            useFlexGap
+            spacing={2}
+            sx={{ mt: 1.5, flexWrap: 'wrap', rowGap: 0.5, fontSize: 14 }}
+          >
             <Link href={`tel:${number.replace(/[^+\d]/g, '')}`} data-testid="tel-link">
               Dial in phone app
             </Link>

@@ -18,7 +18,13 @@ function initials(name: string): string {
 }
 
 /** The demo's sign-in: pick one of the organisation's people. */
-export function EmployeePicker({ onSignIn, busy }: { onSignIn: (employee: DemoEmployee) => void; busy: boolean }) {
+export function EmployeePicker({
+  onSignIn,
+  busy,
+}: {
+  onSignIn: (employee: DemoEmployee) => void;
+  busy: boolean;
+}) {
   return (
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -45,12 +51,15 @@ export function EmployeePicker({ onSignIn, busy }: { onSignIn: (employee: DemoEm
             }
           >
             <ListItemAvatar>
-              <Avatar sx={{ bgcolor: employee.is_client ? 'secondary.main' : 'primary.main' }}>{initials(employee.user_name)}</Avatar>
+              <Avatar sx={{ bgcolor: employee.is_client ? 'secondary.main' : 'primary.main' }}>
+                {initials(employee.user_name)}
+              </Avatar>
             </ListItemAvatar>
             <ListItemText
               primary={
                 <>
-                  {employee.user_name} {employee.is_client && <Chip label="client" size="small" sx={{ ml: 0.5, height: 18 }} />}
+                  {employee.user_name}{' '}
+                  {employee.is_client && <Chip label="client" size="small" sx={{ ml: 0.5, height: 18 }} />}
                 </>
               }
               secondary={employee.designation}

@@ -31,7 +31,13 @@ export function PhoneEvents({ events }: { events: readonly PhoneEvent[] }) {
       ) : (
         <List dense disablePadding data-testid="phone-events">
           {events.slice(0, 12).map((event) => (
-            <ListItem key={event.id} disableGutters data-testid="phone-event" data-type={event.type} data-value={shortValue(event.value)}>
+            <ListItem
+              key={event.id}
+              disableGutters
+              data-testid="phone-event"
+              data-type={event.type}
+              data-value={shortValue(event.value)}
+            >
               <Chip
                 label={event.type}
                 size="small"
@@ -42,7 +48,9 @@ export function PhoneEvents({ events }: { events: readonly PhoneEvent[] }) {
               <ListItemText
                 primary={shortValue(event.value)}
                 secondary={new Date(event.receivedAt).toLocaleTimeString('en-US')}
-                slotProps={{ primary: { sx: { fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all' } } }}
+                slotProps={{
+                  primary: { sx: { fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all' } },
+                }}
               />
             </ListItem>
           ))}
