@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { readBackendEnv } from './backend/src/config';
+import { readBackendEnv } from './backend/src/config.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
