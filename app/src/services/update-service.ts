@@ -8,7 +8,7 @@ import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { downloadPackageWhole, withAbortTimeout } from './update-service/package-download';
 import { PackageDigestError, assertDigest } from './update-service/package-digest';
-import { isAllowedPackageUrl } from './update-service/package-source';
+import { defaultPackageUrl, isAllowedPackageUrl } from './update-service/package-source';
 import { packageState, resetPackageState } from './update-service/package-state';
 import { isNewer, isRemoteNewer, parseBuildNumber, parseVersion } from './update-service/version';
 import { parseVersionManifest, type VersionManifest } from './update-service/version-manifest';
@@ -24,10 +24,6 @@ const RESUME_DELAY_MS = 600;
 
 function versionFileUrl(): string {
   return `${appSettings().siteUrl}/app/version.json`;
-}
-
-function defaultPackageUrl(): string {
-  return `${appSettings().siteUrl}/app/quillo.apk`;
 }
 
 function delay(ms: number): Promise<void> {
@@ -117,7 +113,7 @@ export class UpdateService {
         }
         return;
       }
-      const url = remote.url ?? defaultPackageUrl();
+      const url = remote.url ?? defaultPackageUrl(appSettings().siteUrl);
       if (!isAllowedPackageUrl(url)) {
         LoggerService.warn(`🚀 Update: Refusing package address ${url}: https is required.`);
         return;

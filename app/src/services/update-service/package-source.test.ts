@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedPackageUrl } from './package-source';
+import { defaultPackageUrl, isAllowedPackageUrl } from './package-source';
 
 describe('isAllowedPackageUrl', () => {
   it.each([
@@ -14,5 +14,24 @@ describe('isAllowedPackageUrl', () => {
     ['not an address', 'quillo.apk', false],
   ])('%s', (_label, url, allowed) => {
     expect(isAllowedPackageUrl(url)).toBe(allowed);
+  });
+});
+
+describe('defaultPackageUrl', () => {
+  it.each([
+    ['an http site is asked over https', 'http://quillo.example', 'https://quillo.example/app/quillo.apk'],
+    [
+      'an https site keeps its port',
+      'https://quillo.example:8443',
+      'https://quillo.example:8443/app/quillo.apk',
+    ],
+    [
+      'a site under a path keeps it',
+      'http://quillo.example/crm/',
+      'https://quillo.example/crm/app/quillo.apk',
+    ],
+    ['the local stand-in keeps http', 'http://localhost:5174', 'http://localhost:5174/app/quillo.apk'],
+  ])('%s', (_label, site, expected) => {
+    expect(defaultPackageUrl(site)).toBe(expected);
   });
 });

@@ -26,3 +26,13 @@ export function isAllowedPackageUrl(url: string): boolean {
 export function assertAllowedPackageUrl(url: string): void {
   if (!isAllowedPackageUrl(url)) throw new PackageSourceError(url);
 }
+
+/**
+ * The product site's package, "/app/quillo.apk", over https; the local stand-in site keeps its
+ * plain http address.
+ */
+export function defaultPackageUrl(siteUrl: string): string {
+  const url = new URL(`${siteUrl.replace(/\/+$/, '')}/app/quillo.apk`);
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) url.protocol = 'https:';
+  return url.toString();
+}
