@@ -357,11 +357,31 @@ describe('who may speak to the bridge', () => {
       ...log().entries.map((entry) => entry.message),
       ...provider.webViewMessages.map((entry) => String(entry['message'])),
     ];
+    // the tracker stores the record it is handed as the session again, nested maps included
+    const handedOn = JSON.stringify(vi.mocked(CallLogService.instance.onUserLogin).mock.calls);
     for (const secret of ['tok-123', 'hunter2', 'k-9']) {
       expect(shown.filter((line) => line.includes(secret))).toEqual([]);
       expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
+      expect(handedOn).not.toContain(secret);
     }
+    expect(handedOn).toContain(String(record['employee_id']));
     expect(provider.webViewMessages[0]?.['message']).toContain('"access_token":"[redacted]"');
+  });
+
+  it.each([
+    ['a message', (text: string) => text],
+    ['a user sync', (text: string) => JSON.stringify({ type: 'sync_user_info', value: text })],
+  ])('keeps the excerpt a JSON error quotes out of the log and the replies, for %s', async (_label, wrap) => {
+    // the engine's message quotes the input cut at any point, here inside the key
+    const broken = '{"a":1,"b":2,"c":3,"d":4,"e":5,"password": hunter2, "f":6,"g":7,"h":8,"i":9}';
+    await fromPage(wrap(broken), { handler: 'fromWebApp' });
+    const shown = [
+      ...log().entries.map((entry) => entry.message),
+      ...provider.webViewMessages.map((entry) => String(entry['message'])),
+      ...sent().map((reply) => JSON.stringify(reply.value)),
+    ];
+    expect(shown.some((line) => line.includes('not valid JSON'))).toBe(true);
+    expect(shown.filter((line) => line.includes('hunter2'))).toEqual([]);
   });
 
   it('masks credentials in the raw text of a message it cannot parse', async () => {

@@ -16,7 +16,12 @@ import {
   valueJson,
 } from './webbridge/bridge-message';
 import { devModeRoute } from './webbridge/dev-mode-route';
-import { redactSecrets, redactSecretText, withoutSecrets } from './webbridge/secret-keys';
+import {
+  redactSecrets,
+  redactSecretText,
+  withoutJsonExcerpt,
+  withoutSecrets,
+} from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
@@ -35,9 +40,17 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : valueJson(value);
 }
 
-/** JSON of a value as the log and the message list show it: credentials masked. */
+/** An error's text for the log and the page, without any excerpt of the text that failed to parse. */
+function errorText(error: unknown): string {
+  return withoutJsonExcerpt(describeError(error));
+}
+
+/**
+ * JSON of a value as the log and the message list show it: credentials masked, also inside a text
+ * that carries a record as JSON (a user sync may send one).
+ */
 function shownJson(value: unknown): string {
-  return valueJson(redactSecrets(value));
+  return valueJson(typeof value === 'string' ? redactSecretText(value) : redactSecrets(value));
 }
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
@@ -126,7 +139,7 @@ export class WebBridgeService {
       message = decodeBridgePayload(raw);
     } catch (error) {
       const shown = typeof raw === 'string' ? redactSecretText(raw) : shownJson(raw);
-      LoggerService.warn(`⚠️ Bridge parse error (${handlerName}): ${describeError(error)} | Raw: ${shown}`);
+      LoggerService.warn(`⚠️ Bridge parse error (${handlerName}): ${errorText(error)} | Raw: ${shown}`);
       return;
     }
     const type = bridgeEventType(message);
@@ -137,7 +150,11 @@ export class WebBridgeService {
     const value = bridgeEventValue(message);
     LoggerService.info(`📥 WebBridge ← Web: ${type} ${shownJson(value)}`);
     WebBridgeService._logIn(`📥 ${type} → ${shownJson(value)}`);
-    await WebBridgeService._dispatch(type, value);
+    try {
+      await WebBridgeService._dispatch(type, value);
+    } catch (error) {
+      LoggerService.error(`❌ WebBridge: Handling ${type} failed`, errorText(error));
+    }
   }
 
   private static async _dispatch(type: string, value: unknown): Promise<void> {
@@ -229,9 +246,10 @@ export class WebBridgeService {
       LoggerService.ui(`✅ User info updated: ${model.userName}`);
       await WebBridgeService.sendToWeb('sync_user_info_ack', true);
     } catch (error) {
-      LoggerService.error('❌ User sync failed', error);
-      LoggerService.ui(`❌ User sync failed: ${describeError(error)}`);
-      await WebBridgeService.sendToWeb('sync_user_info_error', describeError(error));
+      const text = errorText(error);
+      LoggerService.error('❌ User sync failed', text);
+      LoggerService.ui(`❌ User sync failed: ${text}`);
+      await WebBridgeService.sendToWeb('sync_user_info_error', text);
     }
   }
 

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '../../utils/json-map';
 
 /** Key names that carry credentials: never logged, never listed, never passed on. */
 const SECRET_KEY =
-  /pass(word|wd|code)?$|token|secret|api[_-]?key|credential|authori[sz]ation|cookie|session[_-]?(id|key)|private[_-]?key/i;
+  /pass(word|wd|code|phrase)|pass$|token|secret|jwt|api[_-]?key|credential|authori[sz]ation|cookie|session[_-]?(id|key)|private[_-]?key/i;
 
 export const REDACTED = '[redacted]';
 
@@ -20,9 +20,19 @@ export function redactSecrets(value: unknown): unknown {
   return copy;
 }
 
-/** A shallow copy of a user record without its secret-like keys: what the app keeps of it. */
+function dropSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(dropSecrets);
+  return isJsonMap(value) ? withoutSecrets(value) : value;
+}
+
+/**
+ * A deep copy of a user record without its secret-like keys, at any depth: what the app keeps of
+ * it (the tracker stores the record as it gets it, nested maps included).
+ */
 export function withoutSecrets(map: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(map).filter(([key]) => !isSecretKey(key)));
+  const copy: JsonMap = {};
+  for (const [key, item] of Object.entries(map)) if (!isSecretKey(key)) copy[key] = dropSecrets(item);
+  return copy;
 }
 
 /**
@@ -34,4 +44,12 @@ export function redactSecretText(text: string): string {
     /("([^"\\]*)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g,
     (pair, head: string, key: string) => (isSecretKey(key) ? `${head}"${REDACTED}"` : pair),
   );
+}
+
+/**
+ * A JSON parse error's message without the excerpt of the input that the engine quotes into it
+ * (the excerpt is cut at any point, so a credential in it cannot be told by its key).
+ */
+export function withoutJsonExcerpt(message: string): string {
+  return message.replace(/(?:\.\.\.)?".*"(?:\.\.\.)? is not valid JSON/s, 'the text is not valid JSON');
 }
