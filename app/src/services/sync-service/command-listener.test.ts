@@ -6,6 +6,7 @@ import {
   startTestBackend,
 } from '../../../../backend/src/testing/test-backend';
 import { setCallTracker, type CallTracker } from '../call-tracker';
+import { StorageService } from '../storage-service';
 import { handleCommandUpdate } from './command-listener';
 import type { SyncMetaOptions } from './types';
 import { createSyncTestEnv, type SyncTestEnv } from './testing/sync-test-env';
@@ -191,10 +192,24 @@ describe('the command listener', () => {
     expect(env.service._heartbeatTimer).toBeNull();
   });
 
-  it('does not listen when nobody is logged in, or when stopped while starting', async () => {
-    const started = env.service.startCommandListener();
-    await env.service.stopCommandListener();
-    await started;
+  it.each([
+    {
+      label: 'nobody is logged in',
+      start: async () => {
+        await StorageService.clearUserSession();
+        await env.service.startCommandListener();
+      },
+    },
+    {
+      label: 'it is stopped while starting',
+      start: async () => {
+        const started = env.service.startCommandListener();
+        await env.service.stopCommandListener();
+        await started;
+      },
+    },
+  ])('does not listen when $label', async ({ start }) => {
+    await start();
     expect(env.service._commandChannel).toBeNull();
     expect(env.service._heartbeatTimer).toBeNull();
   });

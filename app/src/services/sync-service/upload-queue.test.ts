@@ -167,6 +167,34 @@ describe('draining the queue', () => {
     expect(uploadedRows(0).map((row) => row['idx'])).toEqual([fresh]);
   });
 
+  it('refreshes the known calls at most once per 300 s, for all devices together', async () => {
+    const number = await customer('Two phones');
+    const queueCall = async (offsetMs: number, deviceId: string): Promise<void> => {
+      const model = callModel({ number, start: new Date(START + offsetMs), duration: 7, deviceId });
+      await box(CALL_BUCKET).put(String(model['id']), queueEntry(model));
+    };
+    const knownCallFetches = (): number => env.net.count('GET', 'call_history');
+    vi.useFakeTimers(FAKE_TIMERS);
+
+    await queueCall(0, env.deviceId);
+    await queueCall(60_000, `${env.deviceId}-other`);
+    await settle(env.service.syncPending(), env.net);
+    expect(uploads()).toHaveLength(2);
+    expect(knownCallFetches()).toBe(1);
+    const refreshedAt = env.service._syncedCallCacheTime?.getTime() ?? 0;
+
+    vi.setSystemTime(refreshedAt + 299_000);
+    await queueCall(120_000, `${env.deviceId}-other`);
+    await settle(env.service.syncPending(), env.net);
+    expect(knownCallFetches()).toBe(1);
+
+    vi.setSystemTime(refreshedAt + 300_000);
+    await queueCall(180_000, `${env.deviceId}-other`);
+    await settle(env.service.syncPending(), env.net);
+    expect(knownCallFetches()).toBe(2);
+    expect(uploads()).toHaveLength(4);
+  });
+
   it('parks a call whose upload keeps failing after three passes, each retried after 2, 4 and 8 s', async () => {
     const [key] = await enqueue([await customer('Unlucky')]);
     env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history');
