@@ -109,6 +109,12 @@ describe('self-update in the simulator', () => {
     await dialog.waitFor({ timeout: 15_000 });
     await expect(dialog.textContent()).resolves.toContain('Update Ready to Install!');
     await expect(dialog.textContent()).resolves.toContain('v1.2.0');
+    // on the phone's narrow screen the dialog shrinks to fit instead of running past its card
+    const overflow = await dialog.evaluate((element) => {
+      const card = element.parentElement?.getBoundingClientRect();
+      return card ? element.getBoundingClientRect().right - card.right : Number.NaN;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
     await snap(page, 'simulator-ready-dialog');
 
     await app.getByRole('button', { name: 'INSTALL NOW' }).click();

@@ -80,7 +80,10 @@ export function DownloadProgressDialog({
   }, [url, expectedSha256]);
 
   return (
-    <Box sx={{ p: 3, width: 300 }} data-testid="download-progress-dialog">
+    <Box
+      sx={{ p: 3, width: 300, maxWidth: '100%', boxSizing: 'border-box' }}
+      data-testid="download-progress-dialog"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <DownloadIcon sx={{ color: BRAND_COLOR }} />
         <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 18 }}>

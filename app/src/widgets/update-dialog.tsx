@@ -19,7 +19,10 @@ export interface UpdateDialogProps {
 export function UpdateDialog({ version, changelog, isReady, onLater, onAccept }: UpdateDialogProps) {
   const Icon = isReady ? SecurityUpdateGoodIcon : AutoAwesomeIcon;
   return (
-    <Box sx={{ p: 3, width: 312, boxSizing: 'border-box', textAlign: 'center' }} data-testid="update-dialog">
+    <Box
+      sx={{ p: 3, width: 312, maxWidth: '100%', boxSizing: 'border-box', textAlign: 'center' }}
+      data-testid="update-dialog"
+    >
       <Icon
         sx={{ fontSize: 56, color: BRAND_COLOR }}
         data-testid={isReady ? 'update-ready-icon' : 'update-new-icon'}
