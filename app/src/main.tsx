@@ -34,7 +34,7 @@ export interface MainOptions {
 export async function main({ render = renderIntoPage, webSocket }: MainOptions = {}): Promise<void> {
   print('🚀 Main: View binding initialized');
   try {
-    print('🚀 Main: Initializing Hive...');
+    print('🚀 Main: Initializing box store...');
     await withTimeout(platform().boxes.init(), BOX_STORE_LIMIT_MS, 'box store initialisation');
     print('🚀 Main: Initializing Storage...');
     await withTimeout(StorageService.init(), STORAGE_LIMIT_MS, 'StorageService.init');
