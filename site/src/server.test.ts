@@ -127,6 +127,10 @@ describe('pages', () => {
     const answer = await fetch(`${site.url}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/text\/html/);
+    // only local pages (the simulator's app) may frame it, as its shim obeys its framer
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+    );
   });
 
   it('hands the dashboard its backend settings', async () => {

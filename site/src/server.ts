@@ -51,6 +51,12 @@ export const RELEASE_CONTROL_PATH = '/__test/release';
 
 const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 
+/**
+ * Who may frame the site's pages. The web view shim runs scripts for, and answers, whatever page
+ * frames it, so framing is kept to local pages: the phone simulator and its app.
+ */
+export const FRAME_ANCESTORS = "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
+
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
   response.writeHead(status, {
@@ -178,6 +184,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       return sendJson(response, 404, { error: 'Not found' });
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
+    response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
     vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
   });
 
