@@ -94,8 +94,9 @@ export function installWebViewShim(): NativeBridge {
       if (!origin || !isPlainClick(event)) return;
       const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
       if (!(target instanceof HTMLAnchorElement) || target.hasAttribute('download')) return;
-      const href = target.getAttribute('href') ?? '';
-      if (href.startsWith('#')) return;
+      const href = (target.getAttribute('href') ?? '').trim();
+      // in-page anchors and script links run in the page; they are no navigation to decide
+      if (href.startsWith('#') || /^javascript:/i.test(href)) return;
       event.preventDefault();
       post({ protocol: WEB_VIEW_PROTOCOL, kind: 'navigate', url: target.href });
     },
