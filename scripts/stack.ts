@@ -36,7 +36,8 @@ export const backendService: StackService = {
       dataDir: options.ports === 'fixed' ? env.dataDir : undefined,
       databaseUrl: options.ports === 'fixed' ? env.databaseUrl : undefined,
     });
-    if (!options.quiet) console.log(`Backend: ${backend.url} (anonymous key ${backend.anonKey.slice(0, 12)}...)`);
+    if (!options.quiet)
+      console.log(`Backend: ${backend.url} (anonymous key ${backend.anonKey.slice(0, 12)}...)`);
     return { url: backend.url, close: () => backend.close() };
   },
 };
@@ -70,7 +71,11 @@ export const simulatorService: StackService = {
     const server = await createServer({
       configFile: VITE_CONFIG,
       // Tests run several stacks at once: no live-reload socket on a fixed port for them.
-      server: { port, strictPort: options.ports === 'fixed', hmr: options.ports === 'fixed' ? undefined : false },
+      server: {
+        port,
+        strictPort: options.ports === 'fixed',
+        hmr: options.ports === 'fixed' ? undefined : false,
+      },
       logLevel: options.quiet ? 'error' : 'info',
       clearScreen: false,
     });

@@ -16,12 +16,7 @@ import {
   valueJson,
 } from './webbridge/bridge-message';
 import { devModeRoute } from './webbridge/dev-mode-route';
-import {
-  redactSecrets,
-  redactSecretText,
-  withoutJsonExcerpt,
-  withoutSecrets,
-} from './webbridge/secret-keys';
+import { redactSecrets, redactSecretText, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;

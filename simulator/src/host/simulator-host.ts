@@ -53,7 +53,12 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     urlLauncher: new HostUrlLauncher(options.now),
     installer: new HostInstaller(options.tempFiles ?? new IndexedDbTempFiles(), permissions, options.now),
     permissions,
-    telephony: new HostTelephony({ storage, preferences, permissions, ...(options.now ? { now: options.now } : {}) }),
+    telephony: new HostTelephony({
+      storage,
+      preferences,
+      permissions,
+      ...(options.now ? { now: options.now } : {}),
+    }),
     simCards: new HostSimCards(storage),
     overlayRequests: new HostOverlayRequests(options.now),
     notifications,
