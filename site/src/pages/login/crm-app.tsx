@@ -146,7 +146,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                   label={
                     call.kind === 'idle'
                       ? 'No call'
-                      : `${call.kind === 'connected' ? 'On call' : 'Dialling'} ${call.number}`
+                      : `${call.kind === 'connected' ? 'On call' : 'Connecting'} ${call.number}`
                   }
                 />
               </Stack>
