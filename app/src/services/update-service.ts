@@ -14,6 +14,7 @@ import { isNewer, isRemoteNewer, parseBuildNumber, parseVersion } from './update
 import { parseVersionManifest, type VersionManifest } from './update-service/version-manifest';
 import { showDownloadProgressDialog } from '../widgets/download-progress-dialog';
 import { showUpdateDialog } from '../widgets/update-dialog';
+import { wait } from '../utils/wait';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FETCH_LIMIT_MS = 10_000;
@@ -24,10 +25,6 @@ const RESUME_DELAY_MS = 600;
 
 function versionFileUrl(): string {
   return `${appSettings().siteUrl}/app/version.json`;
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function errorText(error: unknown): string {
@@ -254,7 +251,7 @@ export class UpdateService {
         return;
       }
       if (context.mounted) this._closeTopRoute();
-      await delay(INSTALL_DELAY_MS);
+      await wait(INSTALL_DELAY_MS);
       LoggerService.info(`🚀 Update: Attempting to open APK at ${path}`);
       const opened = await platform().fileOpener.open(path, APK_MIME_TYPE);
       if (!opened.done) {
@@ -315,7 +312,7 @@ export class UpdateService {
   /** Back from the permission setting: offers the downloaded file again. */
   async _handlePermissionResume(): Promise<void> {
     try {
-      await delay(RESUME_DELAY_MS);
+      await wait(RESUME_DELAY_MS);
       const granted = (await invokeMain(platform().mainChannel, 'checkInstallPermission')) === true;
       if (!packageState.downloadedApkPath) return;
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);

@@ -1,9 +1,7 @@
+import { wait } from './wait';
+
 /** Waits after the first, second and third failure; the fourth failure goes to the caller. */
 export const RETRY_WAITS_MS: readonly number[] = [2000, 4000, 8000];
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 export class Retry {
   /** Runs `action` up to four times, backing off 2, 4 and 8 seconds between attempts. */
@@ -12,9 +10,9 @@ export class Retry {
       try {
         return await action();
       } catch (error) {
-        const wait = RETRY_WAITS_MS[attempt];
-        if (wait === undefined) throw error;
-        await sleep(wait);
+        const pause = RETRY_WAITS_MS[attempt];
+        if (pause === undefined) throw error;
+        await wait(pause);
       }
     }
   }
