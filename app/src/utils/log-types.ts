@@ -12,10 +12,6 @@ export enum LogCategory {
   function = 1,
 }
 
-export function logLevelName(level: LogLevel): string {
-  return `LogLevel.${LogLevel[level]}`;
-}
-
 export function logCategoryName(category: LogCategory | null): string {
   return category === null ? 'null' : `LogCategory.${LogCategory[category]}`;
 }
