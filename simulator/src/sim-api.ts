@@ -44,9 +44,8 @@ export interface SimConnectivityApi {
 }
 
 /**
- * `window.sim`: the simulator driven from tests and the console. Later facilities (telephony,
- * SIM cards, permissions, background service, installer, ...) add one field here and one line
- * in `createSimApi`.
+ * `window.sim`: the simulator driven from tests and the console. A new facility adds one field
+ * here and one line in `createSimApi`.
  */
 export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi {
   /** Settles when the host is up and the app frame has loaded once. */

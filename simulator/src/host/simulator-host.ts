@@ -38,7 +38,7 @@ export interface SimulatorHostOptions extends NativeHostOptions {
   readonly tempFiles?: TempFiles;
 }
 
-/** Builds and starts the host; later facilities (telephony, SIM cards, ...) register here the same way. */
+/** Builds and starts the host with every facility registered on it. */
 export function createSimulatorHost(options: SimulatorHostOptions = {}): SimulatorHost {
   const storage = options.storage ?? new MemorySimStorage();
   const host = new NativeHost(options);
