@@ -9,6 +9,7 @@ import type { HostNotifications } from './host-notifications';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
+import { argOf } from './method-args';
 
 const STORAGE_KEY = 'background-service';
 
@@ -69,10 +70,6 @@ function parseConfig(value: unknown): StoredServiceConfig | null {
     foregroundServiceNotificationId: map.foregroundServiceNotificationId,
     entryScript: typeof map.entryScript === 'string' ? map.entryScript : null,
   };
-}
-
-function field(args: unknown, name: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
 }
 
 /**
@@ -171,7 +168,7 @@ export class HostBackgroundService {
     this.host = host;
     const methods = BACKGROUND_SERVICE_METHODS;
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.configure, (args) => {
-      const config = parseConfig(field(args, 'config'));
+      const config = parseConfig(argOf(args, 'config'));
       if (!config) throw new PlatformError('bad_args', 'configure needs a complete service configuration');
       this.configure(config);
       return true;
@@ -179,10 +176,10 @@ export class HostBackgroundService {
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.start, () => this.start());
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.isRunning, () => this.running.get());
     const eventOf = (args: unknown): { method: string; args: unknown } => {
-      const method = field(args, 'method');
+      const method = argOf(args, 'method');
       if (typeof method !== 'string' || method === '')
         throw new PlatformError('bad_args', 'An event needs a "method"');
-      return { method, args: field(args, 'args') ?? null };
+      return { method, args: argOf(args, 'args') ?? null };
     };
     host.registerMethod(BACKGROUND_SERVICE_CHANNEL, methods.sendToService, (args) => {
       const event = eventOf(args);
@@ -201,8 +198,8 @@ export class HostBackgroundService {
       this.notifications.post(
         {
           id: config.foregroundServiceNotificationId,
-          title: String(field(args, 'title') ?? ''),
-          body: String(field(args, 'content') ?? ''),
+          title: String(argOf(args, 'title') ?? ''),
+          body: String(argOf(args, 'content') ?? ''),
           channelId: config.notificationChannelId,
         },
         true,

@@ -8,6 +8,7 @@ import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/
 import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
+import { argOf } from './method-args';
 
 /** One package the app asked the installer to install. */
 export interface InstallRequest {
@@ -35,8 +36,7 @@ export interface InstallPermissionSwitch {
 }
 
 function readText(args: unknown, key: string): string {
-  const value =
-    typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+  const value = argOf(args, key);
   if (typeof value !== 'string' || value === '')
     throw new PlatformError('bad_args', `a "${key}" text is required`);
   return value;

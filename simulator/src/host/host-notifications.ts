@@ -3,6 +3,7 @@ import type { LocalNotification, NotificationChannel } from '../../../app/src/pl
 import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '../../../app/src/platform/telephony-protocol';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
+import { argOf } from './method-args';
 
 /** Icon resources the app's package has. */
 export const APP_ICONS: readonly string[] = ['ic_launcher', '@mipmap/ic_launcher'];
@@ -19,10 +20,6 @@ export interface ShadeNotification {
   readonly postedAt: number;
   /** How many times it was posted (the service refreshes its own every minute). */
   readonly posts: number;
-}
-
-function field(args: unknown, name: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
 }
 
 function readChannel(value: unknown): NotificationChannel {
@@ -69,7 +66,7 @@ export class HostNotifications {
 
   register(host: NativeHost): void {
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.initialize, (args) => {
-      const icon = field(args, 'androidIcon');
+      const icon = argOf(args, 'androidIcon');
       if (typeof icon !== 'string' || !APP_ICONS.includes(icon)) {
         throw new PlatformError('invalid_icon', `The resource ${String(icon)} could not be found`);
       }
@@ -77,12 +74,12 @@ export class HostNotifications {
       return true;
     });
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.createChannel, (args) => {
-      const channel = readChannel(field(args, 'channel'));
+      const channel = readChannel(argOf(args, 'channel'));
       this.channels.set(new Map(this.channels.get()).set(channel.id, { ...channel }));
       return null;
     });
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.show, (args) => {
-      const notification = field(args, 'notification') as Partial<LocalNotification> | undefined;
+      const notification = argOf(args, 'notification') as Partial<LocalNotification> | undefined;
       if (
         !notification ||
         typeof notification.id !== 'number' ||

@@ -10,6 +10,7 @@ import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../app/src/platfo
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
+import { argOf } from './method-args';
 
 const STORAGE_KEY = 'permissions';
 
@@ -48,8 +49,7 @@ function readStatuses(saved: unknown): PermissionStatuses {
 }
 
 function permissionOf(args: unknown): PermissionName {
-  const value =
-    typeof args === 'object' && args !== null ? (args as Record<string, unknown>).permission : undefined;
+  const value = argOf(args, 'permission');
   if (!isPermissionName(value))
     throw new PlatformError('bad_args', `Unknown permission ${JSON.stringify(value)}`);
   return value;

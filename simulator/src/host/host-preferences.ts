@@ -4,6 +4,7 @@ import type { PreferenceValue } from '../../../app/src/platform/preference-store
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
+import { argOf } from './method-args';
 
 const STORAGE_KEY = 'preferences';
 
@@ -21,7 +22,7 @@ function readFile(saved: unknown): PreferenceFile {
 }
 
 function keyOf(args: unknown): string {
-  const key = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).key : undefined;
+  const key = argOf(args, 'key');
   if (typeof key !== 'string' || key === '')
     throw new PlatformError('bad_args', 'A preference call needs a "key" text');
   return key;

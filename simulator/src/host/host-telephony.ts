@@ -17,6 +17,7 @@ import type { HostPreferences } from './host-preferences';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
+import { argOf } from './method-args';
 
 const CALL_LOG_KEY = 'call-log';
 /** Where the host keeps the live call's number: the app reads it as its last fallback. */
@@ -95,10 +96,6 @@ function readCallLog(saved: unknown): CallLogEntry[] {
       },
     ];
   });
-}
-
-function field(args: unknown, name: string): unknown {
-  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[name] : undefined;
 }
 
 /** Newest first, the later write first among entries of the same start, as a phone's query answers. */
@@ -300,14 +297,14 @@ export class HostTelephony {
   register(host: NativeHost): void {
     this.host = host;
     host.registerMethod(CALL_LOG_CHANNEL, CALL_LOG_METHODS.queryByNumber, (args) => {
-      const number = field(args, 'number');
+      const number = argOf(args, 'number');
       if (typeof number !== 'string')
         throw new PlatformError('bad_args', 'queryByNumber needs a "number" text');
       return this.readLog().filter((entry) => callLogNumberMatches(entry.number, number));
     });
     host.registerMethod(CALL_LOG_CHANNEL, CALL_LOG_METHODS.queryByDate, (args) => {
-      const from = field(args, 'dateFrom');
-      const to = field(args, 'dateTo');
+      const from = argOf(args, 'dateFrom');
+      const to = argOf(args, 'dateTo');
       const lower = typeof from === 'number' ? from : Number.NEGATIVE_INFINITY;
       const upper = typeof to === 'number' ? to : Number.POSITIVE_INFINITY;
       return this.readLog().filter(
@@ -319,14 +316,14 @@ export class HostTelephony {
       return call && !call.withheld ? call.number : null;
     });
     host.registerMethod(MAIN_CHANNEL, 'directCall', (args) => {
-      const number = field(args, 'number');
+      const number = argOf(args, 'number');
       if (typeof number !== 'string' || number === '')
         throw new PlatformError('bad_args', 'directCall needs a "number"');
       if (!this.options.permissions.isGranted('phone')) {
         throw new PlatformError('permission_denied', 'CALL_PHONE is not granted');
       }
-      const simId = field(args, 'simId');
-      const slot = field(args, 'slotIndex');
+      const simId = argOf(args, 'simId');
+      const slot = argOf(args, 'slotIndex');
       const request: DirectCallRequest = {
         at: this.now(),
         number,

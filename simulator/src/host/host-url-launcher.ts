@@ -7,6 +7,7 @@ import {
 } from '../../../app/src/platform/url-launcher-protocol';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
+import { argOf } from './method-args';
 
 /** A URL the app handed to the phone to open outside it. */
 export interface OpenedUrl {
@@ -38,7 +39,7 @@ export function appForUrl(url: string): string {
 }
 
 function readUrl(args: unknown): string {
-  const url = typeof args === 'object' && args !== null ? (args as { url?: unknown }).url : undefined;
+  const url = argOf(args, 'url');
   if (typeof url !== 'string' || url === '') throw new PlatformError('bad_args', 'a "url" text is required');
   return url;
 }
