@@ -1,4 +1,5 @@
 import { MissingPluginError, PlatformError } from './method-channel';
+import { errorMessage } from '../utils/error-message';
 
 /**
  * Messages between app contexts (page, worker, caller card) and the native host.
@@ -187,7 +188,7 @@ export function errorBodyOf(error: unknown, method: string, channel: string): Ho
   if (error instanceof PlatformError) {
     return { type: 'platform', code: error.code, message: platformMessageOf(error), details: error.details };
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return { type: 'platform', code: 'error', message, details: null };
 }
 

@@ -15,6 +15,7 @@ import { parseVersionManifest, type VersionManifest } from './update-service/ver
 import { showDownloadProgressDialog } from '../widgets/download-progress-dialog';
 import { showUpdateDialog } from '../widgets/update-dialog';
 import { wait } from '../utils/wait';
+import { errorMessage } from '../utils/error-message';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FETCH_LIMIT_MS = 10_000;
@@ -25,10 +26,6 @@ const RESUME_DELAY_MS = 600;
 
 function versionFileUrl(): string {
   return `${appSettings().siteUrl}/app/version.json`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const constructorKey = Symbol('UpdateService._');
@@ -170,7 +167,7 @@ export class UpdateService {
         return body as Record<string, unknown>;
       });
     } catch (error) {
-      LoggerService.info(`🌐 Remote fetch error: ${errorText(error)}`);
+      LoggerService.info(`🌐 Remote fetch error: ${errorMessage(error)}`);
       return null;
     }
   }

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { percentOf, progressOf, sizeLine } from '../services/update-service/download-progress';
 import { downloadPackageStreamed } from '../services/update-service/package-download';
 import { BRAND_COLOR } from '../theme';
+import { errorMessage } from '../utils/error-message';
 
 /** The dialog refreshes at most this often while bytes arrive. */
 export const PROGRESS_REFRESH_MS = 300;
@@ -23,10 +24,6 @@ export interface DownloadProgressDialogProps {
   /** Runs with the file's path once it is complete, while the dialog is still up. */
   readonly onComplete: (path: string) => void;
   readonly onClose: () => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The foreground download, started once when the dialog appears; closing it does not stop the transfer. */
@@ -70,7 +67,7 @@ export function DownloadProgressDialog({
         } catch (error) {
           if (!mounted.current) return;
           setFailed(true);
-          setStatusText(`Download failed: ${errorText(error)}`);
+          setStatusText(`Download failed: ${errorMessage(error)}`);
         }
       })();
     }

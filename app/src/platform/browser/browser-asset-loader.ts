@@ -1,4 +1,5 @@
 import type { AssetLoader } from '../asset-loader';
+import { errorMessage } from '../../utils/error-message';
 
 /** Where the app's public assets are served ("app/public/assets" of the repo is served at "/assets/"). */
 export const ASSETS_PATH = '/assets/';
@@ -50,7 +51,7 @@ export class BrowserAssetLoader implements AssetLoader {
     try {
       response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
     } catch (error) {
-      throw new AssetMissingError(path, error instanceof Error ? error.message : String(error));
+      throw new AssetMissingError(path, errorMessage(error));
     }
     if (!response.ok) {
       await response.body?.cancel();

@@ -15,6 +15,7 @@ import {
   type HandlerCallMessage,
   type OutcomeMessage,
 } from '../web-view-protocol';
+import { errorMessage } from '../../utils/error-message';
 
 /** How long an evaluation waits for the page's answer (a page without the shim never answers). */
 export const EVALUATION_TIMEOUT_MS = 5_000;
@@ -24,10 +25,6 @@ interface PendingEvaluation {
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: Error) => void;
   readonly timer: ReturnType<typeof setTimeout>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -179,14 +176,14 @@ export class BrowserWebView implements WebView, WebViewController {
       try {
         answer = { ...reply, ok: true, value: (await handler({ args: call.args, origin })) ?? null };
       } catch (error) {
-        answer = { ...reply, ok: false, error: errorText(error) };
+        answer = { ...reply, ok: false, error: errorMessage(error) };
       }
     }
     // the answer goes back only to the origin that asked
     try {
       frame.postMessage(answer, origin);
     } catch (error) {
-      frame.postMessage({ ...reply, ok: false, error: errorText(error) }, origin);
+      frame.postMessage({ ...reply, ok: false, error: errorMessage(error) }, origin);
     }
   }
 

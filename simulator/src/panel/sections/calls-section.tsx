@@ -3,10 +3,7 @@ import { useState, type ReactElement } from 'react';
 import type { CallEnding } from '../../host/host-telephony';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorMessage } from '../../../../app/src/utils/error-message';
 
 /** The phone line: a call rings in or is dialled, is answered, and ends one of several ways. */
 export function CallsSection(): ReactElement {
@@ -24,7 +21,7 @@ export function CallsSection(): ReactElement {
       action();
       setError(null);
     } catch (failure) {
-      setError(describeError(failure));
+      setError(errorMessage(failure));
     }
   };
   const end = (ending: CallEnding) => () => run(() => telephony.end(ending));
