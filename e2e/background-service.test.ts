@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBackendEnv } from '../backend/src/config';
 import { launchChromium } from './support/chromium';
 import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
+import { until } from './support/until';
 
 // A seeded customer of organisation 42, so the upload does not skip the call as personal.
 const CUSTOMER = '+91 98765 43210';
@@ -46,26 +47,22 @@ async function uploadedCalls(number: string): Promise<UploadedCall[]> {
   return (await response.json()) as UploadedCall[];
 }
 
-async function until<T>(what: string, probe: () => Promise<T | null | false>, limitMs = 30_000): Promise<T> {
-  const deadline = Date.now() + limitMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
+// A worker start (and a reboot) takes longer than the page's own steps.
+const SERVICE_LIMIT_MS = 30_000;
 
 /** Settles once a freshly started service context has subscribed to the phone state. */
 async function serviceTrackerReady(page: Page, closeOverlaysBefore: number): Promise<void> {
-  await until('the service tracker', () =>
-    page.evaluate(
-      (before) =>
-        window.sim
-          .methodLog({ method: 'closeOverlay' })
-          .filter((entry) => entry.context.startsWith('service-')).length > before,
-      closeOverlaysBefore,
-    ),
+  await until(
+    'the service tracker',
+    () =>
+      page.evaluate(
+        (before) =>
+          window.sim
+            .methodLog({ method: 'closeOverlay' })
+            .filter((entry) => entry.context.startsWith('service-')).length > before,
+        closeOverlaysBefore,
+      ),
+    SERVICE_LIMIT_MS,
   );
 }
 
@@ -98,7 +95,11 @@ describe('background service in its own worker', () => {
         const { CallLogService } = await import('/app/src/services/call-log-service.ts');
         await CallLogService.instance.onUserLogin(${JSON.stringify(USER)});
       })()`);
-      await until('the service to run', () => page.evaluate(() => window.sim.background.running()));
+      await until(
+        'the service to run',
+        () => page.evaluate(() => window.sim.background.running()),
+        SERVICE_LIMIT_MS,
+      );
       await serviceTrackerReady(page, 0);
       expect(await page.evaluate(() => window.sim.notifications.shade())).toContainEqual(
         expect.objectContaining({
@@ -113,14 +114,22 @@ describe('background service in its own worker', () => {
       expect(await page.locator('#app-frame').count()).toBe(0);
 
       await answeredCall(page, CUSTOMER, 3_200);
-      const [uploaded] = await until('the upload', async () => {
-        const rows = await uploadedCalls('9876543210');
-        return rows.length > 0 ? rows : null;
-      });
+      const [uploaded] = await until(
+        'the upload',
+        async () => {
+          const rows = await uploadedCalls('9876543210');
+          return rows.length > 0 ? rows : null;
+        },
+        SERVICE_LIMIT_MS,
+      );
       expect(uploaded).toMatchObject({ call_type: 'incoming', duration: 3, employee_id: 'EMP-E2E-7' });
 
       await page.evaluate(() => window.sim.background.send('stop'));
-      await until('the service to stop', () => page.evaluate(() => !window.sim.background.running()));
+      await until(
+        'the service to stop',
+        () => page.evaluate(() => !window.sim.background.running()),
+        SERVICE_LIMIT_MS,
+      );
       expect(
         await page.evaluate(() => window.sim.notifications.shade().some((item) => item.id === 999)),
       ).toBe(false);
@@ -132,10 +141,14 @@ describe('background service in its own worker', () => {
       expect(await page.locator('#app-frame').count()).toBe(0);
 
       await answeredCall(page, SECOND_CUSTOMER, 1_200);
-      const [afterReboot] = await until('the upload after the reboot', async () => {
-        const rows = await uploadedCalls(SECOND_CUSTOMER);
-        return rows.length > 0 ? rows : null;
-      });
+      const [afterReboot] = await until(
+        'the upload after the reboot',
+        async () => {
+          const rows = await uploadedCalls(SECOND_CUSTOMER);
+          return rows.length > 0 ? rows : null;
+        },
+        SERVICE_LIMIT_MS,
+      );
       expect(afterReboot).toMatchObject({ call_type: 'incoming', duration: 1 });
     } finally {
       await context.close();

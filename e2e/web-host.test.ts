@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readBackendEnv } from '../backend/src/config';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { until } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -38,21 +39,6 @@ async function statusRow(): Promise<Row | null> {
   );
   const rows = (await response.json()) as Row[];
   return rows[0] ?? null;
-}
-
-/** Polls until `probe` gives a value that is not null, false or undefined. */
-async function until<T>(
-  what: string,
-  probe: () => Promise<T | null | undefined | false>,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== null && value !== undefined && value !== false) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
 }
 
 /** The events the CRM page received from the phone, oldest first, as [type, value]. */
