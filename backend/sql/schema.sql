@@ -149,21 +149,17 @@ BEGIN
 END
 $$;
 
-DROP TRIGGER IF EXISTS notify_table_change ON public.call_history;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.call_history
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
-DROP TRIGGER IF EXISTS notify_table_change ON public.sync_meta;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.sync_meta
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
-DROP TRIGGER IF EXISTS notify_table_change ON public.device_sync;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.device_sync
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
-DROP TRIGGER IF EXISTS notify_table_change ON public.customers;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.customers
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
-DROP TRIGGER IF EXISTS notify_table_change ON public.rejected_leads;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.rejected_leads
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
-DROP TRIGGER IF EXISTS notify_table_change ON public.closed_deals;
-CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.closed_deals
-  FOR EACH ROW EXECUTE FUNCTION public.notify_table_change();
+DO $$
+DECLARE
+  served text;
+BEGIN
+  FOREACH served IN ARRAY ARRAY['call_history', 'sync_meta', 'device_sync', 'customers', 'rejected_leads', 'closed_deals'] LOOP
+    EXECUTE format('DROP TRIGGER IF EXISTS notify_table_change ON public.%I', served);
+    EXECUTE format(
+      'CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.%I '
+      'FOR EACH ROW EXECUTE FUNCTION public.notify_table_change()',
+      served
+    );
+  END LOOP;
+END
+$$;
