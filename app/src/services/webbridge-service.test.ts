@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningBackend } from '../../../backend/src/server';
 import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
-import { MAIN_CHANNEL } from '../platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
