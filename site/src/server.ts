@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
 import {
   applyReleasePatch,
   defaultRelease,
@@ -119,6 +120,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
       plugins: [react()],
+      resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
         hmr: false,
