@@ -8,7 +8,7 @@ import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
 import { LoggerService } from './services/logger-service';
 import { WebBridgeService } from './services/webbridge-service';
-import { devModeRoute } from './root/dev-mode-route';
+import { openDevMode } from './root/dev-mode-route';
 import { createAppTheme } from './theme';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
@@ -25,9 +25,7 @@ export function RootApp() {
     () =>
       WebBridgeService.devModeRequests.addListener(() => {
         const navigator = LoggerService.navKey.currentContext?.navigator;
-        if (!navigator) return false;
-        navigator.push(devModeRoute());
-        return true;
+        return navigator ? openDevMode(navigator) : false;
       }),
     [],
   );
