@@ -192,7 +192,7 @@ describe('self-update in the simulator', () => {
     const { page, frame, app } = await open();
     await runAutomaticCheck(frame);
     await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
-      ({ UpdateService }) => !UpdateService._isDownloading)`);
+      ({ UpdateService }) => !UpdateService.isDownloading)`);
     await expect(app.locator('[data-testid="update-dialog"]').count()).resolves.toBe(0);
     expect(await installRequests(page)).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
 import { LoggerService } from './services/logger-service';
 import { createAppTheme } from './theme';
+import { connectUpdateDialogs } from './widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -19,6 +20,7 @@ export function RootApp() {
     document.title = 'Quillo CRM';
     return () => provider.dispose();
   }, [provider]);
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>
