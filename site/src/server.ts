@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import {
@@ -89,6 +90,7 @@ function describeRelease(release: AppRelease): unknown {
     manifest: manifestOf(release),
     package_size: release.packageBytes.length,
     content_length: release.contentLength,
+    gzip: release.gzip,
   };
 }
 
@@ -149,11 +151,12 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   };
 
   const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
-    const bytes = release.packageBytes;
+    const bytes = release.gzip ? gzipSync(release.packageBytes) : release.packageBytes;
     const headers: Record<string, string> = {
       'Content-Type': 'application/vnd.android.package-archive',
       'Cache-Control': 'no-store',
     };
+    if (release.gzip) headers['Content-Encoding'] = 'gzip';
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -168,8 +171,9 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const address = new URL(request.url ?? '/', url);
     const path = address.pathname;
-    // the app fetches the update files from its own origin
+    // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'Content-Encoding');
     if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
     if (path === '/app/quillo.apk') return servePackage(request, response);
     if (path === '/site-config.json')
