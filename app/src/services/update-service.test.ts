@@ -192,8 +192,8 @@ describe('checkForUpdate decides', () => {
         expect(dialogs).toEqual([
           expect.objectContaining({ isReady: true, version: '1.2.0', changelog: '' }),
         ]);
-        expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0.apk');
-        expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
+        expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-12.apk');
+        expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-12.apk')).toEqual(PACKAGE);
         break;
     }
   });
@@ -220,10 +220,28 @@ describe('checkForUpdate decides', () => {
 
   it('after a restart, takes a complete file of the same version as downloaded without fetching it', async () => {
     publish({ version: '1.2.0', version_code: 12 });
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', PACKAGE);
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', PACKAGE);
     await check(true);
     expect(memory.http.requests).toEqual([VERSION_URL]);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
+  });
+
+  it('does not take a file left by another build of the same version name for this one', async () => {
+    publish({ version: '1.2.0', version_code: 13 });
+    servePackage();
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('PK build 12'));
+    await check(true);
+    expect(memory.http.requests).toContain(DEFAULT_APK);
+    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-13.apk');
+    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-13.apk')).toEqual(PACKAGE);
+  });
+
+  it('keeps a version name from the version file out of the path', async () => {
+    publish({ version: '1.2.0/../../evil', version_code: 12 });
+    servePackage();
+    await check(true);
+    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0_._._evil-12.apk');
+    expect(memory.tempFiles.paths).toEqual(['/tmp/crm-update-1.2.0_._._evil-12.apk']);
   });
 
   it('stops a second check while a background download runs', async () => {
@@ -318,7 +336,7 @@ describe('package safety', () => {
     await check(true);
     expect(context.updateDialogs()).toEqual([]);
     expect(UpdateService.downloadedApkPath).toBeNull();
-    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0.apk')).toBe(false);
+    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     expect(
       logLines().some((line) => line.startsWith('Background Download Failed') && line.includes('checksum')),
     ).toBe(true);
@@ -327,10 +345,10 @@ describe('package safety', () => {
   it('downloads again when a leftover file of the version does not match the published checksum', async () => {
     publish({ version: '1.2.0', version_code: 12, sha256: await sha256Hex(PACKAGE) });
     servePackage();
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', new TextEncoder().encode('stale'));
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('stale'));
     await check(true);
     expect(memory.http.requests).toContain(DEFAULT_APK);
-    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
+    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-12.apk')).toEqual(PACKAGE);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
   });
 
@@ -345,7 +363,7 @@ describe('package safety', () => {
     });
     await check(true);
     expect(UpdateService.downloadedApkPath).toBeNull();
-    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0.apk')).toBe(false);
+    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     servePackage();
     await check(true);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
@@ -355,7 +373,7 @@ describe('package safety', () => {
     publish({ version: '1.2.0', version_code: 12, sha256: await sha256Hex(PACKAGE) });
     servePackage();
     await check(true);
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', new TextEncoder().encode('tampered'));
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('tampered'));
     service().acceptOffer(context.updateDialogs()[0]!);
     await vi.waitFor(() =>
       expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]),
@@ -380,9 +398,11 @@ describe('installing', () => {
     service().acceptOffer(await readyDialog());
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
     expect(memory.fileOpener.opened).toEqual([
-      { path: '/tmp/crm-update-1.2.0.apk', mimeType: APK_MIME_TYPE },
+      { path: '/tmp/crm-update-1.2.0-12.apk', mimeType: APK_MIME_TYPE },
     ]);
-    expect(memory.host.callsOf('installApkNative')[0]?.args).toEqual({ path: '/tmp/crm-update-1.2.0.apk' });
+    expect(memory.host.callsOf('installApkNative')[0]?.args).toEqual({
+      path: '/tmp/crm-update-1.2.0-12.apk',
+    });
   });
 
   it('does not call the native installer when the default handler took the file', async () => {

@@ -5,7 +5,7 @@ import type { AppLifecycleState } from '../platform/app-lifecycle';
 import { invokeMain } from '../platform/native-host-methods';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
-import { downloadInBackground } from './update-service/background-download';
+import { backgroundPackageName, downloadInBackground } from './update-service/background-download';
 import { recordDownloaded, verifyRecordedPackage } from './update-service/package-verification';
 import { defaultPackageUrl, isAllowedPackageUrl } from './update-service/package-source';
 import { packageState, resetPackageState } from './update-service/package-state';
@@ -172,13 +172,14 @@ export class UpdateService {
     version: string,
     changelog: string,
     url: string,
-    manifest?: Pick<VersionManifest, 'sha256'>,
+    manifest: Pick<VersionManifest, 'sha256' | 'versionCode'> = { sha256: null, versionCode: 0 },
   ): Promise<void> {
     if (packageState.isDownloading) return;
     packageState.isDownloading = true;
     try {
-      const target = `${await platform().tempFiles.directory()}/crm-update-${version}.apk`;
-      const expected = manifest?.sha256 ?? packageState.digestsByUrl.get(url) ?? null;
+      const name = backgroundPackageName(version, manifest.versionCode);
+      const target = `${await platform().tempFiles.directory()}/${name}`;
+      const expected = manifest.sha256 ?? packageState.digestsByUrl.get(url) ?? null;
       const file = await downloadInBackground({ url, target, expectedSha256: expected });
       if (!file) return;
       recordDownloaded(file.path, expected);

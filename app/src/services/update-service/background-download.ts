@@ -3,6 +3,19 @@ import { LoggerService } from '../logger-service';
 import { matchesDigest } from './package-digest';
 import { downloadPackageWhole } from './package-download';
 
+/**
+ * The background download's file name, "crm-update-{version}-{version code}.apk". "Newer" is
+ * decided by the build number, so a file left by another build never passes for this one; the
+ * version name comes from the version file and keeps only characters safe in a file name.
+ */
+export function backgroundPackageName(version: string, versionCode: number): string {
+  const safe = version
+    .replace(/[^0-9A-Za-z._-]/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .slice(0, 40);
+  return `crm-update-${safe || 'unnamed'}-${versionCode}.apk`;
+}
+
 /** How long the background download may take, body included. */
 export const BACKGROUND_DOWNLOAD_LIMIT_MS = 300_000;
 
