@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
@@ -156,6 +156,23 @@ describe('pages', () => {
       anonKey: 'anon',
     });
   });
+
+  it.each(['//[', 'http://[', '//[::1'])(
+    'answers a malformed request target %s with 400 and keeps serving',
+    async (target) => {
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const { hostname, port } = new URL(site.url);
+        request({ hostname, port, path: target, method: 'GET' }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(status).toBe(400);
+      expect((await fetch(`${site.url}/app/version.json`)).status).toBe(200);
+    },
+  );
 
   it('does not serve its own server code', async () => {
     expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);

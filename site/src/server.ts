@@ -67,6 +67,22 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
   response.end(body);
 }
 
+/** The request's address on this site, or null for a target that is no URL path (e.g. "//["). */
+function parseTarget(target: string | undefined, base: string): URL | null {
+  try {
+    return new URL(target ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
+/** Answers 500 for a request that failed here, unless an answer is already under way. */
+function failed(response: ServerResponse, error: unknown): void {
+  console.error('Product site: a request failed', error);
+  if (response.headersSent) response.destroy();
+  else sendJson(response, 500, { error: 'Internal error' });
+}
+
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -168,8 +184,9 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.end(Buffer.from(bytes));
   };
 
-  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const address = new URL(request.url ?? '/', url);
+  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    const address = parseTarget(request.url, url);
+    if (!address) return sendJson(response, 400, { error: 'Bad request target' });
     const path = address.pathname;
     // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
@@ -189,7 +206,18 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
     response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
-    vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
+    vite.middlewares(request, response, (error?: unknown) =>
+      error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
+    );
+  };
+
+  // no request, however malformed, may end the process (under `npm start`, the whole stack)
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    try {
+      handle(request, response);
+    } catch (error) {
+      failed(response, error);
+    }
   });
 
   let closed = false;
