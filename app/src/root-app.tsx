@@ -10,6 +10,7 @@ import { LoggerService } from './services/logger-service';
 import { WebBridgeService } from './services/webbridge-service';
 import { openDevMode } from './root/dev-mode-route';
 import { createAppTheme } from './theme';
+import { connectUpdateDialogs } from './widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -29,6 +30,7 @@ export function RootApp() {
       }),
     [],
   );
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>
