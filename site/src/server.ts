@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
 import {
   applyReleasePatch,
   defaultRelease,
@@ -137,6 +138,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
       plugins: [react()],
+      resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
         hmr: false,

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
+import type { RunningBackend } from '@backend/server';
+import { clearWrittenTables, startTestBackend } from '@backend/testing/test-backend';
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
