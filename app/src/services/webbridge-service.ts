@@ -1,7 +1,7 @@
 import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
-import { originOfUrl } from '../platform/web-view-protocol';
+import { originOfUrl } from '../../../protocol/web-view';
 import { DeviceUtils } from '../utils/device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
@@ -15,8 +15,8 @@ import {
   decodeBridgePayload,
   valueJson,
 } from './webbridge/bridge-message';
-import { devModeRoute } from './webbridge/dev-mode-route';
 import { bridgeInputProblem } from './webbridge/bridge-input';
+import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { maskSecretText, redactSecrets, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
 import { cutText } from '../utils/cut-text';
 
@@ -79,6 +79,8 @@ export class WebBridgeService {
   static controller: WebViewController | null = null;
   /** Run on "crm_activation"; set while a web host page exists. */
   static onCrmActivation: (() => unknown) | null = null;
+  /** "open_dev_mode": the root view opens the console, since the bridge has no screens. */
+  static readonly devModeRequests = new DevModeRequests();
 
   static init(controller: WebViewController): void {
     WebBridgeService.controller = controller;
@@ -348,12 +350,7 @@ export class WebBridgeService {
       await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
       return;
     }
-    const navigator = LoggerService.navKey.currentContext?.navigator;
-    if (!navigator) return;
-    const route = devModeRoute();
-    // A request while the console is already on top does nothing: repeats must not stack consoles.
-    if (navigator.routes.at(-1)?.name === route.name) return;
-    navigator.push(route);
+    if (!WebBridgeService.devModeRequests.request()) return;
     await WebBridgeService.sendToWeb('open_dev_mode_ack', true);
   }
 
