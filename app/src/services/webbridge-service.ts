@@ -296,6 +296,9 @@ export class WebBridgeService {
     if (typeof value === 'string') {
       const decoded: unknown = JSON.parse(value);
       if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
+      // the text was not checked with the message: the same limits apply to what it holds
+      const problem = bridgeInputProblem(decoded);
+      if (problem !== null) throw new TypeError(problem);
       return decoded;
     }
     throw new TypeError(
