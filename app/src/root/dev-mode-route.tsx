@@ -1,10 +1,12 @@
 import { ComingSoonPage } from '../pages/coming-soon-page';
 import type { Navigator, Route } from '../navigation/view-context';
 
+const DEV_MODE_ROUTE_NAME = 'dev-mode';
+
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {
   return {
-    name: 'dev-mode',
+    name: DEV_MODE_ROUTE_NAME,
     render: () => (
       <ComingSoonPage
         title="Developer console"
@@ -14,6 +16,7 @@ export function devModeRoute(): Route {
   };
 }
 
+<<<<<<< HEAD
 /**
  * Shows the developer console: pushes its route, unless it is already on top (a page that asks
  * again and again must not stack consoles). True once the console is shown.
@@ -21,5 +24,20 @@ export function devModeRoute(): Route {
 export function showDevMode(navigator: Navigator): boolean {
   const route = devModeRoute();
   if (navigator.routes.at(-1)?.name !== route.name) navigator.push(route);
+=======
+/** The part of the navigator the console opener needs. */
+export interface DevModeNavigator {
+  readonly routes: readonly Route[];
+  push(route: Route): unknown;
+}
+
+/**
+ * Pushes the console unless it is already on top: the page may repeat its request many times,
+ * and each repeat must not stack another console (nor be acknowledged again). True when it pushed.
+ */
+export function openDevMode(navigator: DevModeNavigator): boolean {
+  if (navigator.routes.at(-1)?.name === DEV_MODE_ROUTE_NAME) return false;
+  navigator.push(devModeRoute());
+>>>>>>> main
   return true;
 }

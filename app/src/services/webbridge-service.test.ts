@@ -549,6 +549,17 @@ describe('messages the bridge refuses', () => {
     }
   });
 
+<<<<<<< HEAD
+=======
+  it('acknowledges only the requests the screens carried out', async () => {
+    let shown = false;
+    const remove = WebBridgeService.devModeRequests.addListener(() => !shown && (shown = true));
+    for (let count = 0; count < 5; count++) await fromPage({ type: 'open_dev_mode', value: true });
+    remove();
+    expect(replies()).toEqual([['open_dev_mode_ack', true]]);
+  });
+
+>>>>>>> main
   it('cuts a huge unparsable text and a huge value to a bounded log line and list entry', async () => {
     await fromPage(`{"type":"ping","note":"${'x'.repeat(5_000_000)}`);
     await fromPage({ type: 'ping', value: 'y'.repeat(2_000_000) });
