@@ -8,11 +8,7 @@ import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
 import { LoggerService } from './services/logger-service';
 import { WebBridgeService } from './services/webbridge-service';
-<<<<<<< HEAD
-import { showDevMode } from './root/dev-mode-route';
-=======
 import { openDevMode } from './root/dev-mode-route';
->>>>>>> main
 import { createAppTheme } from './theme';
 import { connectUpdateDialogs } from './widgets/update-prompts';
 
@@ -30,11 +26,7 @@ export function RootApp() {
     () =>
       WebBridgeService.devModeRequests.addListener(() => {
         const navigator = LoggerService.navKey.currentContext?.navigator;
-<<<<<<< HEAD
-        return navigator ? showDevMode(navigator) : false;
-=======
         return navigator ? openDevMode(navigator) : false;
->>>>>>> main
       }),
     [],
   );

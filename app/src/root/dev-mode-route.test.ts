@@ -1,37 +1,4 @@
 import { describe, expect, it } from 'vitest';
-<<<<<<< HEAD
-import type { Navigator, Route } from '../navigation/view-context';
-import { showDevMode } from './dev-mode-route';
-
-function stack(...names: string[]): Navigator & { routes: Route[] } {
-  const routes: Route[] = names.map((name) => ({ name, render: () => null }));
-  return {
-    routes,
-    push: (route) => routes.push(route),
-    pushReplacement: () => undefined,
-    pop: () => routes.pop(),
-    pushAndRemoveUntil: () => undefined,
-    canPop: () => routes.length > 1,
-  };
-}
-
-describe('showDevMode', () => {
-  it('opens the console once however often it is asked while the console is on top', () => {
-    const navigator = stack('home');
-    for (let count = 0; count < 500; count++) expect(showDevMode(navigator)).toBe(true);
-    expect(navigator.routes.map((route) => route.name)).toEqual(['home', 'dev-mode']);
-  });
-
-  it('opens it again over another page that was pushed over it', () => {
-    const navigator = stack('home', 'dev-mode', 'call-logs');
-    showDevMode(navigator);
-    expect(navigator.routes.map((route) => route.name)).toEqual([
-      'home',
-      'dev-mode',
-      'call-logs',
-      'dev-mode',
-    ]);
-=======
 import type { Route } from '../navigation/view-context';
 import { openDevMode } from './dev-mode-route';
 
@@ -54,6 +21,5 @@ describe('openDevMode', () => {
     navigator.routes.push({ name: 'call-logs', render: () => null });
     expect(openDevMode(navigator)).toBe(true);
     expect(navigator.routes.map((route) => route.name)).toEqual(['dev-mode', 'call-logs', 'dev-mode']);
->>>>>>> main
   });
 });

@@ -1,5 +1,5 @@
 import { ComingSoonPage } from '../pages/coming-soon-page';
-import type { Navigator, Route } from '../navigation/view-context';
+import type { Route } from '../navigation/view-context';
 
 const DEV_MODE_ROUTE_NAME = 'dev-mode';
 
@@ -16,15 +16,6 @@ export function devModeRoute(): Route {
   };
 }
 
-<<<<<<< HEAD
-/**
- * Shows the developer console: pushes its route, unless it is already on top (a page that asks
- * again and again must not stack consoles). True once the console is shown.
- */
-export function showDevMode(navigator: Navigator): boolean {
-  const route = devModeRoute();
-  if (navigator.routes.at(-1)?.name !== route.name) navigator.push(route);
-=======
 /** The part of the navigator the console opener needs. */
 export interface DevModeNavigator {
   readonly routes: readonly Route[];
@@ -38,6 +29,5 @@ export interface DevModeNavigator {
 export function openDevMode(navigator: DevModeNavigator): boolean {
   if (navigator.routes.at(-1)?.name === DEV_MODE_ROUTE_NAME) return false;
   navigator.push(devModeRoute());
->>>>>>> main
   return true;
 }

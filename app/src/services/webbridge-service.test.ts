@@ -549,8 +549,6 @@ describe('messages the bridge refuses', () => {
     }
   });
 
-<<<<<<< HEAD
-=======
   it('acknowledges only the requests the screens carried out', async () => {
     let shown = false;
     const remove = WebBridgeService.devModeRequests.addListener(() => !shown && (shown = true));
@@ -559,7 +557,6 @@ describe('messages the bridge refuses', () => {
     expect(replies()).toEqual([['open_dev_mode_ack', true]]);
   });
 
->>>>>>> main
   it('cuts a huge unparsable text and a huge value to a bounded log line and list entry', async () => {
     await fromPage(`{"type":"ping","note":"${'x'.repeat(5_000_000)}`);
     await fromPage({ type: 'ping', value: 'y'.repeat(2_000_000) });
