@@ -15,8 +15,8 @@ import {
   decodeBridgePayload,
   valueJson,
 } from './webbridge/bridge-message';
-import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { bridgeInputProblem } from './webbridge/bridge-input';
+import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { maskSecretText, redactSecrets, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
 import { cutText } from '../utils/cut-text';
 
@@ -296,6 +296,9 @@ export class WebBridgeService {
     if (typeof value === 'string') {
       const decoded: unknown = JSON.parse(value);
       if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
+      // the text was not checked with the message: the same limits apply to what it holds
+      const problem = bridgeInputProblem(decoded);
+      if (problem !== null) throw new TypeError(problem);
       return decoded;
     }
     throw new TypeError(
