@@ -53,6 +53,8 @@ export const siteService: StackService = {
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
       backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
       anonKey: backend.anonKey,
+      // its websocket shares the site's port, so tests run with it on, as `npm start` does
+      liveReload: true,
       logLevel: options.quiet ? 'error' : 'info',
     });
     // the app's build settings point at this site; the simulator's server reads them when it starts

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -23,6 +24,11 @@ export interface StartSiteOptions {
   /** The backend the dashboard reads and writes. */
   readonly backendUrl: string;
   readonly anonKey: string;
+  /**
+   * Live reload of the site's pages. Its websocket shares the site's own port (localhost only);
+   * off, no websocket is opened at all.
+   */
+  readonly liveReload?: boolean;
   /** Vite's output: "info" for `npm start`, "error" in tests. */
   readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
@@ -128,6 +134,8 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   const url = `http://localhost:${port}`;
   const packageUrl = `${url}/app/quillo.apk`;
   let release = defaultRelease(packageUrl);
+  // Vite hears upgrades through this unlistened server, and only those with a target it can parse
+  const upgrades = createServer();
   let vite: ViteDevServer;
   try {
     vite = await createViteServer({
@@ -141,7 +149,8 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
-        hmr: false,
+        // in middleware mode Vite would otherwise open its own socket on a fixed port
+        ...(options.liveReload ? { ws: { server: upgrades } } : { hmr: false, ws: false }),
         fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
       },
       optimizeDeps: {
@@ -212,6 +221,16 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
     );
   };
+
+  httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      if (!parseTarget(request.url, url)) throw new Error('Bad request target');
+      if (!upgrades.emit('upgrade', request, socket, head)) socket.destroy();
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    }
+  });
 
   // no request, however malformed, may end the process (under `npm start`, the whole stack)
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
