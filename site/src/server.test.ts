@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { get } from 'node:http';
+import { get, request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
 
@@ -41,6 +42,9 @@ describe('the published release', () => {
       url: `${site.url}/app/quillo.apk`,
       changelog: expect.any(String),
       force_update: false,
+      sha256: createHash('sha256')
+        .update((await download()).body)
+        .digest('hex'),
     });
   });
 
@@ -58,6 +62,7 @@ describe('the published release', () => {
       version_code: 7,
       changelog: 'Faster sync',
       force_update: true,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     await fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'DELETE' });
     await expect(manifest()).resolves.toMatchObject({ version: '1.0.0', version_code: 1 });
@@ -85,16 +90,26 @@ describe('the published release', () => {
     if (length === undefined) expect(headers['transfer-encoding']).toBe('chunked');
   });
 
-  it('publishes the digest of the package bytes, or a given one', async () => {
-    await patch({ package_size: 4096, sha256: true });
-    const { body } = await download();
-    await expect(manifest()).resolves.toMatchObject({
-      sha256: createHash('sha256').update(body).digest('hex'),
-    });
+  it('always publishes the digest of the package bytes it serves, or a given one', async () => {
+    const digestOfServed = async () =>
+      createHash('sha256')
+        .update((await download()).body)
+        .digest('hex');
+    await patch({ package_size: 4096 });
+    await expect(manifest()).resolves.toMatchObject({ sha256: await digestOfServed() });
     await patch({ sha256: 'AB'.repeat(32) });
     await expect(manifest()).resolves.toMatchObject({ sha256: 'ab'.repeat(32) });
-    await patch({ sha256: null });
-    await expect(manifest()).resolves.not.toHaveProperty('sha256');
+    await patch({ sha256: true });
+    await expect(manifest()).resolves.toMatchObject({ sha256: await digestOfServed() });
+  });
+
+  it('serves the package gzip-coded, the length counting the coded bytes', async () => {
+    await patch({ package_size: 200_000, gzip: true });
+    const { headers, body } = await download();
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(headers['access-control-expose-headers']).toBe('Content-Encoding');
+    expect(headers['content-length']).toBe(String(body.length));
+    expect(gunzipSync(body).length).toBe(200_000);
   });
 
   it('serves a raw manifest as it is, for values of the wrong type', async () => {
@@ -109,6 +124,8 @@ describe('the published release', () => {
     ['a version code that is text', { version_code: '3' }],
     ['a negative size', { package_size: -1 }],
     ['a digest that is not hex', { sha256: 'xyz' }],
+    ['no digest', { sha256: null }],
+    ['a digest turned off', { sha256: false }],
     ['a list', [1, 2]],
   ])('refuses a patch with %s and keeps the release', async (_label, body) => {
     const answer = await patch(body);
@@ -139,6 +156,23 @@ describe('pages', () => {
       anonKey: 'anon',
     });
   });
+
+  it.each(['//[', 'http://[', '//[::1'])(
+    'answers a malformed request target %s with 400 and keeps serving',
+    async (target) => {
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const { hostname, port } = new URL(site.url);
+        request({ hostname, port, path: target, method: 'GET' }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(status).toBe(400);
+      expect((await fetch(`${site.url}/app/version.json`)).status).toBe(200);
+    },
+  );
 
   it('does not serve its own server code', async () => {
     expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);

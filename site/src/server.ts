@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import {
@@ -66,6 +67,22 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
   response.end(body);
 }
 
+/** The request's address on this site, or null for a target that is no URL path (e.g. "//["). */
+function parseTarget(target: string | undefined, base: string): URL | null {
+  try {
+    return new URL(target ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
+/** Answers 500 for a request that failed here, unless an answer is already under way. */
+function failed(response: ServerResponse, error: unknown): void {
+  console.error('Product site: a request failed', error);
+  if (response.headersSent) response.destroy();
+  else sendJson(response, 500, { error: 'Internal error' });
+}
+
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -89,6 +106,7 @@ function describeRelease(release: AppRelease): unknown {
     manifest: manifestOf(release),
     package_size: release.packageBytes.length,
     content_length: release.contentLength,
+    gzip: release.gzip,
   };
 }
 
@@ -149,11 +167,12 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   };
 
   const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
-    const bytes = release.packageBytes;
+    const bytes = release.gzip ? gzipSync(release.packageBytes) : release.packageBytes;
     const headers: Record<string, string> = {
       'Content-Type': 'application/vnd.android.package-archive',
       'Cache-Control': 'no-store',
     };
+    if (release.gzip) headers['Content-Encoding'] = 'gzip';
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -165,11 +184,13 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.end(Buffer.from(bytes));
   };
 
-  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const address = new URL(request.url ?? '/', url);
+  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    const address = parseTarget(request.url, url);
+    if (!address) return sendJson(response, 400, { error: 'Bad request target' });
     const path = address.pathname;
-    // the app fetches the update files from its own origin
+    // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'Content-Encoding');
     if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
     if (path === '/app/quillo.apk') return servePackage(request, response);
     if (path === '/site-config.json')
@@ -185,7 +206,18 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
     response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
-    vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
+    vite.middlewares(request, response, (error?: unknown) =>
+      error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
+    );
+  };
+
+  // no request, however malformed, may end the process (under `npm start`, the whole stack)
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    try {
+      handle(request, response);
+    } catch (error) {
+      failed(response, error);
+    }
   });
 
   let closed = false;

@@ -8,8 +8,9 @@ import { SyncProvider } from '../providers/sync-provider';
 import { SyncProviderContext } from '../providers/use-sync-provider';
 import { LoggerService } from '../services/logger-service';
 import { WebBridgeService } from '../services/webbridge-service';
-import { devModeRoute } from './dev-mode-route';
+import { openDevMode } from './dev-mode-route';
 import { createAppTheme } from '../theme';
+import { connectUpdateDialogs } from '../widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -25,12 +26,11 @@ export function RootApp() {
     () =>
       WebBridgeService.devModeRequests.addListener(() => {
         const navigator = LoggerService.navKey.currentContext?.navigator;
-        if (!navigator) return false;
-        navigator.push(devModeRoute());
-        return true;
+        return navigator ? openDevMode(navigator) : false;
       }),
     [],
   );
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>
