@@ -9,6 +9,8 @@ export interface StackOptions {
   readonly ports: 'fixed' | 'ephemeral';
   /** Quieter output for tests. */
   readonly quiet?: boolean;
+  /** Live reload as `npm start` has it; tests on free ports leave it off unless they ask. */
+  readonly liveReload?: boolean;
 }
 
 /** A service that runs; `url` is where it answers. */
@@ -51,6 +53,8 @@ export const siteService: StackService = {
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
       backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
       anonKey: backend.anonKey,
+      // its websocket shares the site's port, so tests run with it on, as `npm start` does
+      liveReload: true,
       logLevel: options.quiet ? 'error' : 'info',
     });
     // the app's build settings point at this site; the simulator's server reads them when it starts
@@ -74,7 +78,7 @@ export const simulatorService: StackService = {
       server: {
         port,
         strictPort: options.ports === 'fixed',
-        hmr: options.ports === 'fixed' ? undefined : false,
+        hmr: options.ports === 'fixed' || options.liveReload === true ? undefined : false,
       },
       logLevel: options.quiet ? 'error' : 'info',
       clearScreen: false,

@@ -69,6 +69,8 @@ export interface SimOverlayApi {
 
 export interface SimBackgroundApi {
   running(): boolean;
+  /** Why the service's context last failed (it then counts as stopped); null when it did not. */
+  error(): string | null;
   config(): StoredServiceConfig | null;
   /** Starts since the simulator page came up. */
   starts(): number;
@@ -141,6 +143,7 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
     },
     background: {
       running: () => backgroundService.running.get(),
+      error: () => backgroundService.failure.get(),
       config: () => backgroundService.config.get(),
       starts: () => backgroundService.starts.get(),
       events: () => [...backgroundService.events.get()],

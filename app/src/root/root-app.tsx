@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
-import { AppNavigator } from './navigation/app-navigator';
-import type { Route } from './navigation/view-context';
-import { SyncProvider } from './providers/sync-provider';
-import { SyncProviderContext } from './providers/use-sync-provider';
-import { LoggerService } from './services/logger-service';
-import { createAppTheme } from './theme';
+import { AppNavigator } from '../navigation/app-navigator';
+import type { Route } from '../navigation/view-context';
+import { SyncProvider } from '../providers/sync-provider';
+import { SyncProviderContext } from '../providers/use-sync-provider';
+import { LoggerService } from '../services/logger-service';
+import { WebBridgeService } from '../services/webbridge-service';
+import { openDevMode } from './dev-mode-route';
+import { createAppTheme } from '../theme';
+import { connectUpdateDialogs } from '../widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -19,6 +22,15 @@ export function RootApp() {
     document.title = 'Quillo CRM';
     return () => provider.dispose();
   }, [provider]);
+  useEffect(
+    () =>
+      WebBridgeService.devModeRequests.addListener(() => {
+        const navigator = LoggerService.navKey.currentContext?.navigator;
+        return navigator ? openDevMode(navigator) : false;
+      }),
+    [],
+  );
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>
