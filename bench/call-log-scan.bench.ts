@@ -1,17 +1,17 @@
-import type { CallLogEntry } from '../app/src/platform/call-log';
-import type { MemoryPlatform } from '../app/src/platform/memory/create-memory-platform';
-import { CALL_BUCKET } from '../app/src/services/box-names';
-import { SCAN_WINDOW } from '../app/src/services/call-log-service';
-import { CallLogScanner } from '../app/src/services/call-log-service/call-log-scanner';
-import { EstimatedCalls } from '../app/src/services/call-log-service/estimated-calls';
+import type { CallLogEntry } from '@app/platform/call-log';
+import type { MemoryPlatform } from '@app/platform/memory/create-memory-platform';
+import { CALL_BUCKET } from '@app/services/box-names';
+import { SCAN_WINDOW } from '@app/services/call-log-service';
+import { CallLogScanner } from '@app/services/call-log-service/call-log-scanner';
+import { EstimatedCalls } from '@app/services/call-log-service/estimated-calls';
 import {
   contextTrackerPorts,
   type TrackerPorts,
   type TrackerSync,
-} from '../app/src/services/call-log-service/tracker-ports';
-import { StorageService } from '../app/src/services/storage-service';
-import { wait } from '../app/src/utils/wait';
-import { createTestContext, type TestContext } from '../app/src/test-support/test-context';
+} from '@app/services/call-log-service/tracker-ports';
+import { StorageService } from '@app/services/storage-service';
+import { wait } from '@app/utils/wait';
+import { createTestContext, type TestContext } from '@app/test-support/test-context';
 
 const ENTRY_COUNT = 5_000;
 const SCAN_GOAL_MS = 50;
