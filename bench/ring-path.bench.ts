@@ -1,16 +1,16 @@
-import { MAIN_CHANNEL } from '../protocol/main-channel';
-import type { Permissions } from '../app/src/platform/permissions';
-import { Broadcast } from '../app/src/utils/broadcast';
-import { wait } from '../app/src/utils/wait';
-import type { LiveCallResult } from '../app/src/services/sync-service';
-import { CallLogService } from '../app/src/services/call-log-service';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import type { Permissions } from '@app/platform/permissions';
+import { Broadcast } from '@app/utils/broadcast';
+import { wait } from '@app/utils/wait';
+import type { LiveCallResult } from '@app/services/sync-service';
+import { CallLogService } from '@app/services/call-log-service';
 import {
   contextTrackerPorts,
   type TrackerPorts,
   type TrackerSync,
-} from '../app/src/services/call-log-service/tracker-ports';
-import { StorageService } from '../app/src/services/storage-service';
-import { createTestContext } from '../app/src/test-support/test-context';
+} from '@app/services/call-log-service/tracker-ports';
+import { StorageService } from '@app/services/storage-service';
+import { createTestContext } from '@app/test-support/test-context';
 
 /** A customer lookup against the backend, and the status-row write after it. */
 const LOOKUP_MS = 40;
