@@ -69,7 +69,7 @@ async function openMainView(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.simCards.setCount(2));
   await openMainView();
