@@ -95,27 +95,12 @@ const SIDE_PACKAGE_APP_IMPORTS = [
 // line. Each entry: the importing file, the file(s) it may still import, and who removes it.
 // Import cycles are listed in TEMPORARY_CYCLE_EXCEPTIONS below.
 const TEMPORARY_LAYER_EXCEPTIONS = [
-  // services → widgets: the update service opens its dialogs itself (webhost)
-  { file: 'app/src/services/update-service.ts', imports: ['app/src/widgets/**', 'app/src/navigation/**'] },
-  // services → pages / navigation: the console route is built by the bridge (input)
-  {
-    file: 'app/src/services/webbridge/dev-mode-route.tsx',
-    imports: ['app/src/pages/**', 'app/src/navigation/**'],
-  },
   // services → navigation: the logger holds the navigator key (input)
   { file: 'app/src/services/logger-service.ts', imports: ['app/src/navigation/**'] },
-  // root view → start-up wiring: the app state reaches the start-up services (core)
-  { file: 'app/src/app-state.ts', imports: ['app/src/startup-services.ts'] },
 ];
-// Files whose import cycles are allowed for now: the call-log service ↔ background service /
-// web bridge cycle (core).
-const TEMPORARY_CYCLE_EXCEPTIONS = [
-  'app/src/services/call-log-service/**',
-  'app/src/services/call-log-service.ts',
-  'app/src/services/background-service.ts',
-  'app/src/services/webbridge-service.ts',
-  'app/src/services/webbridge/**',
-];
+// Files whose import cycles are allowed for now (none: the tracker publishes events instead of
+// calling the bridge and the background service).
+const TEMPORARY_CYCLE_EXCEPTIONS = [];
 // ─────────────────────────────────────────────────────────────────── end of temporary exceptions
 
 function layerPolicies() {
@@ -188,8 +173,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  {
-    files: TEMPORARY_CYCLE_EXCEPTIONS,
-    rules: { 'import-x/no-cycle': 'off' },
-  },
+  ...(TEMPORARY_CYCLE_EXCEPTIONS.length > 0
+    ? [{ files: TEMPORARY_CYCLE_EXCEPTIONS, rules: { 'import-x/no-cycle': 'off' } }]
+    : []),
 );
