@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { readBackendEnv } from '../backend/src/config';
-import { startBackend } from '../backend/src/server';
-import { DEFAULT_SITE_PORT, startSite } from '../site/src/server';
+import { readBackendEnv } from '@backend/config';
+import { startBackend } from '@backend/server';
+import { DEFAULT_SITE_PORT, startSite } from '@site/server';
 
 /** How the stack runs: on the fixed ports of `npm start`, or on free ports for tests. */
 export interface StackOptions {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
 import { APP_ORIGIN_META } from './shim/app-origin';
 import {
   applyReleasePatch,
@@ -171,6 +172,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
       plugins: [react(), appOriginMeta],
+      resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
         // in middleware mode Vite would otherwise open its own socket on a fixed port

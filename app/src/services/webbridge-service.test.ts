@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
+import type { RunningBackend } from '@backend/server';
+import { clearWrittenTables, startTestBackend } from '@backend/testing/test-backend';
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
@@ -11,6 +11,7 @@ import { CallLogService } from './call-log-service';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
 const SITE = 'http://site.test:5174';
@@ -52,7 +53,8 @@ beforeEach(async () => {
   env = await createSyncTestEnv(backend, { user: null });
   env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
   env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
-  CallLogService._disposeInstance();
+  // as the page's entry wires it: the tracker's call events reach the bridge
+  connectPageTracker(CallLogService.instance);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
   vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() =>
@@ -73,7 +75,6 @@ afterEach(async () => {
   provider.dispose();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  CallLogService._disposeInstance();
   await env.dispose();
 });
 
@@ -514,11 +515,25 @@ describe('messages the bridge refuses', () => {
     expect(replies()).toEqual([['no_event', 'ping']]);
   });
 
-  it('refuses a "sync_user_info" text with "__proto__" with a clear error to the page', async () => {
-    await fromPage({ type: 'sync_user_info', value: '{"user_name":"Eve","__proto__":{"role":"admin"}}' });
-    expect(replies()).toEqual([['sync_user_info_error', 'TypeError: "__proto__" is not accepted as a key']]);
-    expect(provider.user).toBeNull();
-  });
+  it.each([
+    [
+      '"__proto__"',
+      '{"user_name":"Eve","__proto__":{"role":"admin"}}',
+      '"__proto__" is not accepted as a key',
+    ],
+    [
+      'nesting 200,000 deep',
+      `{"user_name":"Eve","x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      'the message nests deeper than 64 levels',
+    ],
+  ])(
+    'refuses a "sync_user_info" text with %s with a clear error to the page',
+    async (_label, text, error) => {
+      await fromPage({ type: 'sync_user_info', value: text });
+      expect(replies()).toEqual([['sync_user_info_error', `TypeError: ${error}`]]);
+      expect(provider.user).toBeNull();
+    },
+  );
 
   it.each([
     ['64 characters', '9'.repeat(64), [['call_to_ack', true]], 1],

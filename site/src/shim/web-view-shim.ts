@@ -3,7 +3,7 @@ import {
   parseAppToPage,
   type OutcomeMessage,
   type PageToAppMessage,
-} from '../../../protocol/web-view';
+} from '@protocol/web-view';
 import { allowedAppOrigin } from './app-origin';
 import { guardNavigations } from './navigation-guard';
 

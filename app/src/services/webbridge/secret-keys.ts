@@ -18,8 +18,8 @@ export function isSecretKey(key: string): boolean {
 }
 
 /**
- * A deep copy of `value` with every secret-like key's value replaced, for log lines; a text that
- * carries a record as JSON is masked too. Throws on a "__proto__" key and on nesting deeper than
+ * A deep copy of `value` with every secret-like key's value replaced, for log lines; a text with a
+ * secret-like word (a record carried as JSON, say) is masked as `maskSecretText` masks it. Throws on a "__proto__" key and on nesting deeper than
  * 64 levels.
  */
 export function redactSecrets(value: unknown): unknown {
@@ -27,7 +27,7 @@ export function redactSecrets(value: unknown): unknown {
 }
 
 function redactPart(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return looksLikeRecord(value) ? maskSecretText(value) : value;
+  if (typeof value === 'string') return hasSecretWord(value) ? maskSecretText(value) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= MAX_MASK_DEPTH) throw new RangeError(`nested deeper than ${MAX_MASK_DEPTH} levels`);
   if (Array.isArray(value)) return value.map((item: unknown) => redactPart(item, depth + 1));
@@ -70,6 +70,11 @@ export function maskSecretText(text: string): string {
   } catch {
     return maskAfterFirstSecretKey(text);
   }
+  if (typeof decoded === 'string') {
+    // a record encoded as a JSON text, once or more
+    const inner = maskSecretText(decoded);
+    return inner === decoded ? text : JSON.stringify(inner);
+  }
   if (typeof decoded !== 'object' || decoded === null) return text;
   try {
     const masked = JSON.stringify(redactSecrets(decoded));
@@ -80,24 +85,27 @@ export function maskSecretText(text: string): string {
   }
 }
 
-function maskAfterFirstSecretKey(text: string): string {
+/** Where the first secret-like word of `text` ends, or -1. */
+function endOfFirstSecretWord(text: string): number {
   for (const match of text.matchAll(KEY_WORD)) {
-    if (!isSecretKey(decodeEscapes(match[0]))) continue;
-    const end = match.index + match[0].length;
-    return end < text.length ? `${text.slice(0, end)}…${REDACTED}` : text;
+    if (isSecretKey(decodeEscapes(match[0]))) return match.index + match[0].length;
   }
-  return text;
+  return -1;
+}
+
+function hasSecretWord(text: string): boolean {
+  return endOfFirstSecretWord(text) >= 0;
+}
+
+function maskAfterFirstSecretKey(text: string): string {
+  const end = endOfFirstSecretWord(text);
+  return end >= 0 && end < text.length ? `${text.slice(0, end)}…${REDACTED}` : text;
 }
 
 function decodeEscapes(word: string): string {
   return word.replace(/\\u([0-9A-Fa-f]{4})/g, (_escape, hex: string) =>
     String.fromCharCode(Number.parseInt(hex, 16)),
   );
-}
-
-function looksLikeRecord(text: string): boolean {
-  const start = text.trimStart()[0];
-  return start === '{' || start === '[';
 }
 
 /**
