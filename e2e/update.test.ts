@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { InstallRequest } from '../simulator/src/host/host-installer';
+import type { InstallRequest } from '@sim/host/host-installer';
 import type {} from './fixtures/update/fixture-api';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';

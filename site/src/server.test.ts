@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { get, request } from 'node:http';
 import { gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Server, connect } from 'node:net';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
 
 let site: RunningSite;
@@ -144,11 +146,29 @@ describe('pages', () => {
     const answer = await fetch(`${site.url}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/text\/html/);
-    // only local pages (the simulator's app) may frame it, as its shim obeys its framer
-    expect(answer.headers.get('content-security-policy')).toBe(
-      "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
-    );
+    // told of no app yet: only the site itself may frame it
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   });
+
+  it('lets only the app origin it was told of frame its pages, and names it to the shim', async () => {
+    site.setAppOrigin('http://localhost:5173');
+    try {
+      const answer = await fetch(`${site.url}/login`);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "frame-ancestors 'self' http://localhost:5173",
+      );
+      expect(await answer.text()).toContain('<meta name="quillo-app-origin" content="http://localhost:5173"');
+    } finally {
+      site.setAppOrigin('http://localhost:1');
+    }
+  });
+
+  it.each(['http://localhost:*', "http://x.test 'unsafe-inline'", 'localhost:5173', 'http://a.test/path'])(
+    'refuses %s as the app origin',
+    (origin) => {
+      expect(() => site.setAppOrigin(origin)).toThrow();
+    },
+  );
 
   it('hands the dashboard its backend settings', async () => {
     await expect((await fetch(`${site.url}/site-config.json`)).json()).resolves.toEqual({
@@ -176,5 +196,61 @@ describe('pages', () => {
 
   it('does not serve its own server code', async () => {
     expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);
+  });
+});
+
+describe('sockets', () => {
+  /** Starts a site while recording every port the process starts listening on. */
+  async function startCounting(liveReload: boolean): Promise<{ site: RunningSite; listens: unknown[][] }> {
+    const listen = vi.spyOn(Server.prototype, 'listen');
+    try {
+      const started = await startSite({
+        port: 0,
+        backendUrl: 'http://localhost:1',
+        anonKey: 'anon',
+        logLevel: 'silent',
+        liveReload,
+      });
+      return { site: started, listens: listen.mock.calls.map((call) => [...call]) };
+    } finally {
+      listen.mockRestore();
+    }
+  }
+
+  it.each([false, true])('opens no socket beyond the site port (live reload %s)', async (liveReload) => {
+    const { site: counted, listens } = await startCounting(liveReload);
+    try {
+      expect(listens).toEqual([[0, 'localhost', expect.any(Function)]]);
+    } finally {
+      await counted.close();
+    }
+  });
+
+  it('with live reload, serves its websocket on the site port and survives a malformed upgrade', async () => {
+    const { site: live } = await startCounting(true);
+    try {
+      const socket = new WebSocket(live.url.replace('http', 'ws') + '/', 'vite-hmr');
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve());
+        socket.once('error', reject);
+      });
+      socket.close();
+
+      const { hostname, port } = new URL(live.url);
+      const answer = await new Promise<string>((resolve) => {
+        const raw = connect(Number(port), hostname, () =>
+          raw.write(
+            'GET //[ HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+          ),
+        );
+        let text = '';
+        raw.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        raw.on('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect((await fetch(`${live.url}/app/version.json`)).status).toBe(200);
+    } finally {
+      await live.close();
+    }
   });
 });

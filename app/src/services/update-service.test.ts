@@ -1,7 +1,7 @@
 import { subHours } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';

@@ -2,7 +2,7 @@ import { differenceInHours } from 'date-fns';
 import { appSettings } from '../config';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import { invokeMain } from '../../../protocol/main-channel';
+import { invokeMain } from '@protocol/main-channel';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { backgroundPackageName, downloadInBackground } from './update-service/background-download';

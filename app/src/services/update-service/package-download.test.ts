@@ -62,7 +62,7 @@ const streamed = (overrides: Partial<Parameters<typeof downloadPackageStreamed>[
 
 describe('downloadPackageStreamed', () => {
   it('refreshes after more than 300 ms since the last refresh, and once at the total', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(10, 100), contentLength: 10 });
     const refreshes: [number, number][] = [];
     const start = Date.now();
@@ -77,8 +77,20 @@ describe('downloadPackageStreamed', () => {
     ]);
   });
 
+  it('keeps refreshing when the wall clock is set back an hour mid-download', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
+    memory.http.serve(URL, { body: pacedBody(20, 100), contentLength: 20 });
+    const refreshed: number[] = [];
+    const done = streamed({ onProgress: (received) => refreshed.push(received) });
+    await vi.advanceTimersByTimeAsync(450);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(refreshed).toEqual([5, 9, 13, 17, 20]);
+  });
+
   it('without a content length refreshes by time only and still completes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(5, 200), contentLength: null });
     const totals: number[] = [];
     const expectedSha256 = await sha256Hex(new Uint8Array([0, 1, 2, 3, 4]));
@@ -165,7 +177,7 @@ describe('downloadPackageWhole', () => {
   });
 
   it('gives up after its time limit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(2, 400_000), contentLength: 2 });
     const done = whole();
     const settled = expect(done).rejects.toThrow(/timed out after 300000 ms/);

@@ -149,7 +149,8 @@ export async function downloadPackageStreamed(options: {
   if (response.status !== 200) throw new DownloadStatusError(response.status);
   const declared = declaredBodyLength(response);
   let total = declared ?? 0;
-  const throttle = new ProgressThrottle(refreshMs, Date.now());
+  // the monotonic clock: a wall clock set back must not stop the refreshes
+  const throttle = new ProgressThrottle(refreshMs, performance.now());
   const writer = await files.openWrite(partial);
   let received = 0;
   try {
@@ -158,7 +159,7 @@ export async function downloadPackageStreamed(options: {
       received += chunk.byteLength;
       // past the declared length the body is being decoded: its real size is not known
       if (received > total) total = 0;
-      if (throttle.due(received, total, Date.now())) onProgress(received, total);
+      if (throttle.due(received, total, performance.now())) onProgress(received, total);
     }
   } finally {
     await writer.close();

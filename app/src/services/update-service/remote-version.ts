@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { errorMessage } from '../../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 import { LoggerService } from '../logger-service';
 import { withAbortTimeout } from './package-download';
 
