@@ -17,6 +17,7 @@ import type { PreferenceStore } from './preference-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
+import type { SystemNavigation } from './system-navigation';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -40,4 +41,5 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly lifecycle: AppLifecycle;
+  readonly systemNavigation: SystemNavigation;
 }

@@ -17,6 +17,7 @@ import { MemoryHttpClient } from './memory-http-client';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { MemorySystemNavigation } from './memory-system-navigation';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
@@ -45,6 +46,7 @@ export interface MemoryPlatform {
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly systemNavigation: MemorySystemNavigation;
 }
 
 /** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
@@ -76,6 +78,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
+    systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
   };
   const { host: _host, ...facilities } = handles;
   return { ...handles, platform: facilities };
