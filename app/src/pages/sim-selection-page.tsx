@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SimCardIcon from '@mui/icons-material/SimCard';
 import SimCardAlertIcon from '@mui/icons-material/SimCardAlert';
@@ -6,10 +7,12 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useSyncProvider } from '../providers/use-sync-provider';
+import { LoggerService } from '../services/logger-service';
 import { BRAND_COLOR } from '../theme';
 import { useNotifier } from '../utils/notifier';
 import type { OnboardingRoutes } from './onboarding/onboarding-routes';
@@ -81,7 +84,14 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
     >
       {fromSettings && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: '1px solid #EEEEEE' }}>
-          <Toolbar>
+          <Toolbar sx={{ gap: 1 }}>
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => LoggerService.navKey.currentContext?.navigator.pop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
             <Typography component="h1" sx={{ fontWeight: 600, fontSize: 18 }}>
               Primary SIM Selection
             </Typography>
@@ -94,7 +104,7 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
             sx={{
               width: 64,
               height: 64,
-              borderRadius: 3,
+              borderRadius: '16px',
               display: 'grid',
               placeItems: 'center',
               bgcolor: alpha(BRAND_COLOR, 0.1),

@@ -30,7 +30,7 @@ export function SimCardTile({
         gap: 1.5,
         p: 2,
         mb: 1.5,
-        borderRadius: 3,
+        borderRadius: '14px',
         textAlign: 'left',
         border: '2px solid',
         borderColor: selected ? BLUE : '#E0E0E0',
