@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
-import { installPlatform } from '../app/src/platform';
-import type { CallLogEntry } from '../app/src/platform/call-log';
-import { createMemoryPlatform, type MemoryPlatform } from '../app/src/platform/memory/create-memory-platform';
-import { initializeBackend, resetBackend } from '../app/src/services/backend-client';
-import { CALL_BUCKET } from '../app/src/services/box-names';
-import { CallLogService, SCAN_WINDOW } from '../app/src/services/call-log-service';
-import { StorageService } from '../app/src/services/storage-service';
-import { SyncService } from '../app/src/services/sync-service';
+import { installPlatform } from '@app/platform';
+import type { CallLogEntry } from '@app/platform/call-log';
+import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory/create-memory-platform';
+import { initializeBackend, resetBackend } from '@app/services/backend-client';
+import { CALL_BUCKET } from '@app/services/box-names';
+import { CallLogService, SCAN_WINDOW } from '@app/services/call-log-service';
+import { StorageService } from '@app/services/storage-service';
+import { SyncService } from '@app/services/sync-service';
 
 const ENTRY_COUNT = 5_000;
 const SCAN_GOAL_MS = 50;

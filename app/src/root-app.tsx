@@ -7,7 +7,10 @@ import type { Route } from './navigation/view-context';
 import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
 import { LoggerService } from './services/logger-service';
+import { WebBridgeService } from './services/webbridge-service';
+import { openDevMode } from './root/dev-mode-route';
 import { createAppTheme } from './theme';
+import { connectUpdateDialogs } from './widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -19,6 +22,15 @@ export function RootApp() {
     document.title = 'Quillo CRM';
     return () => provider.dispose();
   }, [provider]);
+  useEffect(
+    () =>
+      WebBridgeService.devModeRequests.addListener(() => {
+        const navigator = LoggerService.navKey.currentContext?.navigator;
+        return navigator ? openDevMode(navigator) : false;
+      }),
+    [],
+  );
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>

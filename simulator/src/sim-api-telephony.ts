@@ -1,8 +1,8 @@
-import type { CallLogEntry } from '../../app/src/platform/call-log';
-import type { NotificationChannel } from '../../app/src/platform/local-notifications';
-import type { SimCard } from '../../app/src/platform/native-host-methods';
-import type { PromptAnswer } from '../../app/src/platform/permission-prompt-rules';
-import type { PermissionName, PermissionStatus } from '../../app/src/platform/permissions';
+import type { CallLogEntry } from '@app/platform/call-log';
+import type { NotificationChannel } from '@app/platform/local-notifications';
+import type { SimCard } from '@protocol/main-channel';
+import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
+import type { PermissionName, PermissionStatus } from '@app/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
 import type { OverlayRequest } from './host/host-overlay-requests';
@@ -86,6 +86,8 @@ export interface SimBackgroundApi {
   events(): ServiceEventRecord[];
   /** Sends a named event to the service, e.g. "stop" or "stop_service". */
   send(method: string, args?: unknown): void;
+  /** Why the service's context last failed (it then counts as stopped); null when it did not. */
+  error(): string | null;
   /** Restarts the phone: the app closes, the service ends and starts again on boot. */
   reboot(): void;
 }
@@ -160,6 +162,7 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
       config: () => backgroundService.config.get(),
       starts: () => backgroundService.starts.get(),
       events: () => [...backgroundService.events.get()],
+      error: () => backgroundService.failure.get(),
       send: (method, args) => backgroundService.sendToService(method, args ?? null),
       reboot: () => rebootPhone({ simulator }),
     },

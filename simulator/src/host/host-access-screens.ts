@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL } from '../../../app/src/platform/method-channel';
-import type { PermissionName } from '../../../app/src/platform/permissions';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import type { PermissionName } from '@app/platform/permissions';
 import type { HostSystemUi, SystemScreenKind } from './host-system-ui';
 import type { NativeHost } from './native-host';
 

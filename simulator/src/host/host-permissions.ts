@@ -3,16 +3,16 @@ import {
   promptGroupOf,
   statusAfterAnswer,
   type PromptAnswer,
-} from '../../../app/src/platform/permission-prompt-rules';
-import { PlatformError } from '../../../app/src/platform/method-channel';
+} from '@app/platform/permission-prompt-rules';
+import { PlatformError } from '@protocol/host-errors';
 import {
   PERMISSION_NAMES,
   isPermissionName,
   isPermissionStatus,
   type PermissionName,
   type PermissionStatus,
-} from '../../../app/src/platform/permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../app/src/platform/telephony-protocol';
+} from '@app/platform/permissions';
+import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '@protocol/permissions';
 import { registerAccessScreens, type AccessScreenKind } from './host-access-screens';
 import type { HostSystemUi, SystemScreen } from './host-system-ui';
 import { argOf } from './method-args';

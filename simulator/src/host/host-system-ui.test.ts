@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleState } from '../../../app/src/platform/app-lifecycle';
-import { BrowserAppLifecycle } from '../../../app/src/platform/browser/browser-app-lifecycle';
-import { BrowserMethodChannel } from '../../../app/src/platform/browser/browser-method-channel';
-import { BrowserPermissions } from '../../../app/src/platform/browser/browser-permissions';
-import { BrowserSystemNavigation } from '../../../app/src/platform/browser/browser-system-navigation';
-import { startHostRig, type HostTestRig } from '../../../app/src/platform/browser/host-test-rig';
-import { MAIN_CHANNEL } from '../../../app/src/platform/method-channel';
-import { PERMISSION_NAMES } from '../../../app/src/platform/permissions';
+import type { AppLifecycleState } from '@app/platform/app-lifecycle';
+import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle';
+import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
+import { BrowserPermissions } from '@app/platform/browser/browser-permissions';
+import { BrowserSystemNavigation } from '@app/platform/browser/browser-system-navigation';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { PERMISSION_NAMES } from '@app/platform/permissions';
 
 let rig: HostTestRig;
 let appOpen: boolean;

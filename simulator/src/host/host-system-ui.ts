@@ -1,9 +1,6 @@
-import { APP_LIFECYCLE_STREAM } from '../../../app/src/platform/host-protocol-files';
-import type { PermissionName } from '../../../app/src/platform/permissions';
-import {
-  SYSTEM_NAVIGATION_CHANNEL,
-  SYSTEM_NAVIGATION_METHODS,
-} from '../../../app/src/platform/system-navigation-protocol';
+import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
+import type { PermissionName } from '@app/platform/permissions';
+import { SYSTEM_NAVIGATION_CHANNEL, SYSTEM_NAVIGATION_METHODS } from '@protocol/system-navigation';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MemoryPermissions } from '../../platform/memory/memory-permissions';
-import { MAIN_CHANNEL } from '../../platform/method-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { PermissionName } from '../../platform/permissions';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { LoggerService } from '../../services/logger-service';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { invokeMain } from '../../platform/native-host-methods';
+import { invokeMain } from '@protocol/main-channel';
 import type { PermissionName } from '../../platform/permissions';
 import { ConsentService } from '../../services/consent-service';
 import { describeError, LoggerService } from '../../services/logger-service';

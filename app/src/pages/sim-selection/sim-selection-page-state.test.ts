@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../../platform/method-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { SyncProvider } from '../../providers/sync-provider';
 import { LoggerService } from '../../services/logger-service';
 import { StorageService } from '../../services/storage-service';

@@ -1,6 +1,6 @@
-import { MissingPluginError } from '../method-channel';
+import { MissingPluginError } from '@protocol/host-errors';
 import type { PopRouteHandler, SystemNavigation } from '../system-navigation';
-import { SYSTEM_NAVIGATION_CHANNEL, SYSTEM_NAVIGATION_METHODS } from '../system-navigation-protocol';
+import { SYSTEM_NAVIGATION_CHANNEL, SYSTEM_NAVIGATION_METHODS } from '@protocol/system-navigation';
 import type { HostBus } from './host-bus';
 
 /** Closing the app and the Back button, both answered by the native host. */

@@ -1,8 +1,8 @@
 import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
-import type { PromptAnswer } from '../../../../app/src/platform/permission-prompt-rules';
-import { PERMISSION_NAMES } from '../../../../app/src/platform/permissions';
+import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
+import { PERMISSION_NAMES } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';

@@ -1,6 +1,6 @@
 import { Switch, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { PermissionName } from '../../../../app/src/platform/permissions';
+import type { PermissionName } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import type { SystemScreen } from '../../host/host-system-ui';
 import { useObservable } from '../../page/use-observable';

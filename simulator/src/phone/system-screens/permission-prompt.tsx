@@ -5,7 +5,7 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SecurityIcon from '@mui/icons-material/Security';
 import { Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import type { PermissionName } from '../../../../app/src/platform/permissions';
+import type { PermissionName } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import type { SystemScreen } from '../../host/host-system-ui';
 import { useSimulator } from '../../page/simulator-context';

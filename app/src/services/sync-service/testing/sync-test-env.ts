@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
-import type { RunningBackend } from '../../../../../backend/src/server';
+import type { RunningBackend } from '@backend/server';
 import { installPlatform } from '../../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
