@@ -237,7 +237,7 @@ describe('SIM selection in settings mode', () => {
     await page.evaluate(() => window.sim.finishOnboarding());
     const app = appFrameLocator(page);
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
-    const frame = await appFrame(page);
+    let frame = await appFrame(page);
     const push = () =>
       frame.evaluate(`Promise.all([
         import('/app/src/services/logger-service.ts'),
@@ -252,6 +252,32 @@ describe('SIM selection in settings mode', () => {
     await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
     await app.getByTestId('sim-selection-page').waitFor({ state: 'detached' });
 
+    // Back closes a dialog first, and leaves one that a tap outside does not close
+    await push();
+    await app.getByText('Primary SIM Selection').waitFor();
+    const showDialog = (dismissible: boolean) =>
+      frame.evaluate(
+        `import('/app/src/services/logger-service.ts').then(({ LoggerService }) => {
+          void LoggerService.navKey.currentContext.showDialog(() => 'A dialog over the page', {
+            barrierDismissible: ${dismissible},
+          });
+        })`,
+      );
+    const dialog = app.locator('[role="dialog"]');
+    await showDialog(false);
+    await dialog.waitFor();
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
+    expect(await dialog.count()).toBe(1);
+    await showDialog(true);
+    await until('two dialogs', async () => (await dialog.count()) === 2);
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
+    await until('the dismissible dialog to close', async () => (await dialog.count()) === 1);
+    expect(await app.getByTestId('sim-selection-page').count()).toBe(1);
+
+    // a fresh start, and the choice made on the page returns to the main view
+    await page.evaluate(() => window.sim.reloadApp());
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    frame = await appFrame(page);
     await push();
     await app.getByTestId('sim-card').first().click();
     await app.getByRole('button', { name: 'Set as Primary' }).click();

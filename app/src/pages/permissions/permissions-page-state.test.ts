@@ -101,6 +101,24 @@ describe('PermissionsPageState checks', () => {
     expect(state.granted.locationGranted).toBe(true);
   });
 
+  it('an older check that answers last does not undo a newer one', async () => {
+    await startedPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // the older check's first read saw the phone group before the grant, and answers late
+    vi.spyOn(memory.permissions, 'status').mockImplementationOnce(async () => {
+      await held;
+      return 'denied';
+    });
+    const older = state._checkAllPermissions();
+    grantRuntime('phone', 'callLog');
+    await state._checkAllPermissions();
+    expect(state.granted.phoneStateGranted).toBe(true);
+    release();
+    await older;
+    expect(state.granted.phoneStateGranted).toBe(true);
+  });
+
   it('a failing overlay check prints its line and keeps the row as it was', async () => {
     overlay = true;
     await startedPage();

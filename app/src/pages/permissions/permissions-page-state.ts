@@ -50,6 +50,7 @@ export class PermissionsPageState {
   mounted = false;
   private flags: PermissionFlags = NONE_GRANTED;
   private stopObserving: (() => void) | null = null;
+  private checks = 0;
 
   constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
 
@@ -87,6 +88,8 @@ export class PermissionsPageState {
   }
 
   async _checkAllPermissions(): Promise<void> {
+    // checks overlap (a request's and a resume's): only the newest one's reads are shown
+    const check = ++this.checks;
     const next: { -readonly [K in PermissionFlag]?: boolean } = {};
     try {
       next.phoneStateGranted = await this.isGranted('phone');
@@ -116,6 +119,7 @@ export class PermissionsPageState {
       printLine(`Failed to check battery optimization natively: ${describeError(error)}`);
       next.batteryGranted = await this.isGranted('ignoreBatteryOptimizations').catch(() => false);
     }
+    if (check !== this.checks) return;
     this.flags = { ...this.flags, ...next };
     if (this.mounted) this.view.value = this.flags;
   }
