@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { AppLifecycleState } from '../../platform/app-lifecycle';
 import { invokeMain } from '@protocol/main-channel';
 import type { PermissionName } from '../../platform/permissions';
 import { ConsentService } from '../../services/consent-service';
@@ -75,7 +76,7 @@ export class PermissionsPageState {
     this.stopObserving = null;
   }
 
-  didChangeAppLifecycleState(state: string): void {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') void this._checkAllPermissions();
   }
 
