@@ -11,6 +11,7 @@ import { CallLogService } from './call-log-service';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
 const SITE = 'http://site.test:5174';
@@ -52,7 +53,8 @@ beforeEach(async () => {
   env = await createSyncTestEnv(backend, { user: null });
   env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
   env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
-  CallLogService._disposeInstance();
+  // as the page's entry wires it: the tracker's call events reach the bridge
+  connectPageTracker(CallLogService.instance);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
   vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() =>
@@ -73,7 +75,6 @@ afterEach(async () => {
   provider.dispose();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  CallLogService._disposeInstance();
   await env.dispose();
 });
 

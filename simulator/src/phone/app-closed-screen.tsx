@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useSimulator } from '../page/simulator-context';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from './app-screen';
 import { HOME_BACKGROUND, LauncherIcon } from './launcher-icon';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen-size';
 
 /** The home screen while the app is closed: one launcher icon that opens it again. */
 export function AppClosedScreen(): ReactElement {

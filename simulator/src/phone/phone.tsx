@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
-import { AppScreen, SCREEN_WIDTH } from './app-screen';
+import { AppScreen } from './app-screen';
 import { NavigationBar } from './navigation-bar';
+import { SCREEN_WIDTH } from './screen-size';
 import { PHONE_LAYERS } from './phone-layers';
 import { StatusBar } from './status-bar';
 

@@ -45,7 +45,6 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_URL', 'http://backend.test');
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
   memory = await installMemoryApp();
-  CallLogService._disposeInstance();
   provider = new SyncProvider();
   LoggerService.navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
@@ -64,7 +63,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  CallLogService._disposeInstance();
 });
 
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */

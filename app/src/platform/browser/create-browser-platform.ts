@@ -22,6 +22,7 @@ import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
+import { WebLocks } from './web-locks';
 
 export interface BrowserPlatformOptions extends HostBusOptions {
   /** Origin the assets are fetched from; defaults to the page's own. */
@@ -63,5 +64,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     fileOpener: new HostFileOpener(bus),
     lifecycle: new BrowserAppLifecycle(bus),
     systemNavigation: new BrowserSystemNavigation(bus),
+    locks: new WebLocks(),
   };
 }

@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
-import { AppNavigator } from './navigation/app-navigator';
-import type { Route } from './navigation/view-context';
-import { SyncProvider } from './providers/sync-provider';
-import { SyncProviderContext } from './providers/use-sync-provider';
-import { LoggerService } from './services/logger-service';
-import { WebBridgeService } from './services/webbridge-service';
-import { openDevMode } from './root/dev-mode-route';
-import { createAppTheme } from './theme';
-import { connectUpdateDialogs } from './widgets/update-prompts';
+import { AppNavigator } from '../navigation/app-navigator';
+import type { Route } from '../navigation/view-context';
+import { SyncProvider } from '../providers/sync-provider';
+import { SyncProviderContext } from '../providers/use-sync-provider';
+import { LoggerService } from '../services/logger-service';
+import { WebBridgeService } from '../services/webbridge-service';
+import { openDevMode } from './dev-mode-route';
+import { createAppTheme } from '../theme';
+import { connectUpdateDialogs } from '../widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { CrmInitPage } from './pages/crm-init-page';
-import { InAppWebViewPage } from './pages/inapp-webview-page';
-import { consentScreen } from './pages/onboarding/onboarding-route-table';
-import { ConnectionWrapper } from './widgets/connection-wrapper';
+import { CrmInitPage } from '../pages/crm-init-page';
+import { InAppWebViewPage } from '../pages/inapp-webview-page';
+import { consentScreen } from '../pages/onboarding/onboarding-route-table';
+import { ConnectionWrapper } from '../widgets/connection-wrapper';
 
 /**
  * The two screens the root can show after loading: the consent page (loaded on demand, under
@@ -14,7 +14,7 @@ export interface HomeScreens {
   main(): ReactNode;
 }
 
-const placeholders: HomeScreens = {
+const screens: HomeScreens = {
   consent: () => consentScreen(<CrmInitPage message="Starting Quillo..." />),
   main: () => (
     <ConnectionWrapper>
@@ -24,5 +24,5 @@ const placeholders: HomeScreens = {
 };
 
 export function homeScreens(): HomeScreens {
-  return placeholders;
+  return screens;
 }
