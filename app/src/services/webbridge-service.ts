@@ -2,7 +2,7 @@ import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
-import { DeviceUtils } from '../utils/device-utils';
+import { DeviceUtils } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
