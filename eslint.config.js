@@ -13,14 +13,8 @@ import globals from 'globals';
  * and share only the protocol and common folders, plus the narrow list in SIDE_PACKAGE_APP_IMPORTS.
  */
 const LAYERS = [
-  {
-    type: 'entries',
-    pattern: [
-      'app/src/entries/**',
-      'app/src/{main.tsx,entry-page.ts,background-main.ts,startup-services.ts,call-tracking-startup.ts}',
-    ],
-  },
-  { type: 'root', pattern: ['app/src/{app.tsx,root-app.tsx,home-screens.tsx,app-state.ts}'] },
+  { type: 'entries', pattern: ['app/src/entries/**'] },
+  { type: 'root', pattern: ['app/src/root/**'] },
   { type: 'overlay', pattern: ['app/src/overlay/**', 'app/src/overlay-main.tsx'] },
   { type: 'pages', pattern: ['app/src/pages/**'] },
   { type: 'widgets', pattern: ['app/src/widgets/**'] },
@@ -98,8 +92,7 @@ const TEMPORARY_LAYER_EXCEPTIONS = [
   // services → navigation: the logger holds the navigator key (input)
   { file: 'app/src/services/logger-service.ts', imports: ['app/src/navigation/**'] },
 ];
-// Files whose import cycles are allowed for now (none: the tracker publishes events instead of
-// calling the bridge and the background service).
+// Files whose import cycles are allowed for now (none left today; add a glob per file).
 const TEMPORARY_CYCLE_EXCEPTIONS = [];
 // ─────────────────────────────────────────────────────────────────── end of temporary exceptions
 

@@ -48,8 +48,9 @@ export function AppNavigator({
   const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(
     null,
   );
+  // Ahead of the rendered state: `routes` must show a push at once, or a burst of pushes that
+  // checks the top (the console opener) stacks the same page many times before the next render.
   const routesRef = useRef(routes);
-  routesRef.current = routes;
   const dialogsRef = useRef(dialogs);
   dialogsRef.current = dialogs;
   const interceptorsRef = useRef<(() => boolean)[]>([]);
@@ -57,7 +58,10 @@ export function AppNavigator({
   const mountedRef = useRef(false);
 
   const context = useMemo<ViewContext>(() => {
-    const update = (next: (current: readonly Route[]) => readonly Route[]) => setRoutes(next);
+    const update = (next: (current: readonly Route[]) => readonly Route[]) => {
+      routesRef.current = next(routesRef.current);
+      setRoutes(routesRef.current);
+    };
     const navigator: Navigator = {
       push: (route) => update((r) => [...r, route]),
       pushReplacement: (route) => update((r) => [...r.slice(0, -1), route]),
@@ -83,8 +87,7 @@ export function AppNavigator({
             dialogsRef.current[dialogsRef.current.length - 1]?.close();
             return true;
           case 'pop-route':
-            // the ref moves at once, so a second Back before the rebuild pops the next route
-            routesRef.current = routesRef.current.slice(0, -1);
+            // `update` moves the ref at once, so a second Back before the rebuild pops the next route
             update((r) => (r.length > 1 ? r.slice(0, -1) : r));
             return true;
           case 'exit':
