@@ -88,6 +88,6 @@ export default async function run(): Promise<void> {
   );
 
   CallLogService._disposeInstance();
-  await SyncService._disposeInstance();
+  await SyncService.disposeInstance();
   await resetBackend();
 }

@@ -7,7 +7,7 @@ import {
 } from '../../../../backend/src/testing/test-backend';
 import { setCallTracker, type CallTracker } from '../call-tracker';
 import { StorageService } from '../storage-service';
-import { handleCommandUpdate } from './command-listener';
+import { CommandListener } from './command-listener';
 import type { SyncMetaOptions } from './types';
 import { createSyncTestEnv, type SyncTestEnv } from './testing/sync-test-env';
 
@@ -61,11 +61,17 @@ const command = (type: string | null, value: string | null, attempts: unknown = 
 
 describe('the command handler', () => {
   let metaWrites: SyncMetaOptions[];
+  let listener: CommandListener;
+  const handleCommandUpdate = (row: unknown): Promise<void> => listener.handleUpdate(row);
   beforeEach(() => {
     metaWrites = [];
-    vi.spyOn(env.service, 'updateSyncMeta').mockImplementation((options = {}) => {
-      metaWrites.push(options);
-      return Promise.resolve();
+    listener = new CommandListener(env.client, {
+      updateSyncMeta: (options = {}) => {
+        metaWrites.push(options);
+        return Promise.resolve();
+      },
+      startHeartbeat: () => Promise.resolve(),
+      stopHeartbeat: () => undefined,
     });
   });
 
@@ -120,7 +126,7 @@ describe('the command handler', () => {
     tracker.currentlyTrackedNumber = tracked ?? null;
     tracker.isOnCallRealTime = onCall ?? false;
 
-    await handleCommandUpdate(env.service, row);
+    await handleCommandUpdate(row);
 
     expect(metaWrites).toEqual(writes);
     expect(tracker.placed).toEqual(placed);
@@ -128,10 +134,10 @@ describe('the command handler', () => {
   });
 
   it('skips an update it has already handled, whatever its type', async () => {
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
-    await handleCommandUpdate(env.service, command('call_to', '+91 9876543210', 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('call_to', '+91 9876543210', 0));
     tracker.isOnCallRealTime = true;
-    await handleCommandUpdate(env.service, command('call_disconnect', '9876543210', 0));
+    await handleCommandUpdate(command('call_disconnect', '9876543210', 0));
 
     expect(tracker.placed).toEqual(['9876543210']);
     expect(tracker.disconnects).toBe(0);
@@ -139,11 +145,10 @@ describe('the command handler', () => {
   });
 
   it('forgets the last command on an update without a type, so the same command runs again', async () => {
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
     tracker.currentlyTrackedNumber = null;
-    await handleCommandUpdate(env.service, command('', null, 0));
-    expect(env.service._lastCommandValue).toBeNull();
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('', null, 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
 
     expect(tracker.placed).toEqual(['9876543210', '9876543210']);
   });
@@ -154,8 +159,10 @@ describe('the command listener', () => {
     const entryId = `${String(env.user['employee_id'])}_${env.deviceId}`;
     await env.service.updateSyncMeta({ isLogin: true });
     await env.service.startCommandListener();
-    expect(env.service._heartbeatTimer).not.toBeNull();
-    await vi.waitFor(() => expect(env.service._commandChannel?.state).toBe('joined'), { timeout: 5000 });
+    expect(env.service.state.isHeartbeatRunning).toBe(true);
+    await vi.waitFor(() => expect(env.service.state.commandListenerStatus).toBe('SUBSCRIBED'), {
+      timeout: 5000,
+    });
 
     const dashboard = createTestClient(backend);
     try {
@@ -181,15 +188,14 @@ describe('the command listener', () => {
       await backend.changesDispatched();
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(tracker.placed).toHaveLength(1);
-      expect(env.service._lastCommandValue).toBeNull();
     } finally {
       await dashboard.removeAllChannels();
       dashboard.realtime.disconnect();
     }
 
     await env.service.stopCommandListener();
-    expect(env.service._commandChannel).toBeNull();
-    expect(env.service._heartbeatTimer).toBeNull();
+    expect(env.service.state.commandListenerStatus).toBeNull();
+    expect(env.service.state.isHeartbeatRunning).toBe(false);
   });
 
   it.each([
@@ -210,7 +216,7 @@ describe('the command listener', () => {
     },
   ])('does not listen when $label', async ({ start }) => {
     await start();
-    expect(env.service._commandChannel).toBeNull();
-    expect(env.service._heartbeatTimer).toBeNull();
+    expect(env.service.state.commandListenerStatus).toBeNull();
+    expect(env.service.state.isHeartbeatRunning).toBe(false);
   });
 });

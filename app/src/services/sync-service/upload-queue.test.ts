@@ -16,7 +16,7 @@ import {
   settle,
   type SyncTestEnv,
 } from './testing/sync-test-env';
-import { CALL_HISTORY_COLUMNS } from './upload-queue';
+import { CALL_HISTORY_COLUMNS } from './records';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
@@ -163,7 +163,8 @@ describe('draining the queue', () => {
 
     await env.service.syncPending();
 
-    expect(typeof box(SYNCED_BUCKET).get(known ?? '')).toBe('string');
+    // Found already uploaded: the receipt of an uploaded call, not the bare time of a personal skip.
+    expect(box(SYNCED_BUCKET).get(known ?? '')).toEqual({ syncedAt: expect.any(String), isPersonal: false });
     expect(uploadedRows(0).map((row) => row['idx'])).toEqual([fresh]);
   });
 
@@ -181,7 +182,7 @@ describe('draining the queue', () => {
     await settle(env.service.syncPending(), env.net);
     expect(uploads()).toHaveLength(2);
     expect(knownCallFetches()).toBe(1);
-    const refreshedAt = env.service._syncedCallCacheTime?.getTime() ?? 0;
+    const refreshedAt = env.service.state.knownCallsRefreshedAt ?? 0;
 
     vi.setSystemTime(refreshedAt + 299_000);
     await queueCall(120_000, `${env.deviceId}-other`);
@@ -195,27 +196,73 @@ describe('draining the queue', () => {
     expect(uploads()).toHaveLength(4);
   });
 
-  it('parks a call whose upload keeps failing after three passes, each retried after 2, 4 and 8 s', async () => {
-    const [key] = await enqueue([await customer('Unlucky')]);
-    env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history');
-    const seenAttempts: unknown[] = [];
-    box(CALL_BUCKET).watch((event) => {
-      if (!event.deleted) seenAttempts.push((event.value as JsonMap)['attempts']);
-    }, key);
+  it.each([
+    { label: 'a server error', as: 500 as const },
+    { label: 'too many requests', as: 429 as const },
+    { label: 'a network error', as: 'network' as const },
+  ])('keeps calls queued and unparked while uploads fail with $label', async ({ as }) => {
+    const keys = await enqueue([await customer('Outage'), await customer('Outage too')]);
+    const before = keys.map((key) => box(CALL_BUCKET).get(key));
+    env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history', as);
     vi.useFakeTimers(FAKE_TIMERS);
 
     await settle(env.service.syncPending(), env.net);
 
+    // One pass of four attempts, 2, 4 and 8 s apart; the run then leaves the calls for later.
     const sent = uploads().map((u) => u.sentAt);
-    expect(sent).toHaveLength(12);
-    for (let pass = 0; pass < 3; pass++) {
-      const times = sent.slice(pass * 4, pass * 4 + 4);
-      expect(times.slice(1).map((t, i) => t - times[i]!)).toEqual([2000, 4000, 8000]);
-    }
+    expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual([2000, 4000, 8000]);
+    expect(keys.map((key) => box(CALL_BUCKET).get(key))).toEqual(before);
+    expect(box(FAILED_BUCKET).length).toBe(0);
+    expect(env.service.state.isRetryArmed).toBe(true);
+  });
+
+  it('parks a record the backend refuses at its third pass, with the reason, and uploads the rest', async () => {
+    const number = await customer('Refused');
+    const [good, refused, alsoGood] = await enqueue([number, number, number]);
+    const refusedRows = (r: { body: unknown }): boolean =>
+      Array.isArray(r.body) && r.body.some((row: JsonMap) => row['idx'] === refused);
+    env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history' && refusedRows(r), 400);
+    const seenAttempts: unknown[] = [];
+    box(CALL_BUCKET).watch((event) => {
+      if (!event.deleted) seenAttempts.push((event.value as JsonMap)['attempts']);
+    }, refused);
+    vi.useFakeTimers(FAKE_TIMERS);
+
+    await settle(env.service.syncPending(), env.net);
+
+    // A refusal is not retried; the batch is split until the refused row stands alone.
     expect(seenAttempts).toEqual([1, 2]);
     expect(box(CALL_BUCKET).length).toBe(0);
-    expect(box(FAILED_BUCKET).get(key ?? '')).toMatchObject({ attempts: 2, status: 'failed' });
-    expect(box(SYNCED_BUCKET).length).toBe(0);
+    expect(box(FAILED_BUCKET).get(refused ?? '')).toMatchObject({
+      attempts: 2,
+      status: 'failed',
+      reason: expect.stringContaining('injected failure') as unknown,
+    });
+    expect((await historyOf(env.deviceId)).map((row) => row['idx'])).toEqual([good, alsoGood].sort());
+    expect(env.service.state.isRetryArmed).toBe(false);
+  });
+
+  it('parks a record that cannot be uploaded alone, with its reason, before the batch is built', async () => {
+    const number = await customer('Batch');
+    const keys = await enqueue(Array.from({ length: 20 }, () => number));
+    const broken = { [keys[3]!]: 4.5, [keys[11]!]: 'abc' };
+    for (const [key, duration] of Object.entries(broken)) {
+      const entry = box(CALL_BUCKET).get(key) as JsonMap;
+      await box(CALL_BUCKET).put(key, { ...entry, model: { ...(entry['model'] as JsonMap), duration } });
+    }
+
+    await env.service.syncPending();
+
+    expect(uploads()).toHaveLength(1);
+    expect(uploadedRows(0)).toHaveLength(18);
+    expect(await historyOf(env.deviceId)).toHaveLength(18);
+    expect(box(CALL_BUCKET).length).toBe(0);
+    for (const key of Object.keys(broken)) {
+      expect(box(FAILED_BUCKET).get(key)).toMatchObject({
+        attempts: 0,
+        reason: expect.stringContaining('duration') as unknown,
+      });
+    }
   });
 
   it('keeps a call whose lookup failed queued, untouched, and uploads it on a later run', async () => {
@@ -258,7 +305,7 @@ describe('one run at a time', () => {
     await enqueue([await customer('Once')]);
     const first = env.service.syncPending();
     await env.service.syncPending();
-    expect(env.service._isSyncing).toBe(true);
+    expect(env.service.state.isSyncing).toBe(true);
     await first;
     expect(uploads()).toHaveLength(1);
     expect(SyncService.isSyncingNotifier.value).toBe(false);
@@ -281,8 +328,8 @@ describe('one run at a time', () => {
     expect(requested).toEqual([DRAIN_LOCK_NAME]);
     expect(box(CALL_BUCKET).length).toBe(1);
     expect(env.net.requests).toHaveLength(0);
-    expect(env.service._isSyncing).toBe(false);
-    expect(env.service._debounceTimer).not.toBeNull();
+    expect(env.service.state.isSyncing).toBe(false);
+    expect(env.service.state.hasPendingTrigger).toBe(true);
   });
 
   it('drains while holding the lock when it is free', async () => {
@@ -314,7 +361,7 @@ describe('one run at a time', () => {
     await enqueue([await customer('Guarded')]);
     const first = env.service.syncPending();
     const firstService = env.service;
-    await SyncService._disposeInstance();
+    await SyncService.disposeInstance();
     const second = new SyncService(env.client);
     expect(second).not.toBe(firstService);
 
@@ -337,10 +384,10 @@ describe('triggers', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(runs).toHaveBeenCalledTimes(1);
 
-    expect(env.service._isSyncing).toBe(true);
+    expect(env.service.state.isSyncing).toBe(true);
     env.service.scheduleSyncDebounced({ delay: 0 });
     await vi.advanceTimersByTimeAsync(1);
-    expect(env.service._debounceTimer).toBeNull();
+    expect(env.service.state.hasPendingTrigger).toBe(false);
     expect(runs).toHaveBeenCalledTimes(1);
     await settle(runs.mock.results[0]?.value as Promise<void>, env.net);
     expect(uploads()).toHaveLength(1);

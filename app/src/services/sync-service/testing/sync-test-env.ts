@@ -42,7 +42,7 @@ export async function createSyncTestEnv(
   backend: RunningBackend,
   options: SyncTestOptions = {},
 ): Promise<SyncTestEnv> {
-  await SyncService._disposeInstance();
+  await SyncService.disposeInstance();
   const memory = createMemoryPlatform();
   const deviceId = uniqueId('dev');
   memory.deviceInfo.setBuild({ id: deviceId });
@@ -73,7 +73,7 @@ export async function createSyncTestEnv(
     deviceId,
     user,
     dispose: async () => {
-      await SyncService._disposeInstance();
+      await SyncService.disposeInstance();
       await client.removeAllChannels();
       client.realtime.disconnect();
     },
