@@ -220,3 +220,46 @@ describe('the command listener', () => {
     expect(env.service.state.isHeartbeatRunning).toBe(false);
   });
 });
+
+describe('a command written while the realtime socket is down', () => {
+  const entryId = (): string => `${String(env.user['employee_id'])}_${env.deviceId}`;
+  const writeCommand = (value: string): Promise<unknown> =>
+    backend.db.query(
+      `UPDATE public.sync_meta SET type = 'call_to', value = $1, command_attempts = 0 WHERE entry_id = $2`,
+      [value, entryId()],
+    );
+  const subscribed = (): Promise<void> =>
+    vi.waitFor(() => expect(env.service.state.commandListenerStatus).toBe('SUBSCRIBED'), {
+      timeout: 5000,
+    });
+
+  beforeEach(async () => {
+    await env.service.updateSyncMeta({ isLogin: true });
+  });
+
+  it('runs once the listener subscribes, without waiting for the next heartbeat', async () => {
+    await writeCommand('9876500001');
+
+    await env.service.startCommandListener();
+    await subscribed();
+
+    await vi.waitFor(() => expect(tracker.placed).toEqual(['9876500001']), { timeout: 3000 });
+  });
+
+  it('runs once the dropped socket has subscribed again', async () => {
+    await env.service.startCommandListener();
+    await subscribed();
+    await backend.changesDispatched();
+
+    env.dropRealtime();
+    await vi.waitFor(() => expect(env.service.state.commandListenerStatus).not.toBe('SUBSCRIBED'));
+    await writeCommand('9876500002');
+    await backend.changesDispatched();
+    await subscribed();
+
+    await vi.waitFor(() => expect(tracker.placed).toEqual(['9876500002']), { timeout: 3000 });
+    // The update that was not delivered and the row read at the rejoin carry out the command once.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tracker.placed).toEqual(['9876500002']);
+  });
+});

@@ -22,6 +22,17 @@ export function uniqueId(prefix: string): string {
   return `${prefix}-${process.pid}-${Date.now().toString(36)}-${sequence}`;
 }
 
+/** The `ws` WebSocket, with every socket it opens kept so a test can cut them off. */
+function trackedWebSocket(open: Set<WebSocket>): typeof WebSocket {
+  return class TrackedWebSocket extends WebSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      open.add(this);
+      this.on('close', () => open.delete(this));
+    }
+  };
+}
+
 export interface SyncTestEnv {
   readonly memory: MemoryPlatform;
   readonly net: RecordingFetch;
@@ -29,6 +40,8 @@ export interface SyncTestEnv {
   readonly service: SyncService;
   readonly deviceId: string;
   readonly user: JsonMap;
+  /** Cuts the realtime connection as a dropped network would; the client reconnects itself. */
+  dropRealtime(): void;
   dispose(): Promise<void>;
 }
 
@@ -59,10 +72,11 @@ export async function createSyncTestEnv(
   };
   if (options.user !== null) await StorageService.setUserSession(user);
   const net = new RecordingFetch();
+  const sockets = new Set<WebSocket>();
   const client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: net.fetch },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    realtime: { transport: trackedWebSocket(sockets) as unknown as typeof globalThis.WebSocket },
   });
   const service = new SyncService(client);
   return {
@@ -72,6 +86,9 @@ export async function createSyncTestEnv(
     service,
     deviceId,
     user,
+    dropRealtime: () => {
+      for (const socket of sockets) socket.terminate();
+    },
     dispose: async () => {
       await SyncService.disposeInstance();
       await client.removeAllChannels();
