@@ -102,6 +102,14 @@ describe('the command handler', () => {
       placed: [],
     },
     {
+      label: 'call_to during a live call to another number still counts the attempt',
+      tracked: '9123456789',
+      onCall: true,
+      row: command('call_to', '9876543210', 0),
+      writes: [{ onCall: true, commandAttempts: 1 }],
+      placed: ['9876543210'],
+    },
+    {
       label: 'call_to without a value does nothing',
       row: command('call_to', '', 0),
       writes: [],

@@ -465,6 +465,22 @@ describe('logManualCall', () => {
   });
 });
 
+describe('logManualCall of a personal call', () => {
+  it('queues it but writes no device_sync row, so its number never leaves the phone', async () => {
+    const number = freshNumber();
+    const start = new Date(START + 456);
+
+    await env.service.logManualCall('outgoing', 12, `+91 ${number}`, start);
+
+    const key = `${number}_${START + 456}_12`;
+    expect(box(CALL_BUCKET).get(key)).toMatchObject({ model: { is_personal: true } });
+    expect(env.net.count('POST', 'device_sync')).toBe(0);
+    expect(
+      await backend.db.query('SELECT * FROM public.device_sync WHERE device_id = $1', [env.deviceId]),
+    ).toHaveLength(0);
+  });
+});
+
 /** Resolves once no run is in progress. */
 function waitForIdle(): Promise<void> {
   return new Promise((resolve) => {
