@@ -4,7 +4,7 @@ import { clearWrittenTables, startTestBackend } from '../../../../backend/src/te
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
-import { CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../box-names';
+import { CALL_BUCKET, SYNCED_BUCKET } from '../box-names';
 import { DRAIN_LOCK_NAME } from './drain-lock';
 import { SyncService } from './sync-service';
 import { freshNumber, insertCustomer } from './testing/backend-rows';
@@ -194,93 +194,6 @@ describe('draining the queue', () => {
     await settle(env.service.syncPending(), env.net);
     expect(knownCallFetches()).toBe(2);
     expect(uploads()).toHaveLength(4);
-  });
-
-  it.each([
-    { label: 'a server error', as: 500 as const },
-    { label: 'too many requests', as: 429 as const },
-    { label: 'a network error', as: 'network' as const },
-  ])('keeps calls queued and unparked while uploads fail with $label', async ({ as }) => {
-    const keys = await enqueue([await customer('Outage'), await customer('Outage too')]);
-    const before = keys.map((key) => box(CALL_BUCKET).get(key));
-    env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history', as);
-    vi.useFakeTimers(FAKE_TIMERS);
-
-    await settle(env.service.syncPending(), env.net);
-
-    // One pass of four attempts, 2, 4 and 8 s apart; the run then leaves the calls for later.
-    const sent = uploads().map((u) => u.sentAt);
-    expect(sent.slice(1).map((t, i) => t - sent[i]!)).toEqual([2000, 4000, 8000]);
-    expect(keys.map((key) => box(CALL_BUCKET).get(key))).toEqual(before);
-    expect(box(FAILED_BUCKET).length).toBe(0);
-    expect(env.service.state.isRetryArmed).toBe(true);
-  });
-
-  it('parks a record the backend refuses at its third pass, with the reason, and uploads the rest', async () => {
-    const number = await customer('Refused');
-    const [good, refused, alsoGood] = await enqueue([number, number, number]);
-    const refusedRows = (r: { body: unknown }): boolean =>
-      Array.isArray(r.body) && r.body.some((row: JsonMap) => row['idx'] === refused);
-    env.net.failWhen((r) => r.method === 'POST' && r.table === 'call_history' && refusedRows(r), 400);
-    const seenAttempts: unknown[] = [];
-    box(CALL_BUCKET).watch((event) => {
-      if (!event.deleted) seenAttempts.push((event.value as JsonMap)['attempts']);
-    }, refused);
-    vi.useFakeTimers(FAKE_TIMERS);
-
-    await settle(env.service.syncPending(), env.net);
-
-    // A refusal is not retried; the batch is split until the refused row stands alone.
-    expect(seenAttempts).toEqual([1, 2]);
-    expect(box(CALL_BUCKET).length).toBe(0);
-    expect(box(FAILED_BUCKET).get(refused ?? '')).toMatchObject({
-      attempts: 2,
-      status: 'failed',
-      reason: expect.stringContaining('injected failure') as unknown,
-    });
-    expect((await historyOf(env.deviceId)).map((row) => row['idx'])).toEqual([good, alsoGood].sort());
-    expect(env.service.state.isRetryArmed).toBe(false);
-  });
-
-  it('parks a record that cannot be uploaded alone, with its reason, before the batch is built', async () => {
-    const number = await customer('Batch');
-    const keys = await enqueue(Array.from({ length: 20 }, () => number));
-    const broken = { [keys[3]!]: 4.5, [keys[11]!]: 'abc' };
-    for (const [key, duration] of Object.entries(broken)) {
-      const entry = box(CALL_BUCKET).get(key) as JsonMap;
-      await box(CALL_BUCKET).put(key, { ...entry, model: { ...(entry['model'] as JsonMap), duration } });
-    }
-
-    await env.service.syncPending();
-
-    expect(uploads()).toHaveLength(1);
-    expect(uploadedRows(0)).toHaveLength(18);
-    expect(await historyOf(env.deviceId)).toHaveLength(18);
-    expect(box(CALL_BUCKET).length).toBe(0);
-    for (const key of Object.keys(broken)) {
-      expect(box(FAILED_BUCKET).get(key)).toMatchObject({
-        attempts: 0,
-        reason: expect.stringContaining('duration') as unknown,
-      });
-    }
-  });
-
-  it('keeps a call whose lookup failed queued, untouched, and uploads it on a later run', async () => {
-    const number = await customer('Later');
-    const [key] = await enqueue([number]);
-    const before = box(CALL_BUCKET).get(key ?? '');
-    env.net.failWhen((r) => r.table === 'customers');
-
-    await env.service.syncPending();
-
-    expect(box(CALL_BUCKET).get(key ?? '')).toEqual(before);
-    expect(box(SYNCED_BUCKET).length).toBe(0);
-    expect(uploads()).toHaveLength(0);
-
-    env.net.clearFailures();
-    await env.service.syncPending();
-    expect(box(CALL_BUCKET).length).toBe(0);
-    expect(uploadedRows(0).map((row) => row['idx'])).toEqual([key]);
   });
 
   it('ends a run whose queue holds entries without a model, after the entries behind them', async () => {

@@ -23,10 +23,10 @@ export function uniqueId(prefix: string): string {
 }
 
 /** The `ws` WebSocket, with every socket it opens kept so a test can cut them off. */
-function trackedWebSocket(open: Set<WebSocket>): typeof WebSocket {
+function trackedWebSocket(open: Set<WebSocket>): unknown {
   return class TrackedWebSocket extends WebSocket {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
+    constructor(address: string | URL, protocols?: string | string[]) {
+      super(address, protocols);
       open.add(this);
       this.on('close', () => open.delete(this));
     }
@@ -148,4 +148,37 @@ export function callModel(fields: {
     is_personal: false,
     idx: key,
   };
+}
+
+/**
+ * Moves fake time on, timer by timer, letting the network and the store finish between steps,
+ * until `done` holds; fails when that takes more than `limitMs` of fake time.
+ */
+export async function runClockUntil(
+  done: () => boolean,
+  net: RecordingFetch,
+  limitMs: number,
+): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    // A run hashing a number waits outside the event loop: give it longer before time moves.
+    const turns = SyncService.isSyncingNotifier.value ? 25 : 5;
+    for (let i = 0; i < turns; i++) await nextMacrotask();
+    if (done()) return;
+    if (net.inFlight > 0) continue;
+    if (Date.now() - started > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    // A run between two requests holds no timer for a moment; only an idle engine is stuck.
+    else if (!SyncService.isSyncingNotifier.value) throw new Error('not done, and no timer left to run');
+  }
+}
+
+/** The fake-clock times at which runs of the queue start and end. */
+export function recordRuns(): { starts: number[]; ends: number[]; stop: () => void } {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const stop = SyncService.isSyncingNotifier.subscribe(() =>
+    (SyncService.isSyncingNotifier.value ? starts : ends).push(Date.now()),
+  );
+  return { starts, ends, stop };
 }
