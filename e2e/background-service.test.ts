@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '../backend/src/config';
+import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
 import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
 import { until } from './support/until';
@@ -28,7 +28,9 @@ let stack: RunningStack;
 let browser: Browser;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // As `npm start` serves it: live reload puts a refresh preamble that needs `window` in every
+  // `.tsx` module, which the service's worker must therefore never load.
+  stack = await startStack({ liveReload: true });
   browser = await launchChromium();
 });
 
@@ -101,6 +103,7 @@ describe('background service in its own worker', () => {
         SERVICE_LIMIT_MS,
       );
       await serviceTrackerReady(page, 0);
+      expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
       expect(await page.evaluate(() => window.sim.notifications.shade())).toContainEqual(
         expect.objectContaining({
           id: 999,

@@ -1,8 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
-import type { RunningBackend } from '../../../../../backend/src/server';
-import { installPlatform } from '../../../platform';
+import type { RunningBackend } from '@backend/server';
+import { AppContext, installAppContext } from '../../app-context';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
 import { StorageService } from '../../storage-service';
@@ -55,11 +55,12 @@ export async function createSyncTestEnv(
   backend: RunningBackend,
   options: SyncTestOptions = {},
 ): Promise<SyncTestEnv> {
-  await SyncService.disposeInstance();
   const memory = createMemoryPlatform();
   const deviceId = uniqueId('dev');
   memory.deviceInfo.setBuild({ id: deviceId });
-  installPlatform(memory.platform);
+  // a context of its own per test: fresh per-context services (the tracker) on first use
+  const context = new AppContext('test', memory.platform);
+  installAppContext(context);
   await StorageService.init();
   const user: JsonMap = {
     user_name: 'Priya Nair',
@@ -90,7 +91,7 @@ export async function createSyncTestEnv(
       for (const socket of sockets) socket.terminate();
     },
     dispose: async () => {
-      await SyncService.disposeInstance();
+      await context.dispose();
       await client.removeAllChannels();
       client.realtime.disconnect();
     },
@@ -98,6 +99,29 @@ export async function createSyncTestEnv(
 }
 
 const nextMacrotask = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Real time (the monotonic clock is not faked) with no request sent or in flight before fake time moves. */
+const QUIET_MS = 8;
+
+/**
+ * Waits until the code has gone quiet: no request in flight and none sent for `QUIET_MS` of real
+ * time. Work that waits outside the event loop (hashing on the thread pool, a loaded machine)
+ * thus finishes its step before the clock jumps. Answers false when `stop` turned true first.
+ */
+async function quiet(net: RecordingFetch, stop: () => boolean): Promise<boolean> {
+  let sent = net.requests.length;
+  let since = performance.now();
+  for (;;) {
+    await nextMacrotask();
+    if (stop()) return false;
+    if (net.inFlight > 0 || net.requests.length !== sent) {
+      sent = net.requests.length;
+      since = performance.now();
+    } else if (performance.now() - since >= QUIET_MS) {
+      return true;
+    }
+  }
+}
 
 /**
  * Drives fake timers until `work` settles: lets the network and the store finish, and only when
@@ -110,11 +134,8 @@ export async function settle<T>(work: Promise<T>, net: RecordingFetch): Promise<
     () => (finished = true),
   );
   while (!finished) {
-    await nextMacrotask();
-    if (finished || net.inFlight > 0) continue;
-    // Give replies a few turns to turn into the code's next step before time moves on.
-    for (let i = 0; i < 5 && !finished; i++) await nextMacrotask();
-    if (!finished && net.inFlight === 0 && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    if (!(await quiet(net, () => finished))) break;
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
   }
   return work;
 }
@@ -161,11 +182,7 @@ export async function runClockUntil(
 ): Promise<void> {
   const started = Date.now();
   for (;;) {
-    // A run hashing a number waits outside the event loop: give it longer before time moves.
-    const turns = SyncService.isSyncingNotifier.value ? 25 : 5;
-    for (let i = 0; i < turns; i++) await nextMacrotask();
-    if (done()) return;
-    if (net.inFlight > 0) continue;
+    if (!(await quiet(net, done))) return;
     if (Date.now() - started > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
     if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
     // A run between two requests holds no timer for a moment; only an idle engine is stuck.

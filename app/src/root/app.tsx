@@ -1,0 +1,44 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Paper from '@mui/material/Paper';
+import { AppState } from './app-state';
+import { CrmInitPage } from '../pages/crm-init-page';
+import { useSyncProviderOnce } from '../providers/use-sync-provider';
+import type { SyncProvider } from '../providers/sync-provider';
+import { DeviceUtils } from '../utils/device-utils';
+import { homeScreens } from './home-screens';
+
+/** Fills in the app state's device id when it is not known yet. */
+function _ensureDeviceId(provider: SyncProvider): void {
+  if (provider.deviceId) return;
+  void DeviceUtils.getDeviceId().then((id) => provider.setDeviceId(id));
+}
+
+/** The root's home: loading screen, consent page or main view, chosen on every build. */
+export function App() {
+  const [appState] = useState(() => new AppState());
+  const view = useSyncExternalStore(appState.subscribe, appState.getSnapshot);
+  const provider = useSyncProviderOnce();
+
+  useEffect(() => {
+    appState.initState();
+    return () => appState.dispose();
+  }, [appState]);
+
+  // Runs after each non-loading build, like an end-of-frame callback.
+  useEffect(() => {
+    if (!view.isLoading) _ensureDeviceId(provider);
+  });
+
+  return _buildHome(view.isLoading, view.onboardingFinished);
+}
+
+function _buildHome(isLoading: boolean, onboardingFinished: boolean): ReactNode {
+  if (isLoading) return <CrmInitPage message="Starting Quillo..." />;
+  const screens = homeScreens();
+  if (!onboardingFinished) return screens.consent();
+  return (
+    <Paper elevation={0} square sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
+      {screens.main()}
+    </Paper>
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { App } from './app';
+import { AppNavigator } from '../navigation/app-navigator';
+import type { Route } from '../navigation/view-context';
+import { SyncProvider } from '../providers/sync-provider';
+import { SyncProviderContext } from '../providers/use-sync-provider';
+import { LoggerService } from '../services/logger-service';
+import { WebBridgeService } from '../services/webbridge-service';
+import { openDevMode } from './dev-mode-route';
+import { createAppTheme } from '../theme';
+import { connectUpdateDialogs } from '../widgets/update-prompts';
+
+const homeRoute: Route = { name: 'home', render: () => <App /> };
+
+/** Root view: the single app state, the theme and the navigator with the global key. */
+export function RootApp() {
+  const [provider] = useState(() => new SyncProvider());
+  const [theme] = useState(createAppTheme);
+  useEffect(() => {
+    document.title = 'Quillo CRM';
+    return () => provider.dispose();
+  }, [provider]);
+  useEffect(
+    () =>
+      WebBridgeService.devModeRequests.addListener(() => {
+        const navigator = LoggerService.navKey.currentContext?.navigator;
+        return navigator ? openDevMode(navigator) : false;
+      }),
+    [],
+  );
+  useEffect(() => connectUpdateDialogs(), []);
+  return (
+    <SyncProviderContext.Provider value={provider}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppNavigator home={homeRoute} navKey={LoggerService.navKey} syncProvider={provider} />
+      </ThemeProvider>
+    </SyncProviderContext.Provider>
+  );
+}
