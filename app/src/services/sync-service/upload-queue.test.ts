@@ -224,64 +224,45 @@ describe('one run at a time', () => {
     expect(SyncService.isSyncingNotifier.value).toBe(false);
   });
 
-  it('leaves the queue to another context that holds the drain lock', async () => {
-    const requested: string[] = [];
-    vi.stubGlobal('navigator', {
-      locks: {
-        request: (name: string, _options: unknown, work: (lock: unknown) => Promise<unknown>) => {
-          requested.push(name);
-          return work(null);
-        },
-      },
-    });
+  it('leaves the queue to another context that holds the drain lock, and looks again later', async () => {
+    const other = await env.memory.locks.acquire(DRAIN_LOCK_NAME);
     await enqueue([await customer('Elsewhere')]);
 
     await env.service.syncPending();
 
-    expect(requested).toEqual([DRAIN_LOCK_NAME]);
     expect(box(CALL_BUCKET).length).toBe(1);
     expect(env.net.requests).toHaveLength(0);
     expect(env.service.state.isSyncing).toBe(false);
     expect(env.service.state.hasPendingTrigger).toBe(true);
+    other.release();
   });
 
-  it('drains while holding the lock when it is free', async () => {
-    let held = false;
-    vi.stubGlobal('navigator', {
-      locks: {
-        request: async (_name: string, _options: unknown, work: (lock: unknown) => Promise<unknown>) => {
-          held = true;
-          try {
-            return await work({ name: DRAIN_LOCK_NAME });
-          } finally {
-            held = false;
-          }
-        },
-      },
-    });
+  it('drains while holding the lock, and gives it back', async () => {
     await enqueue([await customer('Free')]);
     const heldDuringUpload: boolean[] = [];
-    SyncService.syncProgressNotifier.subscribe(() => heldDuringUpload.push(held));
+    SyncService.syncProgressNotifier.subscribe(() =>
+      heldDuringUpload.push(env.memory.locks.isHeld(DRAIN_LOCK_NAME)),
+    );
 
     await env.service.syncPending();
 
     expect(box(CALL_BUCKET).length).toBe(0);
     expect(heldDuringUpload.length).toBeGreaterThan(0);
     expect(heldDuringUpload.slice(0, -1).every(Boolean)).toBe(true);
+    expect(env.memory.locks.isHeld(DRAIN_LOCK_NAME)).toBe(false);
   });
 
-  it('without Web Locks, keeps a second service of this context from draining alongside', async () => {
+  it('keeps a second service over the same boxes from draining alongside', async () => {
     await enqueue([await customer('Guarded')]);
-    const first = env.service.syncPending();
-    const firstService = env.service;
-    await SyncService.disposeInstance();
-    const second = new SyncService(env.client);
-    expect(second).not.toBe(firstService);
+    const second = new SyncService(env.client, { detached: true });
+    expect(second).not.toBe(env.service);
 
+    const first = env.service.syncPending();
     await second.syncPending();
     await first;
 
     expect(uploads()).toHaveLength(1);
+    await second.dispose();
   });
 });
 
