@@ -1,6 +1,8 @@
 /**
- * Whether the backend answered the last request this context sent. Every part of the sync
- * engine reports here, so the queue learns at once when the backend is back after an outage.
+ * Whether a request of this context went unanswered since the backend last answered a probe
+ * (the heartbeat). The queue learns from it at once when the backend is back after an outage;
+ * only a probe says so, since a run's own requests would say it in the middle of every run
+ * whose lookups fail.
  */
 export class BackendHealth {
   #down = false;
@@ -10,8 +12,8 @@ export class BackendHealth {
     return this.#down;
   }
 
-  /** The backend answered (with data or with a refusal). */
-  noteAnswer(): void {
+  /** The backend answered a probe: when something went unanswered before it, it is back. */
+  noteProbeAnswer(): void {
     if (!this.#down) return;
     this.#down = false;
     for (const listener of [...this.#onBack]) {
@@ -28,7 +30,7 @@ export class BackendHealth {
     this.#down = true;
   }
 
-  /** Calls `listener` each time an answer follows a failure; returns the remover. */
+  /** Calls `listener` each time a probe is answered after a failure; returns the remover. */
   addBackListener(listener: () => void): () => void {
     this.#onBack.add(listener);
     return () => this.#onBack.delete(listener);
