@@ -100,6 +100,13 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
+  it('a second press while the first is saving does not close the console too', async () => {
+    const page = await openPage(true);
+    page.select(SIM_1);
+    await Promise.all([page._handleContinue(), page._handleContinue()]);
+    expect(view.calls).toEqual([{ op: 'pop' }]);
+  });
+
   it('a SIM without a slot index is stored with no slot, which keeps the slot stored before', async () => {
     await StorageService.setDefaultSim('1', 0);
     cards = [SIM_1, NO_SLOT];
