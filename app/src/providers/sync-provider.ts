@@ -6,7 +6,7 @@ import { StorageService } from '../services/storage-service';
 import { cutText } from '../utils/cut-text';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString, nowLocalIso } from '../utils/local-time';
-import { LogManager } from '../utils/log-manager';
+import { log } from '../utils/log-manager';
 import { LogCategory, logCategoryName, LogLevel } from '../utils/log-types';
 import { LogEntry as AppLogEntry } from './log-entry';
 
@@ -44,7 +44,7 @@ export class SyncProvider {
     this._loadSessions();
     this.loadSimPreference();
     void this.refreshSims();
-    LogManager._instance.stream.listen((record) =>
+    log().stream.listen((record) =>
       this.addLog(record.category, record.message, { level: record.level, tag: record.functionName ?? '' }),
     );
     this._countsTimer = setInterval(() => {
