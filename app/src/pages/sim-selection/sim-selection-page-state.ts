@@ -1,7 +1,7 @@
 import type { SyncProvider } from '../../providers/sync-provider';
 import { ConsentService } from '../../services/consent-service';
 import { LoggerService } from '../../services/logger-service';
-import type { JsonMap } from '../../utils/json-map';
+import type { SimCard } from '../../models/sim-card';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { simIdOf, simSlotOf } from './sim-entry';
@@ -67,7 +67,7 @@ export class SimSelectionPageState {
     this.view.value = { isLoading: false, selectedSimId, selectedSlot };
   }
 
-  select(sim: JsonMap): void {
+  select(sim: SimCard): void {
     this.view.value = { ...this.view.value, selectedSimId: simIdOf(sim), selectedSlot: simSlotOf(sim) };
   }
 
