@@ -1,3 +1,4 @@
+import { ListenerSet } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { Connectivity, ConnectivityKind } from '../../platform/connectivity';
 import { LoggerService } from '../../services/logger-service';
@@ -24,12 +25,9 @@ export class ConnectionWrapperState {
   private _connectivitySubscription: (() => void) | null = null;
   private mounted = false;
   private snapshot: ConnectionView = { offline: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet('Connection wrapper: a listener');
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.addListener(listener);
 
   getSnapshot = (): ConnectionView => this.snapshot;
 
@@ -73,7 +71,7 @@ export class ConnectionWrapperState {
     const offline = this._hasChecked && isOffline(this._connectionStatus);
     if (offline !== this.snapshot.offline) {
       this.snapshot = { offline };
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     }
     LoggerService.info(`Connectivity changed: ${resultText(result)}`);
   }
