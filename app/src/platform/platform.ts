@@ -17,6 +17,7 @@ import type { PreferenceStore } from './preference-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
+import type { ShareSheet } from './share-sheet';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -39,5 +40,6 @@ export interface Platform {
   readonly http: HttpClient;
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
+  readonly shareSheet: ShareSheet;
   readonly lifecycle: AppLifecycle;
 }

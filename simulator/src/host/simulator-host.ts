@@ -9,6 +9,7 @@ import { HostOverlayRequests } from './host-overlay-requests';
 import { HostPackage } from './host-package';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
+import { HostShareSheet } from './host-share-sheet';
 import { HostSimCards } from './host-sim-cards';
 import { HostTelephony } from './host-telephony';
 import { HostUrlLauncher } from './host-url-launcher';
@@ -24,6 +25,7 @@ export interface SimulatorHost {
   readonly connectivity: HostConnectivity;
   readonly urlLauncher: HostUrlLauncher;
   readonly installer: HostInstaller;
+  readonly shareSheet: HostShareSheet;
   readonly permissions: HostPermissions;
   readonly telephony: HostTelephony;
   readonly simCards: HostSimCards;
@@ -34,7 +36,7 @@ export interface SimulatorHost {
 
 export interface SimulatorHostOptions extends NativeHostOptions {
   readonly storage?: SimStorage;
-  /** The app's temporary files, which the installer reads packages from. */
+  /** The app's temporary files, which the installer and the share sheet read from. */
   readonly tempFiles?: TempFiles;
 }
 
@@ -45,13 +47,15 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const preferences = new HostPreferences(storage);
   const permissions = new HostPermissions(storage, options.now);
   const notifications = new HostNotifications(options.now);
+  const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const parts = {
     preferences,
     device: new HostDevice(storage),
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(options.tempFiles ?? new IndexedDbTempFiles(), permissions, options.now),
+    installer: new HostInstaller(tempFiles, permissions, options.now),
+    shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
     telephony: new HostTelephony({
       storage,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { NotificationShade } from './notification-shade';
+import { ShareSheetLayer } from './share-sheet-layer';
 import { UnknownSourcesLayer } from './unknown-sources-layer';
 
 /**
@@ -10,4 +11,5 @@ import { UnknownSourcesLayer } from './unknown-sources-layer';
 export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
   { id: 'unknown-sources-settings', Layer: UnknownSourcesLayer },
   { id: 'notification-shade', Layer: NotificationShade },
+  { id: 'share-sheet', Layer: ShareSheetLayer },
 ];

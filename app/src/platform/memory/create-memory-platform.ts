@@ -20,6 +20,7 @@ import { MemoryPreferenceStore } from './memory-preference-store';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
+import { MemoryShareSheet } from './memory-share-sheet';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -44,6 +45,7 @@ export interface MemoryPlatform {
   readonly http: MemoryHttpClient;
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
+  readonly shareSheet: MemoryShareSheet;
   readonly lifecycle: MemoryAppLifecycle;
 }
 
@@ -75,6 +77,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     http: parts.http ?? new MemoryHttpClient(),
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
+    shareSheet: parts.shareSheet ?? new MemoryShareSheet(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
   };
   const { host: _host, ...facilities } = handles;
