@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HostBackgroundService, type ServiceReports, type StoredServiceConfig } from './host-background-service';
+import {
+  HostBackgroundService,
+  type ServiceReports,
+  type StoredServiceConfig,
+} from './host-background-service';
 import { HostNotifications } from './host-notifications';
 import { MemorySimStorage } from './sim-storage';
 

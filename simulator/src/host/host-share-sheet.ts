@@ -1,5 +1,5 @@
-import { SHARE_CHANNEL, SHARE_METHODS } from '../../../app/src/platform/host-protocol-share';
-import { PlatformError } from '../../../app/src/platform/method-channel';
+import { SHARE_CHANNEL, SHARE_METHODS } from '../../../protocol/share-sheet';
+import { PlatformError } from '../../../protocol/host-errors';
 import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/temp-files';
 import type { NativeHost } from './native-host';
 import { argOf } from './method-args';
