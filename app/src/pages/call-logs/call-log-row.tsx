@@ -45,7 +45,7 @@ function Tag({ text, colour }: { text: string; colour: string }) {
 }
 
 /** A small coloured circle with a white rim; its tooltip names the state. */
-export function _StatusDot({ colour, tooltip }: { colour: string; tooltip: string }) {
+export function StatusDot({ colour, tooltip }: { colour: string; tooltip: string }) {
   return (
     <Tooltip title={tooltip}>
       <Box
@@ -115,7 +115,7 @@ export const CallLogRow = memo(function CallLogRow({
         <Avatar sx={{ bgcolor: personal ? '#ECEFF1' : '#EDE9FD', width: 44, height: 44 }}>
           {_getUsageIcon(personal)}
         </Avatar>
-        <_StatusDot colour={colourOf(dot.colour)} tooltip={dot.tooltip} />
+        <StatusDot colour={colourOf(dot.colour)} tooltip={dot.tooltip} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
