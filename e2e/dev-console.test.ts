@@ -230,4 +230,16 @@ describe('the call history', () => {
     await ui.getByRole('button', { name: 'Cancel' }).click();
     await ui.getByRole('dialog').waitFor({ state: 'detached' });
   });
+
+  it("closes with the phone's back key, then the console, back to the CRM", async () => {
+    await page.getByTestId('system-back').click();
+    await ui.getByTestId('call-logs-page').waitFor({ state: 'detached' });
+    await ui.getByTestId('signals-screen').waitFor();
+    await page.evaluate(() => window.sim.pressBack());
+    await ui.getByTestId('dev-mode-page').waitFor({ state: 'detached' });
+    await crm.getByTestId('crm-signed-in').waitFor();
+    // at the bottom of the stack the key does nothing
+    await page.evaluate(() => window.sim.pressBack());
+    await crm.getByTestId('crm-signed-in').waitFor();
+  });
 });

@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
 import { AppNavigator } from './navigation/app-navigator';
+import { platform } from './platform';
 import type { Route } from './navigation/view-context';
 import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
@@ -28,6 +29,15 @@ export function RootApp() {
         if (!navigator) return false;
         navigator.push(devModeRoute());
         return true;
+      }),
+    [],
+  );
+  // The phone's back action closes the top screen (the console, the call history, ...).
+  useEffect(
+    () =>
+      platform().systemNavigation.onBack(() => {
+        const navigator = LoggerService.navKey.currentContext?.navigator;
+        if (navigator?.canPop()) navigator.pop();
       }),
     [],
   );

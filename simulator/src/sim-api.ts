@@ -1,3 +1,4 @@
+import { SYSTEM_BACK_STREAM } from '../../protocol/system-navigation';
 import type { ConnectivityKind } from '../../app/src/platform/connectivity';
 import type { AndroidBuildInfo } from '../../app/src/platform/device-info';
 import type { InstalledPackage } from '../../app/src/platform/package-info';
@@ -62,6 +63,8 @@ export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLaunc
   clearMethodLog(): void;
   /** App contexts the host knows and the channels they handle. */
   contexts(): AppContextInfo[];
+  /** The phone's system back key: the app closes its top screen. */
+  pressBack(): void;
   /** Reloads the app document; settles when it has loaded. */
   reloadApp(): Promise<void>;
   readonly prefs: SimPreferencesApi;
@@ -99,6 +102,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     methodLog: (filter = {}) => host.log.entries.get().filter((entry) => matches(entry, filter)),
     clearMethodLog: () => host.log.clear(),
     contexts: () => [...host.contexts.get().values()],
+    pressBack: () => host.emit(SYSTEM_BACK_STREAM, {}),
     reloadApp: () => appFrame.reload(),
     prefs: {
       get: (key) => preferences.get(key),

@@ -18,6 +18,7 @@ import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
 import type { ShareSheet } from './share-sheet';
+import type { SystemNavigation } from './system-navigation';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -41,5 +42,6 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly shareSheet: ShareSheet;
+  readonly systemNavigation: SystemNavigation;
   readonly lifecycle: AppLifecycle;
 }

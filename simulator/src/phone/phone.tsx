@@ -1,11 +1,15 @@
-import { Box } from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import { Box, ButtonBase } from '@mui/material';
+import { SYSTEM_BACK_STREAM } from '../../../protocol/system-navigation';
+import { useSimulator } from '../page/simulator-context';
 import type { ReactElement } from 'react';
 import { AppScreen, SCREEN_WIDTH } from './app-screen';
 import { PHONE_LAYERS } from './phone-layers';
 import { StatusBar } from './status-bar';
 
-/** The phone: a bezel around the status bar and the app's screen, with the host's windows above. */
+/** The phone: a bezel around the status bar and the app's screen, with the host's windows above and the system back key below. */
 export function Phone(): ReactElement {
+  const { simulator } = useSimulator();
   return (
     <Box
       data-testid="phone"
@@ -34,7 +38,18 @@ export function Phone(): ReactElement {
           <Layer key={id} />
         ))}
       </Box>
-      <Box sx={{ mx: 'auto', mt: '8px', width: 110, height: 4, borderRadius: 2, bgcolor: '#55555e' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, mt: '6px' }}>
+        <ButtonBase
+          aria-label="System back"
+          data-testid="system-back"
+          onClick={() => simulator.host.emit(SYSTEM_BACK_STREAM, {})}
+          sx={{ color: '#8a8a94', borderRadius: 2, px: 1, py: 0.25 }}
+        >
+          <ArrowBackIosNewIcon sx={{ fontSize: 14 }} />
+        </ButtonBase>
+        <Box sx={{ width: 110, height: 4, borderRadius: 2, bgcolor: '#55555e' }} />
+        <Box sx={{ width: 30 }} />
+      </Box>
     </Box>
   );
 }

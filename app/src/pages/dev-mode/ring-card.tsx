@@ -25,8 +25,8 @@ const RING_ICONS: Readonly<Record<RingIcon, ComponentType<{ sx?: object }>>> = {
   phoneInTalk: PhoneInTalkIcon,
 };
 
-const SIZE = 64;
-const STROKE = 6;
+const SIZE = 52;
+const STROKE = 5;
 
 /** One ring card: a drawn gauge filled to the fraction, its icon inside, caption and status word. */
 export function RingCard({ ring }: { ring: RingCardModel }) {
@@ -39,9 +39,10 @@ export function RingCard({ ring }: { ring: RingCardModel }) {
       data-testid={`ring-${ring.caption}`}
       data-status={ring.status}
       sx={{
-        width: 96,
+        width: 76,
         flexShrink: 0,
-        p: 1.25,
+        px: 0.5,
+        py: 1.25,
         borderRadius: 3,
         bgcolor: '#fff',
         border: '1px solid #ECEAF4',
@@ -80,7 +81,7 @@ export function RingCard({ ring }: { ring: RingCardModel }) {
             justifyContent: 'center',
           }}
         >
-          <Icon sx={{ color: colour, fontSize: 24 }} />
+          <Icon sx={{ color: colour, fontSize: 20 }} />
         </Box>
       </Box>
       <Typography sx={{ fontSize: 10, fontWeight: 700, color: 'text.secondary', mt: 0.75 }}>

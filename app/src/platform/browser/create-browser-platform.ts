@@ -20,6 +20,7 @@ import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
 import { HostShareSheet } from './host-share-sheet';
+import { BrowserSystemNavigation } from './browser-system-navigation';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
 
@@ -62,6 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
     shareSheet: new HostShareSheet(bus),
+    systemNavigation: new BrowserSystemNavigation(bus),
     lifecycle: new BrowserAppLifecycle(bus),
   };
 }

@@ -22,6 +22,7 @@ import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
 import { MemoryShareSheet } from './memory-share-sheet';
+import { MemorySystemNavigation } from './memory-system-navigation';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -47,6 +48,7 @@ export interface MemoryPlatform {
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
   readonly shareSheet: MemoryShareSheet;
+  readonly systemNavigation: MemorySystemNavigation;
   readonly lifecycle: MemoryAppLifecycle;
 }
 
@@ -79,6 +81,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
     shareSheet: parts.shareSheet ?? new MemoryShareSheet(),
+    systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
   };
   const { host: _host, ...facilities } = handles;
