@@ -1,14 +1,9 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { CallLogEntry } from '../../platform/call-log';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
@@ -25,45 +20,64 @@ import {
 
 export const ROW_HEIGHT = 92;
 
+// Plain elements with fixed styles: a row is drawn for every call that scrolls into view.
+const rowStyle: CSSProperties = {
+  width: '100%',
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 12px',
+  textAlign: 'left',
+  background: '#fff',
+  borderRadius: 12,
+  border: '1px solid #ECEAF4',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  font: 'inherit',
+  color: '#1C1B1F',
+};
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const secondary = '#6B6878';
+
 function Tag({ text, colour }: { text: string; colour: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.125,
-        borderRadius: 1,
+    <span
+      style={{
+        padding: '1px 6px',
+        borderRadius: 4,
         fontSize: 10,
         fontWeight: 700,
         color: colour,
-        bgcolor: `${colour}1F`,
+        background: `${colour}1F`,
+        flexShrink: 0,
       }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
 /** A small coloured circle with a white rim; its tooltip names the state. */
 export function StatusDot({ colour, tooltip }: { colour: string; tooltip: string }) {
   return (
-    <Tooltip title={tooltip}>
-      <Box
-        data-testid="status-dot"
-        data-status={tooltip}
-        aria-label={tooltip}
-        sx={{
-          position: 'absolute',
-          right: -1,
-          bottom: -1,
-          width: 13,
-          height: 13,
-          borderRadius: '50%',
-          bgcolor: colour,
-          border: '2px solid #fff',
-        }}
-      />
-    </Tooltip>
+    <span
+      data-testid="status-dot"
+      data-status={tooltip}
+      title={tooltip}
+      aria-label={tooltip}
+      style={{
+        position: 'absolute',
+        right: -1,
+        bottom: -1,
+        width: 13,
+        height: 13,
+        borderRadius: '50%',
+        background: colour,
+        border: '2px solid #fff',
+        boxSizing: 'border-box',
+      }}
+    />
   );
 }
 
@@ -94,52 +108,50 @@ export const CallLogRow = memo(function CallLogRow({
   const type = _getCallTypeLabel(entry.callType);
   const start = entry.timestamp === null ? null : new Date(entry.timestamp);
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="call-log-row"
       data-id={id}
       onClick={() => onOpen(entry, state)}
-      sx={{
-        width: '100%',
-        height: ROW_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.5,
-        textAlign: 'left',
-        bgcolor: '#fff',
-        borderRadius: 3,
-        border: '1px solid #ECEAF4',
-      }}
+      style={rowStyle}
     >
-      <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Avatar sx={{ bgcolor: personal ? '#ECEFF1' : '#EDE9FD', width: 44, height: 44 }}>
+      <span style={{ position: 'relative', flexShrink: 0, display: 'flex' }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            background: personal ? '#ECEFF1' : '#EDE9FD',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {_getUsageIcon(personal)}
-        </Avatar>
+        </span>
         <StatusDot colour={colourOf(dot.colour)} tooltip={dot.tooltip} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 15, flex: 1 }} data-testid="call-title">
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <span data-testid="call-title" style={{ ...ellipsis, fontWeight: 700, fontSize: 15, flex: 1 }}>
             {rowTitle(entry)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', flexShrink: 0 }}>
+          </span>
+          <span style={{ fontSize: 12, color: secondary, flexShrink: 0 }}>
             {_formatDuration(entry.duration)}
-          </Typography>
-        </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {entry.number ?? 'No Number'}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5 }}>
-          <AccessTimeIcon sx={{ fontSize: 13, color: 'text.secondary' }} />
-          <Typography sx={{ fontSize: 11, color: 'text.secondary' }} noWrap>
+          </span>
+        </span>
+        <span style={{ ...ellipsis, fontSize: 12, color: secondary }}>{entry.number ?? 'No Number'}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
+          <AccessTimeIcon sx={{ fontSize: 13, color: secondary }} />
+          <span style={{ ...ellipsis, fontSize: 11, color: secondary }}>
             {start
               ? `${format(start, 'h:mm a', { locale: enUS })}, ${format(start, 'MMM d', { locale: enUS })}`
               : '-'}
-          </Typography>
+          </span>
           <Tag text={type.text} colour={colourOf(type.colour)} />
           {_getCategoryLabel(personal)}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+    </button>
   );
 });

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useRef, useState, type CSSProperties } from 'react';
 import type { Box as StoreBox } from '../../platform/box-store';
 
 /** A value as plain text: maps and lists show all their keys and values. */
@@ -15,19 +15,33 @@ export function plainText(value: unknown): string {
   return String(value);
 }
 
+// Plain elements with fixed styles: an entry is drawn for every key that scrolls into view.
+const entryStyle: CSSProperties = { padding: '8px 16px', borderBottom: '1px solid #F0EEF6' };
+const keyStyle: CSSProperties = {
+  fontSize: 10,
+  fontWeight: 800,
+  color: '#4B33E8',
+  fontFamily: 'monospace',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const valueStyle: CSSProperties = {
+  fontSize: 11,
+  fontFamily: 'monospace',
+  wordBreak: 'break-all',
+  color: '#333',
+};
+
 const Entry = memo(function Entry({ box, entryKey }: { box: StoreBox; entryKey: string }) {
   return (
-    <Box data-testid="inspector-entry" sx={{ px: 2, py: 1, borderBottom: '1px solid #F0EEF6' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 800, color: '#4B33E8', fontFamily: 'monospace' }}>
-          {`KEY: ${entryKey}`}
-        </Typography>
+    <div data-testid="inspector-entry" style={entryStyle}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <span style={keyStyle}>{`KEY: ${entryKey}`}</span>
         <ContentCopyIcon sx={{ fontSize: 12, color: '#B0AEC0' }} />
-      </Box>
-      <Typography sx={{ fontSize: 11, fontFamily: 'monospace', wordBreak: 'break-all', color: '#333' }}>
-        {plainText(box.get(entryKey))}
-      </Typography>
-    </Box>
+      </div>
+      <div style={valueStyle}>{plainText(box.get(entryKey))}</div>
+    </div>
   );
 });
 

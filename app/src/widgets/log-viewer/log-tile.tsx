@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { LogEntry } from '../../providers/log-entry';
 import { LogCategory, LogLevel } from '../../utils/log-types';
 
@@ -16,57 +14,64 @@ const LEVEL_COLOURS: Readonly<Record<LogLevel, string>> = {
   [LogLevel.error]: '#E53935',
 };
 
+// Plain elements with fixed styles: a tile is drawn for every line that scrolls into view.
+const tile: CSSProperties = {
+  height: LOG_TILE_HEIGHT,
+  display: 'flex',
+  gap: 8,
+  padding: '6px 12px',
+  background: '#fff',
+  borderBottom: '1px solid #F0EEF6',
+  boxSizing: 'border-box',
+  fontFamily: 'Roboto, "Segoe UI", system-ui, sans-serif',
+};
+const head: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  fontSize: 10,
+  lineHeight: '14px',
+};
+const time: CSSProperties = { fontFamily: 'monospace', color: '#6B6878' };
+const tag: CSSProperties = {
+  marginLeft: 'auto',
+  color: '#6B6878',
+  maxWidth: '45%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const message: CSSProperties = {
+  fontSize: 12,
+  lineHeight: 1.35,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+  color: '#1C1B1F',
+};
+
 /** One log line: the level bar, category, time and tag, and the message cut to two lines. */
 export const LogTile = memo(function LogTile({ entry }: { entry: LogEntry }) {
   const isFunction = entry.category === LogCategory.function;
   return (
-    <Box
-      data-testid="log-tile"
-      data-level={LogLevel[entry.level]}
-      sx={{
-        height: LOG_TILE_HEIGHT,
-        display: 'flex',
-        gap: 1,
-        px: 1.5,
-        py: 0.75,
-        bgcolor: '#fff',
-        borderBottom: '1px solid #F0EEF6',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ width: 3, borderRadius: 2, flexShrink: 0, bgcolor: LEVEL_COLOURS[entry.level] }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontSize: 10, fontWeight: 800, color: isFunction ? FUNCTION_COLOUR : UI_COLOUR }}>
+    <div data-testid="log-tile" data-level={LogLevel[entry.level]} style={tile}>
+      <div style={{ width: 3, borderRadius: 2, flexShrink: 0, background: LEVEL_COLOURS[entry.level] }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={head}>
+          <span style={{ fontWeight: 800, color: isFunction ? FUNCTION_COLOUR : UI_COLOUR }}>
             {isFunction ? 'FUNCTION' : 'UI'}
-          </Typography>
-          <Typography sx={{ fontSize: 10, fontFamily: 'monospace', color: 'text.secondary' }}>
-            {format(entry.timestamp, 'HH:mm:ss')}
-          </Typography>
+          </span>
+          <span style={time}>{format(entry.timestamp, 'HH:mm:ss')}</span>
           {entry.tag !== '' && (
-            <Typography
-              data-testid="log-tag"
-              noWrap
-              sx={{ ml: 'auto', fontSize: 10, color: 'text.secondary', maxWidth: '45%' }}
-            >
+            <span data-testid="log-tag" style={tag}>
               {entry.tag}
-            </Typography>
+            </span>
           )}
-        </Box>
-        <Typography
-          sx={{
-            fontSize: 12,
-            lineHeight: 1.35,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
-          {entry.message}
-        </Typography>
-      </Box>
-    </Box>
+        </div>
+        <div style={message}>{entry.message}</div>
+      </div>
+    </div>
   );
 });
