@@ -27,7 +27,7 @@ export default async function run(): Promise<void> {
     let drawn = { console: 0, inspector: 0, callHistory: 0 };
     for (let round = 0; round < RUNS; round++) {
       const page = await freshPage(await context.newPage(), `${stack.url}/bench/support/console/index.html`);
-      const filled = await page.evaluate((options) => window.consoleBench.setup(options), {
+      const filled = await page.evaluate((options) => (window.consoleBench as ConsoleBench).setup(options), {
         logLines: LOG_LINES,
         receipts: RECEIPTS,
         calls: CALLS,
