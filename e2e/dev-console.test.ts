@@ -151,6 +151,32 @@ describe('the developer console', () => {
     await ui.getByTestId('log-filter-ALL').click();
   });
 
+  it('generates a test call and purges the upload queue', async () => {
+    await tab('SIGNALS');
+    await ui.getByTestId('tile-generate-test-data').click();
+    await ui.locator('[data-testid="tile-generate-test-data"][data-busy="false"]').waitFor();
+    // with the lock held the queue keeps what is in it: the purge then has something to delete
+    await app.evaluate(() => {
+      const w = window as unknown as { releaseHold?: () => void };
+      void navigator.locks.request(
+        'quillo.callBucket.drain',
+        () => new Promise<void>((resolve) => (w.releaseHold = resolve)),
+      );
+    });
+    await ui.getByTestId('tile-generate-test-data').click();
+    await ui.locator('[data-testid="tile-generate-test-data"][data-busy="false"]').waitFor();
+    await ui.getByTestId('tile-purge').click();
+    const dialog = ui.getByRole('dialog');
+    await dialog.getByText('Purge Storage?').waitFor();
+    await dialog.getByText(/This will delete [1-9]\d* items permanently from this device\./).waitFor();
+    await snap('console-purge-dialog');
+    await dialog.getByRole('button', { name: 'Clear All' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await tab('OVERVIEW');
+    await expect(ui.getByTestId('stat-PENDING').textContent()).resolves.toBe('0');
+    await app.evaluate(() => (window as unknown as { releaseHold: () => void }).releaseHold());
+  });
+
   it('counts the boxes when STORAGE opens and inspects a box last key first', async () => {
     await tab('STORAGE');
     await ui.getByTestId('storage-screen').waitFor();
@@ -202,6 +228,11 @@ describe('the call history', () => {
     await app.evaluate(() => (window as unknown as { releaseDrain: () => void }).releaseDrain());
     await row.locator('[data-testid="status-dot"][data-status="Synced"]').waitFor({ timeout: 20_000 });
     await expect(row.getByTestId('usage-customer').count()).resolves.toBe(1);
+    // both calls of the day (the live one earlier and this one) are uploaded customer calls now
+    await until(
+      'the customer count',
+      async () => (await ui.getByTestId('stat-customer').textContent()) === '2',
+    );
     await snap('call-history-synced');
 
     await row.click();
@@ -223,12 +254,29 @@ describe('the call history', () => {
     await expect(ui.getByTestId('call-search').inputValue()).resolves.toBe('');
   });
 
-  it('picks another day in the date picker and back', async () => {
+  it('picks an earlier day in the date picker, which fetches that day, and today again', async () => {
+    const today = new Date();
+    const chipText = (day: Date) => day.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
     await ui.getByTestId('date-chip').click();
     await ui.getByRole('dialog').waitFor();
     await snap('call-history-date-picker');
-    await ui.getByRole('button', { name: 'Cancel' }).click();
-    await ui.getByRole('dialog').waitFor({ state: 'detached' });
+    // the first of this month, or the last month's first when today is the first
+    if (today.getDate() === 1) await ui.getByRole('button', { name: 'Previous month' }).click();
+    const earlier = new Date(today.getFullYear(), today.getMonth() - (today.getDate() === 1 ? 1 : 0), 1);
+    await ui.getByRole('gridcell', { name: '1', exact: true }).first().click();
+    await ui.getByTestId('date-ok').click();
+    await ui.getByTestId('date-chip').getByText(chipText(earlier)).waitFor();
+    await ui.getByText('No logs matching filters').waitFor();
+    await expect(ui.getByTestId('stat-total').textContent()).resolves.toBe('0');
+    await ui.getByTestId('date-chip').click();
+    if (today.getMonth() !== earlier.getMonth()) await ui.getByRole('button', { name: 'Next month' }).click();
+    await ui
+      .getByRole('gridcell', { name: String(today.getDate()), exact: true })
+      .first()
+      .click();
+    await ui.getByTestId('date-ok').click();
+    await ui.getByTestId('date-chip').getByText(chipText(today)).waitFor();
+    await ui.getByTestId('call-log-row').first().waitFor();
   });
 
   it("closes with the phone's back key, then the console, back to the CRM", async () => {

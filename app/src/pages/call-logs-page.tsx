@@ -137,7 +137,7 @@ export function CallLogsPage() {
         <SyncedChip />
       </Box>
       <CallLogsFilters view={view} state={state} onPickDate={() => setPicking(true)} />
-      <CallLogsStats logs={view._allLogs} day={view._selectedDate} key={view.syncTick} />
+      <CallLogsStats logs={view._allLogs} day={view._selectedDate} />
       {view._isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="call-logs-loading" />

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
 
 /** The value under `key` in an open box, re-read whenever that key changes (null when missing). */
@@ -17,4 +17,20 @@ export function useBoxLength(boxName: string): number {
     [boxName],
   );
   return useSyncExternalStore(subscribe, () => platform().boxes.box(boxName).length);
+}
+
+/**
+ * A number that changes on every change of an open box, from any context: for views that
+ * derive something from many of its values.
+ */
+export function useBoxVersion(boxName: string): number {
+  const [version, setVersion] = useState(0);
+  useEffect(
+    () =>
+      platform()
+        .boxes.box(boxName)
+        .watch(() => setVersion((v) => v + 1)),
+    [boxName],
+  );
+  return version;
 }
