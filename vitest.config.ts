@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { PATH_ALIASES } from './path-aliases.ts';
 
 // Node tests live beside the code; browser tests under e2e/ have their own config.
 export default defineConfig({
+  resolve: { alias: { ...PATH_ALIASES } },
   test: {
     include: [
       'app/**/*.test.ts',
@@ -11,6 +13,7 @@ export default defineConfig({
       'simulator/**/*.test.ts',
       'protocol/**/*.test.ts',
       'common/**/*.test.ts',
+      '*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -1,8 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
+import { APP_ORIGIN_META } from './shim/app-origin';
 import {
   applyReleasePatch,
   defaultRelease,
@@ -18,9 +22,19 @@ export const DEFAULT_SITE_PORT = 5174;
 export interface StartSiteOptions {
   /** 0 picks a free port. */
   readonly port?: number;
+  /**
+   * Origin of the phone simulator, the only page besides the site's own that may frame the site
+   * (and whose calls its shim obeys). Can also be given later, with `setAppOrigin`.
+   */
+  readonly appOrigin?: string;
   /** The backend the dashboard reads and writes. */
   readonly backendUrl: string;
   readonly anonKey: string;
+  /**
+   * Live reload of the site's pages. Its websocket shares the site's own port (localhost only);
+   * off, no websocket is opened at all.
+   */
+  readonly liveReload?: boolean;
   /** Vite's output: "info" for `npm start`, "error" in tests. */
   readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
@@ -32,6 +46,8 @@ export interface RunningSite {
   /** Changes what "/app/version.json" and "/app/quillo.apk" serve. */
   setRelease(patch: ReleasePatch): AppRelease;
   resetRelease(): AppRelease;
+  /** Sets the one app origin allowed to frame the pages (see `StartSiteOptions.appOrigin`). */
+  setAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -52,10 +68,20 @@ export const RELEASE_CONTROL_PATH = '/__test/release';
 const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 
 /**
- * Who may frame the site's pages. The web view shim runs scripts for, and answers, whatever page
- * frames it, so framing is kept to local pages: the phone simulator and its app.
+ * Who may frame the site's pages: the site itself and the phone app's origin, when known. The
+ * shim runs scripts for its framer and hands it the log-in record, so no other page may.
  */
-export const FRAME_ANCESTORS = "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
+export function frameAncestors(appOrigin: string | null): string {
+  return appOrigin ? `frame-ancestors 'self' ${appOrigin}` : "frame-ancestors 'self'";
+}
+
+/** An origin as the browser writes it (scheme, host, port), or an error for anything else. */
+function checkedOrigin(origin: string): string {
+  const parsed = new URL(origin);
+  if (parsed.origin === 'null' || parsed.origin !== origin.replace(/\/+$/, ''))
+    throw new TypeError(`Not an origin: ${origin}`);
+  return parsed.origin;
+}
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -64,6 +90,22 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
     'Cache-Control': 'no-store',
   });
   response.end(body);
+}
+
+/** The request's address on this site, or null for a target that is no URL path (e.g. "//["). */
+function parseTarget(target: string | undefined, base: string): URL | null {
+  try {
+    return new URL(target ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
+/** Answers 500 for a request that failed here, unless an answer is already under way. */
+function failed(response: ServerResponse, error: unknown): void {
+  console.error('Product site: a request failed', error);
+  if (response.headersSent) response.destroy();
+  else sendJson(response, 500, { error: 'Internal error' });
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -89,6 +131,7 @@ function describeRelease(release: AppRelease): unknown {
     manifest: manifestOf(release),
     package_size: release.packageBytes.length,
     content_length: release.contentLength,
+    gzip: release.gzip,
   };
 }
 
@@ -109,6 +152,16 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   const url = `http://localhost:${port}`;
   const packageUrl = `${url}/app/quillo.apk`;
   let release = defaultRelease(packageUrl);
+  let appOrigin = options.appOrigin ? checkedOrigin(options.appOrigin) : null;
+  const appOriginMeta: Plugin = {
+    name: 'quillo-app-origin',
+    transformIndexHtml: () =>
+      appOrigin
+        ? [{ tag: 'meta', attrs: { name: APP_ORIGIN_META, content: appOrigin }, injectTo: 'head-prepend' }]
+        : [],
+  };
+  // Vite hears upgrades through this unlistened server, and only those with a target it can parse
+  const upgrades = createServer();
   let vite: ViteDevServer;
   try {
     vite = await createViteServer({
@@ -118,10 +171,12 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       cacheDir: fileURLToPath(new URL('../../node_modules/.vite-site', import.meta.url)),
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
-      plugins: [react()],
+      plugins: [react(), appOriginMeta],
+      resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
-        hmr: false,
+        // in middleware mode Vite would otherwise open its own socket on a fixed port
+        ...(options.liveReload ? { ws: { server: upgrades } } : { hmr: false, ws: false }),
         fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
       },
       optimizeDeps: {
@@ -149,11 +204,12 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   };
 
   const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
-    const bytes = release.packageBytes;
+    const bytes = release.gzip ? gzipSync(release.packageBytes) : release.packageBytes;
     const headers: Record<string, string> = {
       'Content-Type': 'application/vnd.android.package-archive',
       'Cache-Control': 'no-store',
     };
+    if (release.gzip) headers['Content-Encoding'] = 'gzip';
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -165,11 +221,13 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.end(Buffer.from(bytes));
   };
 
-  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const address = new URL(request.url ?? '/', url);
+  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    const address = parseTarget(request.url, url);
+    if (!address) return sendJson(response, 400, { error: 'Bad request target' });
     const path = address.pathname;
-    // the app fetches the update files from its own origin
+    // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'Content-Encoding');
     if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
     if (path === '/app/quillo.apk') return servePackage(request, response);
     if (path === '/site-config.json')
@@ -184,8 +242,29 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       return sendJson(response, 404, { error: 'Not found' });
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
-    response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
-    vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
+    response.setHeader('Content-Security-Policy', frameAncestors(appOrigin));
+    vite.middlewares(request, response, (error?: unknown) =>
+      error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
+    );
+  };
+
+  httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      if (!parseTarget(request.url, url)) throw new Error('Bad request target');
+      if (!upgrades.emit('upgrade', request, socket, head)) socket.destroy();
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    }
+  });
+
+  // no request, however malformed, may end the process (under `npm start`, the whole stack)
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    try {
+      handle(request, response);
+    } catch (error) {
+      failed(response, error);
+    }
   });
 
   let closed = false;
@@ -201,6 +280,9 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     resetRelease() {
       release = defaultRelease(packageUrl);
       return release;
+    },
+    setAppOrigin(origin) {
+      appOrigin = checkedOrigin(origin);
     },
     async close() {
       if (closed) return;

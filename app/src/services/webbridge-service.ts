@@ -1,25 +1,25 @@
 import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
-import { originOfUrl } from '../../../protocol/web-view';
-import { DeviceUtils } from '../utils/device-utils';
+import { originOfUrl } from '@protocol/web-view';
+import { DeviceUtils } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { buildEnvelope, deliveryScript } from './webbridge/bridge-envelope';
-import {
-  bridgeEventType,
-  bridgeEventValue,
-  decodeBridgePayload,
-  valueJson,
-} from './webbridge/bridge-message';
+import { bridgeEventType, bridgeEventValue, decodeBridgePayload } from './webbridge/bridge-message';
+import { bridgeInputProblem } from './webbridge/bridge-input';
+import { errorText, safeErrorText, shownJson, shownRaw, textOf } from './webbridge/bridge-render';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
-import { redactSecrets, redactSecretText, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
+import { withoutSecrets } from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
+
+/** The longest number "call_to" hands to the dialler. */
+export const MAX_CALL_NUMBER_LENGTH = 64;
 
 /** The product site's origin, the only one that may speak to the bridge; null when not configured. */
 function productSiteOrigin(): string | null {
@@ -28,24 +28,6 @@ function productSiteOrigin(): string | null {
   } catch {
     return null;
   }
-}
-
-/** A value's text form: a text as it is, anything else as its JSON. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : valueJson(value);
-}
-
-/** An error's text for the log and the page, without any excerpt of the text that failed to parse. */
-function errorText(error: unknown): string {
-  return withoutJsonExcerpt(describeError(error));
-}
-
-/**
- * JSON of a value as the log and the message list show it: credentials masked, also inside a text
- * that carries a record as JSON (a user sync may send one).
- */
-function shownJson(value: unknown): string {
-  return valueJson(typeof value === 'string' ? redactSecretText(value) : redactSecrets(value));
 }
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
@@ -122,6 +104,14 @@ export class WebBridgeService {
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
   static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+    try {
+      await WebBridgeService._handleGuarded(handlerName, call);
+    } catch (error) {
+      LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${safeErrorText(error)}`);
+    }
+  }
+
+  private static async _handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     const site = productSiteOrigin();
     if (site === null || call.origin !== site) {
       LoggerService.warn(
@@ -135,18 +125,26 @@ export class WebBridgeService {
     try {
       message = decodeBridgePayload(raw);
     } catch (error) {
-      const shown = typeof raw === 'string' ? redactSecretText(raw) : shownJson(raw);
-      LoggerService.warn(`⚠️ Bridge parse error (${handlerName}): ${errorText(error)} | Raw: ${shown}`);
+      LoggerService.warn(
+        `⚠️ Bridge parse error (${handlerName}): ${safeErrorText(error)} | Raw: ${shownRaw(raw)}`,
+      );
       return;
     }
+    const problem = bridgeInputProblem(message);
+    if (problem !== null) {
+      LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${problem}`);
+      return;
+    }
+    // Rendered once, up front: a message that cannot be shown is refused before anything runs.
     const type = bridgeEventType(message);
     if (type === null) {
       LoggerService.warn(`⚠️ Missing event type in ${handlerName} payload`);
       return;
     }
     const value = bridgeEventValue(message);
-    LoggerService.info(`📥 WebBridge ← Web: ${type} ${shownJson(value)}`);
-    WebBridgeService._logIn(`📥 ${type} → ${shownJson(value)}`);
+    const shown = shownJson(value);
+    LoggerService.info(`📥 WebBridge ← Web: ${type} ${shown}`);
+    WebBridgeService._logIn(`📥 ${type} → ${shown}`);
     try {
       await WebBridgeService._dispatch(type, value);
     } catch (error) {
@@ -255,6 +253,9 @@ export class WebBridgeService {
     if (typeof value === 'string') {
       const decoded: unknown = JSON.parse(value);
       if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
+      // the text was not checked with the message: the same limits apply to what it holds
+      const problem = bridgeInputProblem(decoded);
+      if (problem !== null) throw new TypeError(problem);
       return decoded;
     }
     throw new TypeError(
@@ -268,6 +269,13 @@ export class WebBridgeService {
       return;
     }
     const number = textOf(value);
+    if (number.length > MAX_CALL_NUMBER_LENGTH) {
+      LoggerService.warn(
+        `⚠️ WebBridge: Refused call_to: the number has ${number.length} characters, at most ${MAX_CALL_NUMBER_LENGTH}`,
+      );
+      await WebBridgeService.sendToWeb('call_to_ack', false);
+      return;
+    }
     LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
     const tracker = CallLogService.instance;
     tracker.setCurrentNumber(number);

@@ -1,4 +1,4 @@
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 

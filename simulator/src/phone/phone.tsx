@@ -3,7 +3,8 @@ import { Box, ButtonBase } from '@mui/material';
 import { SYSTEM_BACK_STREAM } from '../../../protocol/system-navigation';
 import { useSimulator } from '../page/simulator-context';
 import type { ReactElement } from 'react';
-import { AppScreen, SCREEN_WIDTH } from './app-screen';
+import { AppScreen } from './app-screen';
+import { SCREEN_WIDTH } from './screen-size';
 import { PHONE_LAYERS } from './phone-layers';
 import { StatusBar } from './status-bar';
 

@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { Platform } from '../platform';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { BrowserAssetLoader } from './browser-asset-loader';
@@ -23,6 +23,7 @@ import { HostShareSheet } from './host-share-sheet';
 import { BrowserSystemNavigation } from './browser-system-navigation';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
+import { WebLocks } from './web-locks';
 
 export interface BrowserPlatformOptions extends HostBusOptions {
   /** Origin the assets are fetched from; defaults to the page's own. */
@@ -65,5 +66,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     shareSheet: new HostShareSheet(bus),
     systemNavigation: new BrowserSystemNavigation(bus),
     lifecycle: new BrowserAppLifecycle(bus),
+    locks: new WebLocks(),
   };
 }

@@ -1,6 +1,6 @@
 import type { RealtimePostgresUpdatePayload } from '@supabase/supabase-js';
 import { UserModel } from '../../models/user-model';
-import { DeviceUtils } from '../../utils/device-utils';
+import { DeviceUtils } from '../device-utils';
 import { isJsonMap } from '../../utils/json-map';
 import { PhoneUtils } from '../../utils/phone-utils';
 import { callTracker } from '../call-tracker';
