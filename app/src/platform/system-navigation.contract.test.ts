@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { SYSTEM_BACK_STREAM } from '../../../protocol/system-navigation';
+import { SYSTEM_BACK_STREAM } from '@protocol/system-navigation';
 import { BrowserSystemNavigation } from './browser/browser-system-navigation';
 import { startHostRig } from './browser/host-test-rig';
 import { MemorySystemNavigation } from './memory/memory-system-navigation';

@@ -2,24 +2,21 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { installPlatform } from '../../../app/src/platform';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-} from '../../../app/src/platform/memory/create-memory-platform';
-import { CallLogsPage } from '../../../app/src/pages/call-logs-page';
-import { ConsoleScreen } from '../../../app/src/pages/dev-mode/console-screen';
-import { LineBusySampler } from '../../../app/src/pages/dev-mode/line-busy-sampler';
-import { OverviewScreen } from '../../../app/src/pages/dev-mode/overview-screen';
-import { StorageInspectorModal } from '../../../app/src/pages/dev-mode/storage-inspector-modal';
-import { SyncProvider } from '../../../app/src/providers/sync-provider';
-import { SyncProviderContext } from '../../../app/src/providers/use-sync-provider';
-import { LogEntry } from '../../../app/src/providers/log-entry';
-import { SYNCED_BUCKET } from '../../../app/src/services/box-names';
-import { LogCategory, type LogLevel } from '../../../app/src/utils/log-types';
-import { StorageService } from '../../../app/src/services/storage-service';
-import { createAppTheme } from '../../../app/src/theme';
+import { installPlatform } from '@app/platform';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory/create-memory-platform';
+import { CallLogsPage } from '@app/pages/call-logs-page';
+import { ConsoleScreen } from '@app/pages/dev-mode/console-screen';
+import { LineBusySampler } from '@app/pages/dev-mode/line-busy-sampler';
+import { OverviewScreen } from '@app/pages/dev-mode/overview-screen';
+import { StorageInspectorModal } from '@app/pages/dev-mode/storage-inspector-modal';
+import { SyncProvider } from '@app/providers/sync-provider';
+import { SyncProviderContext } from '@app/providers/use-sync-provider';
+import { LogEntry } from '@app/providers/log-entry';
+import { SYNCED_BUCKET } from '@app/services/box-names';
+import { LogCategory, type LogLevel } from '@app/utils/log-types';
+import { StorageService } from '@app/services/storage-service';
+import { createAppTheme } from '@app/theme';
 import type { ConsoleBench } from './bench-api';
 import { startCounting, stopCounting } from './render-counter';
 

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostShareSheet } from '../../../app/src/platform/browser/host-share-sheet';
-import { startHostRig, type HostTestRig } from '../../../app/src/platform/browser/host-test-rig';
-import { IndexedDbTempFiles } from '../../../app/src/platform/browser/indexeddb-temp-files';
+import { HostShareSheet } from '@app/platform/browser/host-share-sheet';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
 
 let rig: HostTestRig;
 let appFiles: IndexedDbTempFiles;

@@ -1,6 +1,6 @@
-import { SHARE_CHANNEL, SHARE_METHODS } from '../../../protocol/share-sheet';
-import { PlatformError } from '../../../protocol/host-errors';
-import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/temp-files';
+import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
+import { PlatformError } from '@protocol/host-errors';
+import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
 import type { NativeHost } from './native-host';
 import { argOf } from './method-args';
 import { Observable } from './observable';

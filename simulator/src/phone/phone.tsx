@@ -1,6 +1,6 @@
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import { Box, ButtonBase } from '@mui/material';
-import { SYSTEM_BACK_STREAM } from '../../../protocol/system-navigation';
+import { SYSTEM_BACK_STREAM } from '@protocol/system-navigation';
 import { useSimulator } from '../page/simulator-context';
 import type { ReactElement } from 'react';
 import { AppScreen } from './app-screen';

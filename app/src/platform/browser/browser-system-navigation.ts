@@ -1,4 +1,4 @@
-import { SYSTEM_BACK_STREAM } from '../../../../protocol/system-navigation';
+import { SYSTEM_BACK_STREAM } from '@protocol/system-navigation';
 import type { SystemNavigation } from '../system-navigation';
 import type { HostBus } from './host-bus';
 

@@ -1,4 +1,4 @@
-import { SHARE_CHANNEL, SHARE_METHODS } from '../../../../protocol/share-sheet';
+import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
 import { isShareStatus, type ShareResult, type ShareSheet, type SharedFile } from '../share-sheet';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
