@@ -16,6 +16,10 @@ async function snap(name: string): Promise<void> {
 }
 
 const EMPLOYEE = 'EMP-1001';
+const PAST_SESSIONS = [
+  { id: 'EMP-2002', name: 'Rahul Verma', firstLogin: '2024-03-05T09:07:00', lastLogout: null, role: 'agent' },
+  { id: 'EMP-3003', firstLogin: 'not a date', lastLogout: '2024-12-25T23:05:09Z', role: 'agent' },
+];
 const CUSTOMER = '+91 98765 43210';
 
 let stack: RunningStack;
@@ -48,6 +52,11 @@ beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack(), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.simCards.setCount(2));
+  // past log-ins of other employees, as an earlier run stored them; the restart below loads them
+  app = await appFrame(page);
+  await app.evaluate(
+    `import('/app/src/services/storage-service.ts').then((m) => m.StorageService.saveUserSessions(${JSON.stringify(PAST_SESSIONS)}))`,
+  );
   await page.evaluate(() => window.sim.finishOnboarding());
   app = await appFrame(page);
   ui = appFrameLocator(page);
@@ -180,6 +189,9 @@ describe('the developer console', () => {
   it('counts the boxes when STORAGE opens and inspects a box last key first', async () => {
     await tab('STORAGE');
     await ui.getByTestId('storage-screen').waitFor();
+    await expect(ui.getByTestId('session-count').textContent()).resolves.toBe('2 sessions');
+    const cards = await ui.getByTestId('session-card').allTextContents();
+    expect(cards).toEqual(['Rahul VermaIN5/3 9:07OUTN/A', 'UnknownINnot a dateOUT25/12 23:05']);
     await snap('console-storage');
     await ui.getByTestId('storage-card-FAILED LEADS').click();
     await ui.getByTestId('inspector-count').getByText('0 entries found').waitFor();
