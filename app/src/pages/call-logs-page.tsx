@@ -159,5 +159,3 @@ export function CallLogsPage() {
     </Box>
   );
 }
-
-export default CallLogsPage;

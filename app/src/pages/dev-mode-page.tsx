@@ -15,7 +15,7 @@ import { StorageScreen } from './dev-mode/storage-screen';
 
 const push = (route: Route) => LoggerService.navKey.currentContext?.navigator.push(route);
 
-/** Pushes `route` and resolves when it has been popped again. */
+/** Pushes `route` and resolves when it has been popped again (the navigator has no pop callback, so it looks). */
 function pushAndWaitForPop(route: Route): Promise<void> {
   const context = LoggerService.navKey.currentContext;
   if (!context) return Promise.resolve();
@@ -81,5 +81,3 @@ export function DevModePage() {
     </Box>
   );
 }
-
-export default DevModePage;
