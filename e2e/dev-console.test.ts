@@ -193,6 +193,18 @@ describe('the developer console', () => {
     const cards = await ui.getByTestId('session-card').allTextContents();
     expect(cards).toEqual(['Rahul VermaIN5/3 9:07OUTN/A', 'UnknownINnot a dateOUT25/12 23:05']);
     await snap('console-storage');
+    // the counts are read when the tab opens: a new receipt shows only after opening it again
+    const syncedCount = () =>
+      ui.getByTestId('storage-card-SYNCED HISTORY').getByTestId('storage-count').textContent();
+    const before = Number(await syncedCount());
+    await app.evaluate(
+      `import('/app/src/platform/index.ts').then((m) => m.platform().boxes.box('syncedBucket').put('0000000000_1_0', '2026-12-20T10:00:00.000'))`,
+    );
+    await page.waitForTimeout(1_500);
+    await expect(syncedCount()).resolves.toBe(String(before));
+    await tab('CONSOLE');
+    await tab('STORAGE');
+    await expect(syncedCount()).resolves.toBe(String(before + 1));
     await ui.getByTestId('storage-card-FAILED LEADS').click();
     await ui.getByTestId('inspector-count').getByText('0 entries found').waitFor();
     await ui.getByText('No data in this bucket').waitFor();
