@@ -13,14 +13,8 @@ import globals from 'globals';
  * and share only the protocol and common folders, plus the narrow list in SIDE_PACKAGE_APP_IMPORTS.
  */
 const LAYERS = [
-  {
-    type: 'entries',
-    pattern: [
-      'app/src/entries/**',
-      'app/src/{main.tsx,entry-page.ts,background-main.ts,startup-services.ts,call-tracking-startup.ts}',
-    ],
-  },
-  { type: 'root', pattern: ['app/src/{app.tsx,root-app.tsx,home-screens.tsx,app-state.ts}'] },
+  { type: 'entries', pattern: ['app/src/entries/**'] },
+  { type: 'root', pattern: ['app/src/root/**'] },
   { type: 'overlay', pattern: ['app/src/overlay/**', 'app/src/overlay-main.tsx'] },
   { type: 'pages', pattern: ['app/src/pages/**'] },
   { type: 'widgets', pattern: ['app/src/widgets/**'] },
@@ -95,27 +89,11 @@ const SIDE_PACKAGE_APP_IMPORTS = [
 // line. Each entry: the importing file, the file(s) it may still import, and who removes it.
 // Import cycles are listed in TEMPORARY_CYCLE_EXCEPTIONS below.
 const TEMPORARY_LAYER_EXCEPTIONS = [
-  // services → widgets: the update service opens its dialogs itself (webhost)
-  { file: 'app/src/services/update-service.ts', imports: ['app/src/widgets/**', 'app/src/navigation/**'] },
-  // services → pages / navigation: the console route is built by the bridge (input)
-  {
-    file: 'app/src/services/webbridge/dev-mode-route.tsx',
-    imports: ['app/src/pages/**', 'app/src/navigation/**'],
-  },
   // services → navigation: the logger holds the navigator key (input)
   { file: 'app/src/services/logger-service.ts', imports: ['app/src/navigation/**'] },
-  // root view → start-up wiring: the app state reaches the start-up services (core)
-  { file: 'app/src/app-state.ts', imports: ['app/src/startup-services.ts'] },
 ];
-// Files whose import cycles are allowed for now: the call-log service ↔ background service /
-// web bridge cycle (core).
-const TEMPORARY_CYCLE_EXCEPTIONS = [
-  'app/src/services/call-log-service/**',
-  'app/src/services/call-log-service.ts',
-  'app/src/services/background-service.ts',
-  'app/src/services/webbridge-service.ts',
-  'app/src/services/webbridge/**',
-];
+// Files whose import cycles are allowed for now (none left today; add a glob per file).
+const TEMPORARY_CYCLE_EXCEPTIONS = [];
 // ─────────────────────────────────────────────────────────────────── end of temporary exceptions
 
 function layerPolicies() {
@@ -188,8 +166,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  {
-    files: TEMPORARY_CYCLE_EXCEPTIONS,
-    rules: { 'import-x/no-cycle': 'off' },
-  },
+  ...(TEMPORARY_CYCLE_EXCEPTIONS.length > 0
+    ? [{ files: TEMPORARY_CYCLE_EXCEPTIONS, rules: { 'import-x/no-cycle': 'off' } }]
+    : []),
 );

@@ -19,7 +19,7 @@ const GOALS = { console: 150, inspector: 300, callHistory: 300 } as const;
  * 200 ms line sampler makes render over 10 s while a call starts and ends every second.
  */
 export default async function run(): Promise<void> {
-  const [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  const [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
     const samples = { console: [] as number[], inspector: [] as number[], callHistory: [] as number[] };

@@ -49,7 +49,7 @@ function appLog(): Promise<string[]> {
 const tab = (label: string) => ui.getByTestId(`tab-${label}`).click();
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.simCards.setCount(2));
   // past log-ins of other employees, as an earlier run stored them; the restart below loads them
@@ -96,6 +96,19 @@ describe('the developer console', () => {
     await expect(ui.getByTestId('user-card').getAttribute('data-expanded')).resolves.toBe('false');
   });
 
+  it('opens the SIM choice in its settings mode from the SIM card and shows the chosen SIM on return', async () => {
+    await expect(ui.getByTestId('sim-title').textContent()).resolves.toBe('Select SIM Card');
+    await ui.getByTestId('console-sim-card').click();
+    const simPage = ui.locator('[data-testid="sim-selection-page"][data-mode="settings"]');
+    await simPage.getByText('Primary SIM Selection').waitFor();
+    await snap('console-sim-selection');
+    await simPage.getByTestId('sim-card').filter({ hasText: 'SIM 2' }).click();
+    await simPage.getByRole('button', { name: 'Set as Primary' }).click();
+    await simPage.waitFor({ state: 'detached' });
+    await until('the chosen SIM', async () => (await ui.getByTestId('sim-title').textContent()) === 'SIM 2');
+    await expect(ui.getByTestId('sim-SLOT').textContent()).resolves.toBe('1');
+  });
+
   it('shows the LINE ring busy while a call is live and free again after it', async () => {
     await page.evaluate((number) => void window.sim.telephony.incoming(number), CUSTOMER);
     await page.evaluate(() => window.sim.telephony.answer());
@@ -117,6 +130,11 @@ describe('the developer console', () => {
     await tab('SIGNALS');
     await expect(ui.getByTestId('debug-url').inputValue()).resolves.toBe('javascript:alert(document.cookie)');
     await snap('console-signals');
+    await ui.getByTestId('shield-button').click();
+    await ui.getByTestId('permissions-page').waitFor();
+    await snap('console-permissions');
+    await page.getByTestId('nav-back').click();
+    await ui.getByTestId('permissions-page').waitFor({ state: 'detached' });
   });
 
   it('lists the bridge traffic newest first, outgoing on the right', async () => {
@@ -303,15 +321,12 @@ describe('the call history', () => {
     await ui.getByTestId('call-log-row').first().waitFor();
   });
 
-  it("closes with the phone's back key, then the console, back to the CRM", async () => {
-    await page.getByTestId('system-back').click();
+  it("closes with the phone's Back key, then the console, back to the CRM", async () => {
+    await page.getByTestId('nav-back').click();
     await ui.getByTestId('call-logs-page').waitFor({ state: 'detached' });
     await ui.getByTestId('signals-screen').waitFor();
-    await page.evaluate(() => window.sim.pressBack());
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
     await ui.getByTestId('dev-mode-page').waitFor({ state: 'detached' });
-    await crm.getByTestId('crm-signed-in').waitFor();
-    // at the bottom of the stack the key does nothing
-    await page.evaluate(() => window.sim.pressBack());
     await crm.getByTestId('crm-signed-in').waitFor();
   });
 });

@@ -1,2 +1,6 @@
-/** Host event stream of the phone's system back action; each item is {} (the press itself). */
-export const SYSTEM_BACK_STREAM = 'system-back';
+/**
+ * Host-bus names of the system navigation. "pop" is the app asking to be closed; "popRoute" is
+ * the host's call into the app when Back is pressed, answered with whether the app handled it.
+ */
+export const SYSTEM_NAVIGATION_CHANNEL = 'quillo/system-navigation';
+export const SYSTEM_NAVIGATION_METHODS = { pop: 'pop', popRoute: 'popRoute' } as const;

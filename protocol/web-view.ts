@@ -1,3 +1,4 @@
+import { isRecord } from '@common/records';
 /**
  * Messages between the browser web view (the app page, parent) and the shim in the page it shows
  * (an iframe on the product site's origin). Both sides check the other's origin before acting.
@@ -58,10 +59,6 @@ export interface EvaluateMessage {
 
 export type PageToAppMessage = PageReadyMessage | HandlerCallMessage | NavigateMessage | OutcomeMessage;
 export type AppToPageMessage = EvaluateMessage | IdentifyMessage | OutcomeMessage;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readOutcome(data: Record<string, unknown>, kind: OutcomeMessage['kind']): OutcomeMessage | null {
   if (typeof data.id !== 'string' || typeof data.ok !== 'boolean') return null;

@@ -1,4 +1,3 @@
-import { SYSTEM_BACK_STREAM } from '@protocol/system-navigation';
 import type { ConnectivityKind } from '@app/platform/connectivity';
 import type { AndroidBuildInfo } from '@app/platform/device-info';
 import type { InstalledPackage } from '@app/platform/package-info';
@@ -9,6 +8,7 @@ import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
 import { createShareSimApi, type SimShareApi } from './sim-api-share';
+import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 
 /** Picks entries of the method log; every given field must match. */
@@ -49,7 +49,8 @@ export interface SimConnectivityApi {
  * `window.sim`: the simulator driven from tests and the console. A new facility adds one field
  * here and one line in `createSimApi`.
  */
-export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimShareApi {
+export interface SimApi
+  extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimSystemUiApi, SimShareApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -63,8 +64,6 @@ export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLaunc
   clearMethodLog(): void;
   /** App contexts the host knows and the channels they handle. */
   contexts(): AppContextInfo[];
-  /** The phone's system back key: the app closes its top screen. */
-  pressBack(): void;
   /** Reloads the app document; settles when it has loaded. */
   reloadApp(): Promise<void>;
   readonly prefs: SimPreferencesApi;
@@ -95,6 +94,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     ...createInstallerSimApi({ simulator }),
     ...createUrlLauncherSimApi({ simulator }),
     ...createShareSimApi({ simulator }),
+    ...createSystemUiSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),
     callApp: (channel, method, args) => host.callApp(channel, method, args),
@@ -102,7 +102,6 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     methodLog: (filter = {}) => host.log.entries.get().filter((entry) => matches(entry, filter)),
     clearMethodLog: () => host.log.clear(),
     contexts: () => [...host.contexts.get().values()],
-    pressBack: () => host.emit(SYSTEM_BACK_STREAM, {}),
     reloadApp: () => appFrame.reload(),
     prefs: {
       get: (key) => preferences.get(key),

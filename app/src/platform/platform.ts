@@ -43,8 +43,8 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly shareSheet: ShareSheet;
-  readonly systemNavigation: SystemNavigation;
   readonly lifecycle: AppLifecycle;
+  readonly systemNavigation: SystemNavigation;
   /** Locks shared by every context of the origin. */
   readonly locks: Locks;
 }

@@ -1,5 +1,13 @@
-/** The phone's system navigation: the back action the user takes outside the app's own screens. */
+/** Answers the system Back button: true when the app handled it (closed a dialog, popped a route). */
+export type PopRouteHandler = () => boolean | Promise<boolean>;
+
+/** The system's navigation: closing the app, and the Back button of the navigation bar. */
 export interface SystemNavigation {
-  /** Calls `listener` on every system back press; returns the unsubscribe function. */
-  onBack(listener: () => void): () => void;
+  /** Closes the app, as finishing its activity does; nothing is kept in the foreground. */
+  pop(): Promise<void>;
+  /**
+   * Installs (or with null removes) the answer to the Back button. A Back the app does not
+   * handle, or with no handler installed, closes the app.
+   */
+  setPopRouteHandler(handler: PopRouteHandler | null): void;
 }

@@ -3,7 +3,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
 import { AppNavigator } from '../navigation/app-navigator';
-import { platform } from '../platform';
 import type { Route } from '../navigation/view-context';
 import { SyncProvider } from '../providers/sync-provider';
 import { SyncProviderContext } from '../providers/use-sync-provider';
@@ -28,15 +27,6 @@ export function RootApp() {
       WebBridgeService.devModeRequests.addListener(() => {
         const navigator = LoggerService.navKey.currentContext?.navigator;
         return navigator ? openDevMode(navigator) : false;
-      }),
-    [],
-  );
-  // The phone's back action closes the top screen (the console, the call history, ...).
-  useEffect(
-    () =>
-      platform().systemNavigation.onBack(() => {
-        const navigator = LoggerService.navKey.currentContext?.navigator;
-        if (navigator?.canPop()) navigator.pop();
       }),
     [],
   );

@@ -11,6 +11,7 @@ import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
 import { HostShareSheet } from './host-share-sheet';
 import { HostSimCards } from './host-sim-cards';
+import { HostSystemUi } from './host-system-ui';
 import { HostTelephony } from './host-telephony';
 import { HostUrlLauncher } from './host-url-launcher';
 import { NativeHost, type NativeHostOptions } from './native-host';
@@ -27,6 +28,7 @@ export interface SimulatorHost {
   readonly installer: HostInstaller;
   readonly shareSheet: HostShareSheet;
   readonly permissions: HostPermissions;
+  readonly systemUi: HostSystemUi;
   readonly telephony: HostTelephony;
   readonly simCards: HostSimCards;
   readonly overlayRequests: HostOverlayRequests;
@@ -45,7 +47,8 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const storage = options.storage ?? new MemorySimStorage();
   const host = new NativeHost(options);
   const preferences = new HostPreferences(storage);
-  const permissions = new HostPermissions(storage, options.now);
+  const systemUi = new HostSystemUi();
+  const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const parts = {
@@ -54,9 +57,10 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(tempFiles, permissions, options.now),
+    installer: new HostInstaller(tempFiles, permissions, systemUi, options.now),
     shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
+    systemUi,
     telephony: new HostTelephony({
       storage,
       preferences,

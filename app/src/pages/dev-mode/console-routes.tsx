@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Route } from '../../navigation/view-context';
-import { ComingSoonPage } from '../coming-soon-page';
+import { onboardingRoutes } from '../onboarding/onboarding-route-table';
 
 const CallLogsPage = lazy(() => import('../call-logs-page').then((m) => ({ default: m.CallLogsPage })));
 
@@ -28,24 +28,8 @@ const onDemand = (node: ReactNode) => <Suspense fallback={<Loading />}>{node}</S
 /** The call history, loaded when it is first opened. */
 export const callLogsRoute = (): Route => ({ name: 'call-logs', render: () => onDemand(<CallLogsPage />) });
 
-// The permissions page and the SIM choice are built with onboarding; until they land these
-// routes stand in for them, and the console already opens them from the right places.
-export const permissionsRoute = (): Route => ({
-  name: 'permissions',
-  render: () => (
-    <ComingSoonPage
-      title="System Permissions"
-      description="The permissions page opens here once onboarding has landed."
-    />
-  ),
-});
+/** The permissions page, as onboarding shows it. */
+export const permissionsRoute = (): Route => onboardingRoutes.permissions();
 
-export const simSelectionRoute = (): Route => ({
-  name: 'sim-selection',
-  render: () => (
-    <ComingSoonPage
-      title="Primary SIM Selection"
-      description="The SIM selection page opens here once onboarding has landed."
-    />
-  ),
-});
+/** The SIM choice in its settings mode: it goes back to the console when a SIM is chosen. */
+export const simSelectionRoute = (): Route => onboardingRoutes.simSelection(true);

@@ -19,7 +19,7 @@ function SimStat({ value, caption, last }: { value: string; caption: string; las
 export function SimCard({ model, onTap }: { model: SimCardModel; onTap: () => void }) {
   return (
     <ButtonBase
-      data-testid="sim-card"
+      data-testid="console-sim-card"
       onClick={onTap}
       sx={{
         display: 'block',

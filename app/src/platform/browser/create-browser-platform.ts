@@ -14,13 +14,13 @@ import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserMethodChannel } from './browser-method-channel';
 import { BrowserPackageInfo } from './browser-package-info';
 import { BrowserPreferenceStore } from './browser-preference-store';
+import { BrowserSystemNavigation } from './browser-system-navigation';
 import { BrowserUrlLauncher } from './browser-url-launcher';
 import { BrowserWebViewFactory } from './browser-web-view';
 import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
 import { HostShareSheet } from './host-share-sheet';
-import { BrowserSystemNavigation } from './browser-system-navigation';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
 import { WebLocks } from './web-locks';
@@ -64,8 +64,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
     shareSheet: new HostShareSheet(bus),
-    systemNavigation: new BrowserSystemNavigation(bus),
     lifecycle: new BrowserAppLifecycle(bus),
+    systemNavigation: new BrowserSystemNavigation(bus),
     locks: new WebLocks(),
   };
 }

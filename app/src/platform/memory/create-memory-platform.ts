@@ -19,11 +19,11 @@ import { MemoryHttpClient } from './memory-http-client';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { MemorySystemNavigation } from './memory-system-navigation';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
 import { MemoryShareSheet } from './memory-share-sheet';
-import { MemorySystemNavigation } from './memory-system-navigation';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -49,8 +49,8 @@ export interface MemoryPlatform {
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
   readonly shareSheet: MemoryShareSheet;
-  readonly systemNavigation: MemorySystemNavigation;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly systemNavigation: MemorySystemNavigation;
   readonly locks: MemoryLocks;
 }
 
@@ -83,8 +83,8 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
     shareSheet: parts.shareSheet ?? new MemoryShareSheet(),
-    systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
+    systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     locks: parts.locks ?? new MemoryLocks(),
   };
   const { host: _host, ...facilities } = handles;

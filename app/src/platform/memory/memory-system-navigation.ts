@@ -1,18 +1,23 @@
-import type { SystemNavigation } from '../system-navigation';
+import type { PopRouteHandler, SystemNavigation } from '../system-navigation';
 
-/** System navigation that tests press. */
+/** System navigation for Node tests: counts closes and presses Back on request. */
 export class MemorySystemNavigation implements SystemNavigation {
-  private readonly listeners = new Set<() => void>();
+  /** How many times the app asked to be closed. */
+  pops = 0;
+  private handler: PopRouteHandler | null = null;
 
-  /** A back press: every listener hears it. */
-  pressBack(): void {
-    for (const listener of [...this.listeners]) listener();
+  async pop(): Promise<void> {
+    this.pops += 1;
   }
 
-  onBack(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  setPopRouteHandler(handler: PopRouteHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Presses Back; an unhandled Back closes the app. Resolves with whether the app handled it. */
+  async pressBack(): Promise<boolean> {
+    const handled = (await this.handler?.()) === true;
+    if (!handled) this.pops += 1;
+    return handled;
   }
 }
