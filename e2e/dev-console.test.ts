@@ -321,6 +321,23 @@ describe('the call history', () => {
     await ui.getByTestId('call-log-row').first().waitFor();
   });
 
+  it('pull-to-refresh fetches again; a refused query shows "Error: …" and keeps the list', async () => {
+    const rows = ui.getByTestId('call-log-row');
+    const shown = await rows.count();
+    await page.evaluate(() => window.sim.permissions.set('callLog', false));
+    const list = await ui.getByTestId('call-log-list').boundingBox();
+    if (!list) throw new Error('the call list is not on screen');
+    const x = list.x + list.width / 2;
+    await page.mouse.move(x, list.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, list.y + 160, { steps: 12 });
+    await page.mouse.up();
+    await ui.getByText(/^Error: .*READ_CALL_LOG/).waitFor();
+    await snap('call-history-error');
+    await expect(rows.count()).resolves.toBe(shown);
+    await page.evaluate(() => window.sim.permissions.set('callLog', true));
+  });
+
   it("closes with the phone's Back key, then the console, back to the CRM", async () => {
     await page.getByTestId('nav-back').click();
     await ui.getByTestId('call-logs-page').waitFor({ state: 'detached' });
