@@ -1,39 +1,19 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../navigation/lazy-screen';
 import type { Route } from '../navigation/view-context';
 
-// Not on the start path: the console's code loads when it is first opened.
-const DevModePage = lazy(() => import('../pages/dev-mode-page').then((m) => ({ default: m.DevModePage })));
-
-function Loading() {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#fff',
-      }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
-
 const DEV_MODE_ROUTE_NAME = 'dev-mode';
+
+// off the start path: its code loads when the console is first opened
+const DevModePage = lazyScreen(
+  () => import('../pages/dev-mode-page'),
+  (module) => module.DevModePage,
+);
 
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {
   return {
     name: DEV_MODE_ROUTE_NAME,
-    render: () => (
-      <Suspense fallback={<Loading />}>
-        <DevModePage />
-      </Suspense>
-    ),
+    render: () => <DevModePage />,
   };
 }
 

@@ -103,7 +103,7 @@ export class WebBridgeService {
   }
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
-  static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     try {
       await WebBridgeService._handleGuarded(handlerName, call);
     } catch (error) {
@@ -220,7 +220,7 @@ export class WebBridgeService {
     }
   }
 
-  static async _handleSyncUserInfo(value: unknown): Promise<void> {
+  private static async _handleSyncUserInfo(value: unknown): Promise<void> {
     LoggerService.info('🔄 Processing user sync...');
     LoggerService.ui('🔄 Syncing user info...');
     try {
@@ -305,7 +305,7 @@ export class WebBridgeService {
     await WebBridgeService.sendToWeb('call_disconnect_ack', false);
   }
 
-  static async _handleOpenDevMode(value: unknown): Promise<void> {
+  private static async _handleOpenDevMode(value: unknown): Promise<void> {
     if (value !== true) {
       await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
       return;

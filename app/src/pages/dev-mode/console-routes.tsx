@@ -1,32 +1,14 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { lazyScreen } from '../../navigation/lazy-screen';
 import type { Route } from '../../navigation/view-context';
 import { onboardingRoutes } from '../onboarding/onboarding-route-table';
 
-const CallLogsPage = lazy(() => import('../call-logs-page').then((m) => ({ default: m.CallLogsPage })));
-
-function Loading() {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: '#fff',
-      }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
-
-const onDemand = (node: ReactNode) => <Suspense fallback={<Loading />}>{node}</Suspense>;
+const CallLogsPage = lazyScreen(
+  () => import('../call-logs-page'),
+  (module) => module.CallLogsPage,
+);
 
 /** The call history, loaded when it is first opened. */
-export const callLogsRoute = (): Route => ({ name: 'call-logs', render: () => onDemand(<CallLogsPage />) });
+export const callLogsRoute = (): Route => ({ name: 'call-logs', render: () => <CallLogsPage /> });
 
 /** The permissions page, as onboarding shows it. */
 export const permissionsRoute = (): Route => onboardingRoutes.permissions();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseSimCard, parseSimCards } from '../../models/sim-card';
 import { UserModel } from '../../models/user-model';
 import { bridgeBubbles, bubbleTime } from './bridge-bubbles';
 import { acceptedDebugUrl } from './debug-url';
@@ -64,10 +65,11 @@ describe('the rings', () => {
 });
 
 describe('the SIM card', () => {
-  const sims = [
+  // as the host answers: ids as numbers, read into SIM records with text ids
+  const sims = parseSimCards([
     { id: 1, slotIndex: 0, label: 'Work', mcc: '404', mnc: '45' },
     { id: 2, slotIndex: 1, displayName: 'Jio 4G', carrierName: 'Jio' },
-  ];
+  ]);
 
   it('matches an integer SIM id 2 to the stored text "2", and falls back to the display name', () => {
     const model = simCardModel(shownSim(sims, '2'));
@@ -86,7 +88,7 @@ describe('the SIM card', () => {
   });
 
   it('a SIM with only a carrier name shows it; slot 0 is shown, not dropped', () => {
-    expect(simCardModel({ carrierName: 'Airtel', slotIndex: 0 })).toMatchObject({
+    expect(simCardModel(parseSimCard({ id: 3, carrierName: 'Airtel', slotIndex: 0 }))).toMatchObject({
       title: 'Airtel',
       cells: [{ value: '0' }, { value: '-' }, { value: '-' }, { value: 'v4.2' }],
     });

@@ -1,5 +1,5 @@
 import type { UserModel } from '../../models/user-model';
-import type { JsonMap } from '../../utils/json-map';
+import type { SimCard } from '../../models/sim-card';
 
 export interface DetailRowModel {
   readonly caption: 'Email' | 'Role' | 'Designation' | 'Department' | 'Organization';
@@ -80,23 +80,23 @@ export interface SimCardModel {
   readonly cells: readonly { readonly value: string; readonly caption: string }[];
 }
 
-const present = (value: unknown): value is string | number | boolean =>
+const present = (value: string | number | null | undefined): value is string | number =>
   value !== null && value !== undefined && value !== '';
 
-/** The default SIM (matched by its "id" as text), or an empty map when none matches. */
-export function shownSim(sims: readonly JsonMap[], defaultSimId: string | null): JsonMap {
-  return sims.find((sim) => String(sim['id']) === defaultSimId) ?? {};
+/** The default SIM, matched by its id as text (the host's 2 and the stored "2" match), or none. */
+export function shownSim(sims: readonly SimCard[], defaultSimId: string | null): SimCard | null {
+  return sims.find((sim) => sim.id === defaultSimId) ?? null;
 }
 
-export function simCardModel(sim: JsonMap): SimCardModel {
-  const title = [sim['label'], sim['displayName'], sim['carrierName']].find(present);
-  const cell = (value: unknown) => (present(value) ? String(value) : '-');
+export function simCardModel(sim: SimCard | null): SimCardModel {
+  const title = [sim?.label, sim?.displayName, sim?.carrierName].find(present);
+  const cell = (value: string | number | null | undefined) => (present(value) ? String(value) : '-');
   return {
-    title: title === undefined ? 'Select SIM Card' : String(title),
+    title: title ?? 'Select SIM Card',
     cells: [
-      { value: cell(sim['slotIndex']), caption: 'SLOT' },
-      { value: cell(sim['mcc']), caption: 'MCC' },
-      { value: cell(sim['mnc']), caption: 'MNC' },
+      { value: cell(sim?.slotIndex), caption: 'SLOT' },
+      { value: cell(sim?.mcc), caption: 'MCC' },
+      { value: cell(sim?.mnc), caption: 'MNC' },
       { value: 'v4.2', caption: 'PROTOCOL' },
     ],
   };

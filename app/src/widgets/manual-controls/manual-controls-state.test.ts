@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncProvider } from '../../providers/sync-provider';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
-import { LogManager } from '../../utils/log-manager';
+import { log } from '../../utils/log-manager';
 import { ManualControlsState, type ManualControlsDeps } from './manual-controls-state';
 
 interface Recorded {
@@ -37,7 +37,10 @@ function fakeDeps(over: Partial<ManualControlsDeps> = {}): ManualControlsDeps {
   };
 }
 
-const errorLines = () => LogManager._instance.entries.filter((e) => e.level === 3).map((e) => e.message);
+const errorLines = () =>
+  log()
+    .entries.filter((e) => e.level === 3)
+    .map((e) => e.message);
 
 beforeEach(async () => {
   await installMemoryApp();
