@@ -7,6 +7,7 @@ import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
+import { createShareSimApi, type SimShareApi } from './sim-api-share';
 import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 
@@ -48,7 +49,8 @@ export interface SimConnectivityApi {
  * `window.sim`: the simulator driven from tests and the console. A new facility adds one field
  * here and one line in `createSimApi`.
  */
-export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimSystemUiApi {
+export interface SimApi
+  extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimSystemUiApi, SimShareApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -91,6 +93,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     ...callTracking,
     ...createInstallerSimApi({ simulator }),
     ...createUrlLauncherSimApi({ simulator }),
+    ...createShareSimApi({ simulator }),
     ...createSystemUiSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),

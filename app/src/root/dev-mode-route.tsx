@@ -4,21 +4,16 @@ import type { Route } from '../navigation/view-context';
 const DEV_MODE_ROUTE_NAME = 'dev-mode';
 
 // off the start path: its code loads when the console is first opened
-const ConsoleScreen = lazyScreen(
-  () => import('../pages/coming-soon-page'),
-  (module) => module.ComingSoonPage,
+const DevModePage = lazyScreen(
+  () => import('../pages/dev-mode-page'),
+  (module) => module.DevModePage,
 );
 
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {
   return {
     name: DEV_MODE_ROUTE_NAME,
-    render: () => (
-      <ConsoleScreen
-        title="Developer console"
-        description="The developer console will stand here: overview, signals, storage, console and bridge traffic."
-      />
-    ),
+    render: () => <DevModePage />,
   };
 }
 

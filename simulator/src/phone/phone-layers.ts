@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreenLayer } from './home-screen-layer';
 import { NotificationShade } from './notification-shade';
+import { ShareSheetLayer } from './share-sheet-layer';
 import { SystemScreensLayer } from './system-screens/system-screens-layer';
 
 /**
@@ -12,4 +13,5 @@ export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: Compo
   { id: 'system-screens', Layer: SystemScreensLayer },
   { id: 'home-screen', Layer: HomeScreenLayer },
   { id: 'notification-shade', Layer: NotificationShade },
+  { id: 'share-sheet', Layer: ShareSheetLayer },
 ];
