@@ -284,9 +284,11 @@ describe('log-in and log-out', () => {
     expect(provider.user).toBeNull();
   });
 
-  it('acknowledges a log-in whose record does not convert, and leaves the app state and the row without a user', async () => {
+  it('acknowledges a log-in whose record does not convert, and leaves the store, the app state and the row without a user', async () => {
     await fromPage({ type: 'login', value: user({ email: 5 }) });
     expect(replies()).toEqual([['login_ack', true]]);
+    expect(StorageService.getUser()).toBeNull();
+    expect(StorageService.isLoggedIn()).toBe(false);
     expect(provider.user).toBeNull();
     expect(await statusRows()).toEqual([]);
     expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(

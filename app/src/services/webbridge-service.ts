@@ -195,8 +195,9 @@ export class WebBridgeService {
     try {
       // credentials the front end may send along are not kept anywhere in the app
       const user = withoutSecrets(value);
-      await StorageService.setUserSession(user);
+      // read into the model before it is stored: a record the app cannot read is not kept
       const model = UserModel.fromJson(user);
+      await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
       LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
       await CallLogService.instance.onUserLogin(user);
