@@ -423,8 +423,9 @@ describe('events the app sends by itself', () => {
     ['no number', null],
   ])('notifyCallStatus with %s sends nothing', async (_label, number) => {
     WebBridgeService.notifyCallStatus('connecting', number);
-    await Promise.resolve();
-    expect(view.evaluations).toEqual([]);
+    // a send starts its delivery at once: once a later one has arrived, an earlier would have too
+    await WebBridgeService.sendToWeb('marker', 1);
+    expect(replies()).toEqual([['marker', 1]]);
   });
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
