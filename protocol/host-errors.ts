@@ -9,6 +9,18 @@ export const PLATFORM_ERROR_CODES = {
   missing: 'missing',
   /** The facility cannot be offered in this context (not mounted, disposed, ...). */
   unavailable: 'unavailable',
+  /** The host did not answer in time. */
+  timeout: 'timeout',
+  /** This context's link to the host is closed. */
+  closed: 'closed',
+  /** The host answered with a value of the wrong shape. */
+  badAnswer: 'bad_answer',
+  /** A box used before it was opened. */
+  boxNotOpen: 'box_not_open',
+  /** A value the box store cannot keep. */
+  badValue: 'bad_value',
+  /** A temporary file or asset that is not there. */
+  fileMissing: 'file_missing',
 } as const;
 
 /**
