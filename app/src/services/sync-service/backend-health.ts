@@ -8,10 +8,6 @@ export class BackendHealth {
   #down = false;
   readonly #onBack = new Set<() => void>();
 
-  get isDown(): boolean {
-    return this.#down;
-  }
-
   /** The backend answered a probe: when something went unanswered before it, it is back. */
   noteProbeAnswer(): void {
     if (!this.#down) return;
