@@ -217,13 +217,9 @@ export class SyncProvider {
   }
 
   private _loadUser(): void {
-    const stored = StorageService.getUser();
+    const stored = StorageService.getUserModel();
     if (!stored) return;
-    try {
-      this.user = UserModel.fromJson(stored);
-    } catch {
-      return;
-    }
+    this.user = stored;
     this.notifyListeners();
   }
 

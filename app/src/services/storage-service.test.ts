@@ -137,6 +137,16 @@ describe('StorageService accessors', () => {
     expect(StorageService.getUser()?.['user_name']).toBe('A');
   });
 
+  it.each([
+    ['a user the app reads', { user_name: 'A', employee_id: 'E1', organization_id: 7 }, 'A/E1/7'],
+    ['a user whose name is not text', { user_name: 5, employee_id: 'E1' }, null],
+    ['no user', null, null],
+  ])('getUserModel: %s', async (_label, stored, expected) => {
+    if (stored) await StorageService.setUserSession(stored);
+    const model = StorageService.getUserModel();
+    expect(model && `${model.userName}/${model.employeeId}/${model.organizationId}`).toBe(expected);
+  });
+
   it('setDefaultSim keeps an older slot when none is given and clears both without an id', async () => {
     await StorageService.setDefaultSim('sim-1', 1);
     await StorageService.setDefaultSim('sim-2', null);

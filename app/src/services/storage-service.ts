@@ -1,3 +1,4 @@
+import { UserModel } from '../models/user-model';
 import type { Box } from '../platform/box-store';
 import { platform } from '../platform';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
@@ -71,6 +72,17 @@ export class StorageService {
 
   static getUser(): JsonMap | null {
     return readMeta(K.userInfo);
+  }
+
+  /** The stored user read into its model; null without one or when it does not convert. */
+  static getUserModel(): UserModel | null {
+    const stored = StorageService.getUser();
+    if (!stored) return null;
+    try {
+      return UserModel.fromJson(stored);
+    } catch {
+      return null;
+    }
   }
 
   static getOrgId(): string | null {

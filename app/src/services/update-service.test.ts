@@ -198,6 +198,20 @@ describe('checkForUpdate decides', () => {
     }
   });
 
+  it.each([
+    ['+10', '9.0.0', 10, 'up to date'],
+    ['+10', '1.0.0', 11, 'offer'],
+    ['-10', '9.0.0', 10, 'offer'],
+  ])(
+    'reads the installed build number %j with its sign (remote %s, build %d): %s',
+    async (buildNumber, version, versionCode, outcome) => {
+      memory.packageInfo.set({ version: '1.0.0', buildNumber });
+      publish({ version, version_code: versionCode });
+      await check(false);
+      expect(context.updateDialogs().length > 0 ? 'offer' : 'up to date').toBe(outcome);
+    },
+  );
+
   it('offers the default change log on a manual check when the version file has none', async () => {
     publish({ version: '1.2.0', version_code: 12 });
     await check(false);

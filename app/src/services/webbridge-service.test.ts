@@ -284,9 +284,11 @@ describe('log-in and log-out', () => {
     expect(provider.user).toBeNull();
   });
 
-  it('acknowledges a log-in whose record does not convert, and leaves the app state and the row without a user', async () => {
+  it('acknowledges a log-in whose record does not convert, and leaves the store, the app state and the row without a user', async () => {
     await fromPage({ type: 'login', value: user({ email: 5 }) });
     expect(replies()).toEqual([['login_ack', true]]);
+    expect(StorageService.getUser()).toBeNull();
+    expect(StorageService.isLoggedIn()).toBe(false);
     expect(provider.user).toBeNull();
     expect(await statusRows()).toEqual([]);
     expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(
@@ -421,8 +423,9 @@ describe('events the app sends by itself', () => {
     ['no number', null],
   ])('notifyCallStatus with %s sends nothing', async (_label, number) => {
     WebBridgeService.notifyCallStatus('connecting', number);
-    await Promise.resolve();
-    expect(view.evaluations).toEqual([]);
+    // a send starts its delivery at once: once a later one has arrived, an earlier would have too
+    await WebBridgeService.sendToWeb('marker', 1);
+    expect(replies()).toEqual([['marker', 1]]);
   });
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
