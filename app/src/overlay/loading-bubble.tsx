@@ -1,0 +1,85 @@
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import type { ReactElement, Ref } from 'react';
+import type { AnimationController } from './animation-controller';
+import { bubbleFrame } from './bubble-curves';
+import { DancingDots } from './dancing-dots';
+import { useAnimationValue } from './use-animation';
+
+export interface LoadingBubbleProps {
+  readonly controller: AnimationController;
+  readonly bubbleRef: Ref<HTMLDivElement>;
+  readonly onClose: () => void;
+}
+
+/**
+ * The searching bubble: a white pill that pops up, widens to show the dots and a small close
+ * button, and plays the same backwards when the lookup is done. Invisible at 0.
+ */
+export function LoadingBubble({ controller, bubbleRef, onClose }: LoadingBubbleProps): ReactElement {
+  const { scale, width, rotation, contentOpacity } = bubbleFrame(useAnimationValue(controller));
+  const shadow = Math.max(0, 0.15 * scale);
+  return (
+    <div
+      ref={bubbleRef}
+      data-testid="loading-bubble"
+      data-scale={scale.toFixed(3)}
+      style={{
+        height: 50,
+        minWidth: 50,
+        width: 50 + 140 * width,
+        boxSizing: 'border-box',
+        padding: `0 ${Math.max(0, 15 * scale)}px`,
+        borderRadius: 40,
+        background: '#fff',
+        boxShadow: `0 6px 18px rgba(0, 0, 0, ${shadow.toFixed(3)})`,
+        transform: `scale(${Math.max(0, scale)})`,
+        transformOrigin: 'center',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        visibility: scale <= 0 ? 'hidden' : 'visible',
+      }}
+    >
+      <div
+        style={{
+          opacity: contentOpacity,
+          display: 'flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          flexShrink: 0,
+        }}
+      >
+        <SearchIcon sx={{ fontSize: 22, color: '#3F51B5' }} style={{ transform: `rotate(${rotation}rad)` }} />
+        {width > 0.5 && (
+          <>
+            <span style={{ width: 12 }} />
+            <DancingDots />
+            <span style={{ width: 16 }} />
+            <button
+              type="button"
+              aria-label="Close"
+              data-testid="bubble-close"
+              onClick={onClose}
+              style={{
+                width: 24,
+                height: 24,
+                padding: 0,
+                border: 0,
+                borderRadius: '50%',
+                background: '#EEF0FA',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <CloseIcon sx={{ fontSize: 14, color: '#5C6BC0' }} />
+            </button>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
