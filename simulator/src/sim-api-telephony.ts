@@ -4,7 +4,6 @@ import type { SimCard } from '../../app/src/platform/native-host-methods';
 import type { PermissionName, PermissionStatus } from '../../app/src/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
-import type { OverlayRequest } from './host/host-overlay-requests';
 import type { PermissionPrompt, PermissionStatuses } from './host/host-permissions';
 import type {
   CallEnding,
@@ -61,12 +60,6 @@ export interface SimPermissionsApi {
   prompts(): PermissionPrompt[];
 }
 
-export interface SimOverlayApi {
-  /** "showOverlayWithData" and "closeOverlay" requests, oldest first. */
-  requests(): OverlayRequest[];
-  clear(): void;
-}
-
 export interface SimBackgroundApi {
   running(): boolean;
   config(): StoredServiceConfig | null;
@@ -92,7 +85,6 @@ export interface SimCallTrackingApi {
   readonly callLog: SimCallLogApi;
   readonly simCards: SimCardsApi;
   readonly permissions: SimPermissionsApi;
-  readonly overlay: SimOverlayApi;
   readonly background: SimBackgroundApi;
   readonly notifications: SimNotificationsApi;
   /** Closes the app's page (swiped away); background contexts go on. */
@@ -104,8 +96,7 @@ export interface SimCallTrackingApi {
 }
 
 export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServices): SimCallTrackingApi {
-  const { telephony, simCards, permissions, overlayRequests, backgroundService, notifications, preferences } =
-    simulator;
+  const { telephony, simCards, permissions, backgroundService, notifications, preferences } = simulator;
   return {
     telephony: {
       incoming: (number, options) => telephony.incoming(number, options),
@@ -134,10 +125,6 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
       set: (permission, value) => permissions.set(permission, value),
       setAll: (value) => permissions.setAll(value),
       prompts: () => [...permissions.prompts.get()],
-    },
-    overlay: {
-      requests: () => [...overlayRequests.requests.get()],
-      clear: () => overlayRequests.clear(),
     },
     background: {
       running: () => backgroundService.running.get(),

@@ -7,6 +7,7 @@ import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
+import { createOverlaySimApi, type SimOverlayWindowApi } from './sim-api-overlay';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 
 /** Picks entries of the method log; every given field must match. */
@@ -47,7 +48,7 @@ export interface SimConnectivityApi {
  * `window.sim`: the simulator driven from tests and the console. A new facility adds one field
  * here and one line in `createSimApi`.
  */
-export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi {
+export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimOverlayWindowApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -89,6 +90,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
   return {
     ...callTracking,
     ...createInstallerSimApi({ simulator }),
+    ...createOverlaySimApi({ simulator }),
     ...createUrlLauncherSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CallerCardWindow } from './caller-card-window';
 import { NotificationShade } from './notification-shade';
 import { UnknownSourcesLayer } from './unknown-sources-layer';
 
@@ -9,5 +10,6 @@ import { UnknownSourcesLayer } from './unknown-sources-layer';
  */
 export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
   { id: 'unknown-sources-settings', Layer: UnknownSourcesLayer },
+  { id: 'caller-card', Layer: CallerCardWindow },
   { id: 'notification-shade', Layer: NotificationShade },
 ];
