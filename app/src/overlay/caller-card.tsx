@@ -30,7 +30,8 @@ export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): React
   const [from, to] = STATUS_LOOKS[statusClass].gradient;
   const footer = footerMessageOf(fields.status, fields.isPersonal);
   const chips = fields.isPersonal ? [] : detailChips(fields.customerDetails);
-  const showDetails = !fields.isPersonal && Object.keys(fields.customerDetails).length > 0;
+  // a heading over no chips says nothing: the section shows when at least one field passes the filter
+  const showDetails = chips.length > 0;
   return (
     <div
       ref={cardRef}

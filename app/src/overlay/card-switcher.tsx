@@ -46,7 +46,11 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
     : {};
   const child = (side: Side): ReactNode => (side === 'card' ? card : bubble);
   return (
-    <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="card-switcher"
+      data-switching={moving ? 'true' : 'false'}
+      style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}
+    >
       <div style={{ ...incomingStyle, transformOrigin: 'top center' }}>{child(shown)}</div>
       {moving && outgoing !== shown && (
         <div
