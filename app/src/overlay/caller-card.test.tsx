@@ -20,7 +20,7 @@ describe('CallerCard', () => {
     );
     expect(html).toContain('&lt;img src=x&gt;');
     expect(html).toContain('&lt;B&gt;ACTIVE&lt;/B&gt;');
-    expect(html).toContain('    expect(html).toContain('&lt;script&gt;x</span>'.replace('</span>', ''));lt;script    expect(html).toContain('&lt;script&gt;x</span>'.replace('</span>', ''));gt;x');
+    expect(html).toContain('&lt;script&gt;x');
     expect(html).not.toContain('<img src=x>');
     expect(html).not.toContain('<script>');
   });
