@@ -9,6 +9,8 @@ export default defineConfig({
       'backend/**/*.test.ts',
       'site/**/*.test.ts',
       'simulator/**/*.test.ts',
+      'protocol/**/*.test.ts',
+      'common/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -28,7 +28,9 @@ let stack: RunningStack;
 let browser: Browser;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // As `npm start` serves it: live reload puts a refresh preamble that needs `window` in every
+  // `.tsx` module, which the service's worker must therefore never load.
+  stack = await startStack({ liveReload: true });
   browser = await launchChromium();
 });
 
@@ -101,6 +103,7 @@ describe('background service in its own worker', () => {
         SERVICE_LIMIT_MS,
       );
       await serviceTrackerReady(page, 0);
+      expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
       expect(await page.evaluate(() => window.sim.notifications.shade())).toContainEqual(
         expect.objectContaining({
           id: 999,

@@ -9,6 +9,8 @@ export interface StackOptions {
   readonly ports: 'fixed' | 'ephemeral';
   /** Quieter output for tests. */
   readonly quiet?: boolean;
+  /** Live reload as `npm start` has it; tests on free ports leave it off unless they ask. */
+  readonly liveReload?: boolean;
 }
 
 /** A service that runs; `url` is where it answers. */
@@ -74,7 +76,7 @@ export const simulatorService: StackService = {
       server: {
         port,
         strictPort: options.ports === 'fixed',
-        hmr: options.ports === 'fixed' ? undefined : false,
+        hmr: options.ports === 'fixed' || options.liveReload === true ? undefined : false,
       },
       logLevel: options.quiet ? 'error' : 'info',
       clearScreen: false,

@@ -7,6 +7,8 @@ import type { Route } from './navigation/view-context';
 import { SyncProvider } from './providers/sync-provider';
 import { SyncProviderContext } from './providers/use-sync-provider';
 import { LoggerService } from './services/logger-service';
+import { WebBridgeService } from './services/webbridge-service';
+import { devModeRoute } from './root/dev-mode-route';
 import { createAppTheme } from './theme';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
@@ -19,6 +21,16 @@ export function RootApp() {
     document.title = 'Quillo CRM';
     return () => provider.dispose();
   }, [provider]);
+  useEffect(
+    () =>
+      WebBridgeService.devModeRequests.addListener(() => {
+        const navigator = LoggerService.navKey.currentContext?.navigator;
+        if (!navigator) return false;
+        navigator.push(devModeRoute());
+        return true;
+      }),
+    [],
+  );
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>

@@ -3,9 +3,12 @@ import { STACK, startServices, type RunningStack } from '../../scripts/stack';
 
 export type { RunningStack } from '../../scripts/stack';
 
-/** Starts every service of the stack on free ports, quietly; `close` stops them. */
-export function startStack(): Promise<RunningStack> {
-  return startServices(STACK, { ports: 'ephemeral', quiet: process.env.STACK_LOGS !== '1' });
+/**
+ * Starts every service of the stack on free ports, quietly; `close` stops them. With
+ * `liveReload` the app is served as `npm start` serves it (React refresh in every `.tsx`).
+ */
+export function startStack({ liveReload = false }: { liveReload?: boolean } = {}): Promise<RunningStack> {
+  return startServices(STACK, { ports: 'ephemeral', quiet: process.env.STACK_LOGS !== '1', liveReload });
 }
 
 export const APP_FRAME_SELECTOR = '#app-frame';

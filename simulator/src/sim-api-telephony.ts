@@ -1,6 +1,6 @@
 import type { CallLogEntry } from '../../app/src/platform/call-log';
 import type { NotificationChannel } from '../../app/src/platform/local-notifications';
-import type { SimCard } from '../../app/src/platform/native-host-methods';
+import type { SimCard } from '../../protocol/main-channel';
 import type { PermissionName, PermissionStatus } from '../../app/src/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
@@ -62,6 +62,8 @@ export interface SimPermissionsApi {
 
 export interface SimBackgroundApi {
   running(): boolean;
+  /** Why the service's context last failed (it then counts as stopped); null when it did not. */
+  error(): string | null;
   config(): StoredServiceConfig | null;
   /** Starts since the simulator page came up. */
   starts(): number;
@@ -128,6 +130,7 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
     },
     background: {
       running: () => backgroundService.running.get(),
+      error: () => backgroundService.failure.get(),
       config: () => backgroundService.config.get(),
       starts: () => backgroundService.starts.get(),
       events: () => [...backgroundService.events.get()],

@@ -1,5 +1,6 @@
-import { MissingPluginError, type MethodCall, type MethodChannel } from '../platform/method-channel';
-import { errorMessage } from '../utils/error-message';
+import { MissingPluginError } from '../../../protocol/host-errors';
+import type { MethodCall, MethodChannel } from '../platform/method-channel';
+import { errorMessage } from '../../../common/error-message';
 import { PhoneUtils } from '../utils/phone-utils';
 import { TimeoutError, withTimeout } from '../utils/with-timeout';
 import { detailsFromLookup } from './customer-details';

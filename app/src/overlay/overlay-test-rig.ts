@@ -1,10 +1,7 @@
 import { vi } from 'vitest';
-import {
-  MissingPluginError,
-  OVERLAY_CHANNEL,
-  type MethodCallHandler,
-  type MethodChannel,
-} from '../platform/method-channel';
+import { MissingPluginError } from '../../../protocol/host-errors';
+import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import type { MethodCallHandler, MethodChannel } from '../platform/method-channel';
 import { CallOverlayState, type BubbleMotion, type LookupFn } from './call-overlay-state';
 
 /** One frame, as the fake display paces it. */

@@ -283,6 +283,35 @@ describe.each(implementations)('$label', ({ start }) => {
       expect(events).toEqual([]);
     });
 
+    it.each<[string, unknown, unknown]>([
+      ['adds a key', { a: 1 }, { a: 1, b: null }],
+      ['removes a key', { a: 1, b: null }, { a: 1 }],
+      ['renames a key', { a: 1 }, { b: 1 }],
+      ['adds a nested key', { a: { x: 1 } }, { a: { x: 1, y: 2 } }],
+      ['turns an object into an array', { 0: 'a' }, ['a']],
+    ])('stores and notifies a put that %s', async (_label, first, second) => {
+      await openFresh();
+      await box.put('k', first);
+      const events = record(box);
+      await box.put('k', second);
+      expect(events).toEqual([{ key: 'k', value: second, deleted: false }]);
+      expect((await (await harness.reopen()).openBox('things')).get('k')).toEqual(second);
+    });
+
+    it('stores -0 as 0, and a put of -0 over 0 changes nothing', async () => {
+      await openFresh();
+      await box.put('k', -0);
+      expect(Object.is(box.get('k'), 0)).toBe(true);
+      const events = record(box);
+      await box.put('k', -0);
+      await box.put('list', [-0, { n: -0 }]);
+      expect(events.map((event) => event.key)).toEqual(['list']);
+      const reopened = await (await harness.reopen()).openBox('things');
+      expect(Object.is(reopened.get('k'), 0)).toBe(true);
+      const [zero, nested] = reopened.get('list') as [number, { n: number }];
+      expect(Object.is(zero, 0) && Object.is(nested.n, 0)).toBe(true);
+    });
+
     it('notifies a put that changes a nested part', async () => {
       await openFresh();
       await box.put('k', { a: [1, 2] });

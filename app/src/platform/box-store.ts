@@ -11,8 +11,9 @@ export type BoxListener = (event: BoxEvent) => void;
  * A named box: string keys in ascending order (UTF-16 code units, as `<` compares strings),
  * JSON values: null, booleans, finite numbers, strings, arrays and plain objects.
  * Reads are synchronous from memory. Writes are visible at once, notify watchers synchronously,
- * and their promise settles when the change is persisted; a write that changes nothing (an
- * equal value, a missing key) neither notifies nor stores. Values are copied on put; the values
+ * and their promise settles when the change is persisted; a write that changes nothing in the
+ * view (an equal value, a missing key) does not notify, but is still stored, as the view may not
+ * show yet what another context wrote. Values are copied on put; the values
  * reads and events give are the box's own objects, not copies: treat them as read-only.
  * Changes made by other contexts reach the view and its watchers too.
  * On a closed box, reads and `watch` throw `BoxNotOpenError`; writes and `flush` reject with it.

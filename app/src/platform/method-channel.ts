@@ -16,26 +16,3 @@ export interface MethodChannel {
   /** Installs (or, with null, removes) the handler for calls the host makes on this channel. */
   setMethodCallHandler(handler: MethodCallHandler | null): void;
 }
-
-export const MAIN_CHANNEL = 'com.example.pavit/main';
-export const OVERLAY_CHANNEL = 'com.example.pavit/overlay';
-
-/** The host (or this side) has no handler for the method; callers that retry look for this. */
-export class MissingPluginError extends Error {
-  constructor(method: string, channel: string) {
-    super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = 'MissingPluginError';
-  }
-}
-
-/** The handler ran and reported a failure. */
-export class PlatformError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-  ) {
-    super(`PlatformException(${code}, ${message})`);
-    this.name = 'PlatformError';
-  }
-}

@@ -84,15 +84,16 @@ export abstract class ViewBackedBox implements Box {
     const badKey = keys.find((key) => typeof key !== 'string');
     if (badKey !== undefined)
       return Promise.reject(new TypeError(`Box keys are strings, got ${typeof badKey}`));
-    const changes: BoxChange[] = [];
     const events: BoxEvent[] = [];
     for (const key of keys) {
       const event = this.view.delete(key);
-      if (!event) continue;
-      events.push(event);
-      changes.push({ kind: 'delete', key });
+      if (event) events.push(event);
     }
-    return this.commit(changes, events);
+    // Stored even for keys the view lacks: another context may have written them unseen.
+    return this.commit(
+      keys.map((key) => ({ kind: 'delete', key })),
+      events,
+    );
   }
 
   clear(): Promise<void> {
@@ -128,16 +129,17 @@ export abstract class ViewBackedBox implements Box {
         return Promise.reject(error);
       }
     }
-    const events = this.view.putAll(copies);
+    // Every put is stored, also one equal to the view: the view may be stale (another context may
+    // have deleted or changed the key unseen), so only the notification is saved.
     return this.commit(
-      events.map(({ key, value }) => ({ kind: 'put', key, value })),
-      events,
+      copies.map(([key, value]) => ({ kind: 'put', key, value })),
+      this.view.putAll(copies),
     );
   }
 
   private commit(changes: readonly BoxChange[], events: readonly BoxEvent[]): Promise<void> {
     // Queued before the listeners run, so a write a listener makes in reply is stored after this one.
-    // Nothing changed: nothing to store, but the promise still waits for earlier writes.
+    // Nothing to store (no keys given): the promise still waits for earlier writes.
     const persisted = changes.length > 0 ? this.persist(changes) : this.flush();
     this.view.notify(events);
     return persisted;

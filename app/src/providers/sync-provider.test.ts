@@ -1,6 +1,10 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { IndexedDbBoxStore } from '../platform/browser/indexeddb-box-store';
+import { StorageService } from '../services/storage-service';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
 import { UserModel } from '../models/user-model';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';
@@ -106,6 +110,32 @@ describe('SyncProvider persisted logs', () => {
     const { provider } = makeProvider();
     expect(provider.allLogs.map((e) => e.message)).toEqual(['first', 'second']);
     expect(logs.length).toBe(0);
+  });
+
+  it('keeps a line another context stores while the replay runs', async () => {
+    // The page and the background service over one database, as in the browser.
+    const databaseName = `sync-provider-${Date.now()}`;
+    const page = new IndexedDbBoxStore({ databaseName });
+    const background = new IndexedDbBoxStore({ databaseName });
+    try {
+      installPlatform({ ...memory.platform, boxes: page });
+      await StorageService.init();
+      const pageLogs = page.box(APP_LOGS_BOX);
+      await pageLogs.put('2026-12-19T10:00:00.000', { category: 0, message: 'line 1' });
+      const backgroundLogs = await background.openBox(APP_LOGS_BOX);
+      // Committed, but not yet announced to the page when the replay runs.
+      await backgroundLogs.put('2026-12-19T10:00:01.000', { category: 0, message: 'line 2' });
+      expect(pageLogs.length).toBe(1);
+
+      const { provider } = makeProvider();
+      expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1']);
+      await pageLogs.flush();
+      await vi.waitFor(() => expect(pageLogs.keys()).toEqual(['2026-12-19T10:00:01.000']));
+      provider.refreshPersistedLogs();
+      expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1', 'line 2']);
+    } finally {
+      await Promise.all([page.close(), background.close()]);
+    }
   });
 
   it('never clears a box of values that are not maps', async () => {

@@ -117,18 +117,21 @@ export class SyncProvider {
     try {
       const box = platform().boxes.box(APP_LOGS_BOX);
       if (box.length === 0) return;
-      let appended = 0;
-      for (const [, value] of box.entries()) {
+      const replayed: string[] = [];
+      for (const [key, value] of box.entries()) {
         if (!isJsonMap(value)) continue;
         try {
           this._logs.push(AppLogEntry.fromMap(value));
-          appended += 1;
+          replayed.push(key);
         } catch {
           // A record that does not convert is skipped.
         }
       }
-      if (appended > 0) {
-        void box.clear().catch(() => undefined);
+      if (replayed.length > 0) {
+        const excess = this._logs.length - MAX_LOGS;
+        if (excess > 0) this._logs.splice(0, excess);
+        // Only the replayed keys: a clear would also drop lines another context stored meanwhile.
+        void box.deleteAll(replayed).catch(() => undefined);
         this.notifyListeners();
       }
     } catch {

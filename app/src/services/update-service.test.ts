@@ -9,7 +9,7 @@ import type {
   ViewContext,
 } from '../navigation/view-context';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
 import type { SyncProvider } from '../providers/sync-provider';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 import { localIsoString } from '../utils/local-time';

@@ -3,7 +3,7 @@ import { appSettings } from '../config';
 import type { ViewContext } from '../navigation/view-context';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import { invokeMain } from '../platform/native-host-methods';
+import { invokeMain } from '../../../protocol/main-channel';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { downloadPackageWhole, withAbortTimeout } from './update-service/package-download';
@@ -15,7 +15,7 @@ import { parseVersionManifest, type VersionManifest } from './update-service/ver
 import { showDownloadProgressDialog } from '../widgets/download-progress-dialog';
 import { showUpdateDialog } from '../widgets/update-dialog';
 import { wait } from '../utils/wait';
-import { errorMessage } from '../utils/error-message';
+import { errorMessage } from '../../../common/error-message';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FETCH_LIMIT_MS = 10_000;

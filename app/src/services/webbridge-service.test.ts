@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningBackend } from '../../../backend/src/server';
 import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
-import { MAIN_CHANNEL } from '../platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
@@ -215,10 +215,16 @@ describe('messages from the page', () => {
   it.each([
     ['open_dev_mode', true],
     ['isdevmode_open', true],
-  ])('"%s" with true opens the developer console', async (type, value) => {
+  ])('"%s" with true asks the screens to open the developer console', async (type, value) => {
+    const remove = WebBridgeService.devModeRequests.addListener(() => true);
     await fromPage({ type, value });
-    expect(pushed.map((route) => route.name)).toEqual(['dev-mode']);
+    remove();
     expect(replies()).toEqual([['open_dev_mode_ack', true]]);
+  });
+
+  it('"open_dev_mode" with no screen to open the console answers nothing', async () => {
+    await fromPage({ type: 'open_dev_mode', value: true });
+    expect(replies()).toEqual([]);
   });
 
   it('records each direction in the bridge message list', async () => {

@@ -1,7 +1,7 @@
 import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
-import { originOfUrl } from '../platform/web-view-protocol';
+import { originOfUrl } from '../../../protocol/web-view';
 import { DeviceUtils } from '../utils/device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
@@ -15,7 +15,7 @@ import {
   decodeBridgePayload,
   valueJson,
 } from './webbridge/bridge-message';
-import { devModeRoute } from './webbridge/dev-mode-route';
+import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { redactSecrets, redactSecretText, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
@@ -54,6 +54,8 @@ export class WebBridgeService {
   static controller: WebViewController | null = null;
   /** Run on "crm_activation"; set while a web host page exists. */
   static onCrmActivation: (() => unknown) | null = null;
+  /** "open_dev_mode": the root view opens the console, since the bridge has no screens. */
+  static readonly devModeRequests = new DevModeRequests();
 
   static init(controller: WebViewController): void {
     WebBridgeService.controller = controller;
@@ -300,9 +302,7 @@ export class WebBridgeService {
       await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
       return;
     }
-    const navigator = LoggerService.navKey.currentContext?.navigator;
-    if (!navigator) return;
-    navigator.push(devModeRoute());
+    if (!WebBridgeService.devModeRequests.request()) return;
     await WebBridgeService.sendToWeb('open_dev_mode_ack', true);
   }
 

@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { percentOf, progressOf, sizeLine } from '../services/update-service/download-progress';
 import { downloadPackageStreamed } from '../services/update-service/package-download';
 import { BRAND_COLOR } from '../theme';
-import { errorMessage } from '../utils/error-message';
+import { errorMessage } from '../../../common/error-message';
 
 /** The dialog refreshes at most this often while bytes arrive. */
 export const PROGRESS_REFRESH_MS = 300;

@@ -1,10 +1,10 @@
 import type { BackgroundServiceConfig } from '../../../app/src/platform/background-service-component';
-import { PlatformError } from '../../../app/src/platform/method-channel';
+import { PlatformError } from '../../../protocol/host-errors';
 import {
   BACKGROUND_SERVICE_CHANNEL,
   BACKGROUND_SERVICE_EVENT_STREAM,
   BACKGROUND_SERVICE_METHODS,
-} from '../../../app/src/platform/telephony-protocol';
+} from '../../../protocol/background-service';
 import type { HostNotifications } from './host-notifications';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
@@ -24,8 +24,13 @@ export interface ServiceHandle {
   terminate(): void;
 }
 
+/** What a started context reports back: it failed (an uncaught error) and has ended. */
+export interface ServiceReports {
+  failed(message: string): void;
+}
+
 /** Starts the context of the service: in the page a dedicated Worker, in Node tests a stand-in. */
-export type ServiceRunner = (config: StoredServiceConfig) => ServiceHandle;
+export type ServiceRunner = (config: StoredServiceConfig, reports: ServiceReports) => ServiceHandle;
 
 /** A named event that crossed between the app and the service. */
 export interface ServiceEventRecord {
@@ -82,6 +87,8 @@ export class HostBackgroundService {
   /** How many times the service was started since the simulator came up. */
   readonly starts = new Observable(0);
   readonly events = new Observable<readonly ServiceEventRecord[]>([]);
+  /** Why the service's context last failed; cleared when it starts again. */
+  readonly failure = new Observable<string | null>(null);
   private handle: ServiceHandle | null = null;
   private host: NativeHost | null = null;
   private runner: ServiceRunner | null = null;
@@ -116,7 +123,16 @@ export class HostBackgroundService {
     if (!config) throw new PlatformError('not_configured', 'The background service is not configured');
     if (this.running.get()) return true;
     if (!this.runner) throw new PlatformError('no_runner', 'This host cannot start service contexts');
-    this.handle = this.runner(config);
+    this.failure.set(null);
+    const handle = this.runner(config, {
+      // A context that dies is a stopped service, whatever the notification said.
+      failed: (message) => {
+        if (this.handle !== handle) return;
+        this.stop();
+        this.failure.set(message);
+      },
+    });
+    this.handle = handle;
     this.running.set(true);
     this.starts.set(this.starts.get() + 1);
     this.notifications.post(

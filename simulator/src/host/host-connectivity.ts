@@ -3,7 +3,7 @@ import {
   CONNECTIVITY_CHANNEL,
   CONNECTIVITY_METHODS,
   CONNECTIVITY_STREAM,
-} from '../../../app/src/platform/host-protocol';
+} from '../../../protocol/connectivity';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 

@@ -5,7 +5,8 @@ import { BrowserMethodChannel } from '../../../app/src/platform/browser/browser-
 import { startHostRig, type HostTestRig } from '../../../app/src/platform/browser/host-test-rig';
 import { IndexedDbTempFiles } from '../../../app/src/platform/browser/indexeddb-temp-files';
 import type { AppLifecycleState } from '../../../app/src/platform/app-lifecycle';
-import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { PlatformError } from '../../../protocol/host-errors';
 import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
 
 let rig: HostTestRig;

@@ -1,9 +1,7 @@
-import {
-  FILE_OPENER_CHANNEL,
-  FILE_OPENER_METHODS,
-  APP_LIFECYCLE_STREAM,
-} from '../../../app/src/platform/host-protocol-files';
-import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
+import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '../../../protocol/file-opener';
+import { APP_LIFECYCLE_STREAM } from '../../../protocol/app-lifecycle';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { PlatformError } from '../../../protocol/host-errors';
 import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/temp-files';
 import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
 import type { NativeHost } from './native-host';

@@ -1,4 +1,6 @@
-import { MAIN_CHANNEL, OVERLAY_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
+import { PlatformError } from '../../../protocol/host-errors';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
 import { storedPreferenceKey } from '../../../app/src/platform/preference-store';
 import type { HostDevice } from './host-device';
 import type { HostPermissions } from './host-permissions';

@@ -1,4 +1,4 @@
-import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '../../../app/src/platform/host-protocol';
+import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '../../../protocol/package-info';
 import type { InstalledPackage } from '../../../app/src/platform/package-info';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';

@@ -1,4 +1,5 @@
-import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { PlatformError } from '../../../protocol/host-errors';
 import {
   PERMISSION_NAMES,
   isPermissionName,
@@ -6,7 +7,7 @@ import {
   type PermissionName,
   type PermissionStatus,
 } from '../../../app/src/platform/permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../app/src/platform/telephony-protocol';
+import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../protocol/permissions';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

@@ -1,5 +1,5 @@
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../app/src/platform/host-protocol';
-import { PlatformError } from '../../../app/src/platform/method-channel';
+import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../protocol/preferences';
+import { PlatformError } from '../../../protocol/host-errors';
 import type { PreferenceValue } from '../../../app/src/platform/preference-store';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';

@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL } from '../../../app/src/platform/method-channel';
-import type { SimCard } from '../../../app/src/platform/native-host-methods';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import type { SimCard } from '../../../protocol/main-channel';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

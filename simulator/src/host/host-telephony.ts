@@ -4,14 +4,12 @@ import {
   type CallLogEntry,
   type CallLogKind,
 } from '../../../app/src/platform/call-log';
-import { MAIN_CHANNEL, PlatformError } from '../../../app/src/platform/method-channel';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { PlatformError } from '../../../protocol/host-errors';
 import type { PhoneStateKind } from '../../../app/src/platform/phone-state';
 import { storedPreferenceKey } from '../../../app/src/platform/preference-store';
-import {
-  CALL_LOG_CHANNEL,
-  CALL_LOG_METHODS,
-  PHONE_STATE_STREAM,
-} from '../../../app/src/platform/telephony-protocol';
+import { CALL_LOG_CHANNEL, CALL_LOG_METHODS } from '../../../protocol/call-log';
+import { PHONE_STATE_STREAM } from '../../../protocol/phone-state';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';
 import type { NativeHost } from './native-host';

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostBus } from '../../../app/src/platform/browser/host-bus';
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../app/src/platform/host-protocol';
-import {
-  MAIN_CHANNEL,
-  MissingPluginError,
-  OVERLAY_CHANNEL,
-  PlatformError,
-} from '../../../app/src/platform/method-channel';
+import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../protocol/preferences';
+import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MissingPluginError, PlatformError } from '../../../protocol/host-errors';
+import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
 import { toConnectivityResult } from './host-connectivity';
 import { AppCallTimeoutError } from './native-host';
 import { MemorySimStorage } from './sim-storage';

@@ -2,14 +2,14 @@ import {
   HOST_BUS_NAME,
   errorBodyOf,
   errorFromBody,
-  missingMethodMessage,
   parseHostBusMessage,
   type HostCallResultMessage,
   type HostErrorBody,
   type InvokeMessage,
   type PresenceMessage,
-} from '../../../app/src/platform/host-protocol';
-import { MissingPluginError } from '../../../app/src/platform/method-channel';
+} from '../../../protocol/host-bus';
+import { missingMethodMessage } from '../../../protocol/host-errors';
+import { MissingPluginError } from '../../../protocol/host-errors';
 import { MethodLog } from './method-log';
 import { Observable } from './observable';
 

@@ -6,8 +6,9 @@ import {
   type HostBusMessageWithPresence,
   type HostCallMessage,
   type ResultMessage,
-} from '../host-protocol';
-import { MissingPluginError, type MethodCallHandler } from '../method-channel';
+} from '../../../../protocol/host-bus';
+import { MissingPluginError } from '../../../../protocol/host-errors';
+import { type MethodCallHandler } from '../method-channel';
 
 export interface HostBusOptions {
   /** BroadcastChannel name; tests use their own to stay apart. */

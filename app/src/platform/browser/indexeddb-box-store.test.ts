@@ -121,4 +121,67 @@ describe('IndexedDbBoxStore across contexts', () => {
     stranger.close();
     expect(box.keys()).toEqual(['y']);
   });
+
+  // The second context writes and commits; the first writes before the announcement reaches it,
+  // so its view is stale. Every context must end with the later write, as the database holds it.
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      (box: Box) => Promise<void>,
+      (box: Box) => Promise<void>,
+      [string, unknown][],
+    ]
+  >([
+    [
+      'the other deletes, a put of the same value',
+      { k: 'v' },
+      (b) => b.delete('k'),
+      (a) => a.put('k', 'v'),
+      [['k', 'v']],
+    ],
+    [
+      'the other clears, a put of the same value',
+      { k: 'v' },
+      (b) => b.clear(),
+      (a) => a.put('k', 'v'),
+      [['k', 'v']],
+    ],
+    [
+      'the other changes it, a put of the old value',
+      { k: 'old' },
+      (b) => b.put('k', 'new'),
+      (a) => a.put('k', 'old'),
+      [['k', 'old']],
+    ],
+    ['the other puts, a delete of the unseen key', {}, (b) => b.put('k', 'v'), (a) => a.delete('k'), []],
+    [
+      'the other puts, a deleteAll of the unseen key',
+      { j: 1 },
+      (b) => b.put('k', 'v'),
+      (a) => a.deleteAll(['j', 'k']),
+      [],
+    ],
+    ['the other puts, a clear of an empty view', {}, (b) => b.put('k', 'v'), (a) => a.clear(), []],
+  ])(
+    'after %s, both views and the database agree on the later write',
+    async (_label, initial, other, own, expected) => {
+      const [first, second] = contexts(2);
+      const ownBox = await first!.openBox('shared');
+      const otherBox = await second!.openBox('shared');
+      await ownBox.putAll(initial);
+      await until(otherBox, () => otherBox.length === Object.keys(initial).length);
+      const before = JSON.stringify(ownBox.entries());
+
+      await other(otherBox);
+      expect(JSON.stringify(ownBox.entries())).toBe(before); // not told yet
+      await own(ownBox);
+      await Promise.all([ownBox.flush(), otherBox.flush()]);
+
+      expect(await stored('shared')).toEqual(expected);
+      const wanted = JSON.stringify(expected);
+      await until(ownBox, () => JSON.stringify(ownBox.entries()) === wanted);
+      await until(otherBox, () => JSON.stringify(otherBox.entries()) === wanted);
+    },
+  );
 });

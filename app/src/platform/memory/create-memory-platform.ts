@@ -1,4 +1,5 @@
-import { MAIN_CHANNEL, OVERLAY_CHANNEL } from '../method-channel';
+import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
+import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
 import type { Platform } from '../platform';
 import { MemoryAppLifecycle } from './memory-app-lifecycle';
 import { MemoryAssetLoader } from './memory-asset-loader';

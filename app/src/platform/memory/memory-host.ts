@@ -1,5 +1,6 @@
-import { errorBodyOf, errorFromBody, missingMethodMessage } from '../host-protocol';
-import { MissingPluginError } from '../method-channel';
+import { errorBodyOf, errorFromBody } from '../../../../protocol/host-bus';
+import { missingMethodMessage } from '../../../../protocol/host-errors';
+import { MissingPluginError } from '../../../../protocol/host-errors';
 
 /** A native-host method in memory; receives the call's arguments. */
 export type MemoryHostHandler = (

@@ -1,4 +1,5 @@
-import { MissingPluginError, type MethodCallHandler, type MethodChannel } from '../method-channel';
+import { MissingPluginError } from '../../../../protocol/host-errors';
+import { type MethodCallHandler, type MethodChannel } from '../method-channel';
 import type { MemoryAppEndpoint, MemoryHost } from './memory-host';
 
 /** A method channel to a `MemoryHost`. */

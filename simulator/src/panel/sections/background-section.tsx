@@ -14,6 +14,7 @@ export function BackgroundSection(): ReactElement {
   const config = useObservable(service.config);
   const starts = useObservable(service.starts);
   const events = useObservable(service.events);
+  const failure = useObservable(service.failure);
   const appOpen = useObservable(appFrame.isOpen);
   const updates = events.filter((event) => event.method === 'update' && event.to === 'app');
   return (
@@ -21,8 +22,16 @@ export function BackgroundSection(): ReactElement {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Chip
           size="small"
-          color={running ? 'success' : 'default'}
-          label={running ? 'Service running' : config ? 'Service stopped' : 'Not configured'}
+          color={running ? 'success' : failure !== null ? 'error' : 'default'}
+          label={
+            running
+              ? 'Service running'
+              : failure !== null
+                ? 'Service failed'
+                : config
+                  ? 'Service stopped'
+                  : 'Not configured'
+          }
           data-testid="service-status"
         />
         <Typography variant="caption" color="text.secondary">
@@ -30,6 +39,11 @@ export function BackgroundSection(): ReactElement {
           {updates.length > 0 ? ` (last ${format(updates.at(-1)!.at, 'H:mm:ss')})` : ''}
         </Typography>
       </Box>
+      {failure !== null && (
+        <Typography variant="caption" color="error" data-testid="service-failure">
+          The service failed: {failure}
+        </Typography>
+      )}
       {config && (
         <Typography variant="caption" color="text.secondary">
           Entry {config.entryPoint} · start on boot {config.autoStartOnBoot ? 'on' : 'off'} · notification{' '}

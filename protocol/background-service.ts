@@ -1,19 +1,7 @@
 /**
- * Wire names of the host-owned facilities of call tracking and the background service: the
- * internal channels and event streams the browser implementations and the simulator share.
+ * The background service that keeps call tracking alive: its control channel, and named events
+ * between the service and the app contexts.
  */
-export const PHONE_STATE_STREAM = 'phone-state';
-
-export const CALL_LOG_CHANNEL = 'quillo/call-log';
-export const CALL_LOG_METHODS = { queryByNumber: 'queryByNumber', queryByDate: 'queryByDate' } as const;
-
-export const PERMISSIONS_CHANNEL = 'quillo/permissions';
-export const PERMISSION_METHODS = {
-  status: 'status',
-  request: 'request',
-  openAppSettings: 'openAppSettings',
-} as const;
-
 export const BACKGROUND_SERVICE_CHANNEL = 'quillo/background-service';
 export const BACKGROUND_SERVICE_METHODS = {
   configure: 'configure',
@@ -28,13 +16,6 @@ export const BACKGROUND_SERVICE_METHODS = {
 } as const;
 /** Named events of the service, both ways: {"to": "service" | "app", "method", "args"}. */
 export const BACKGROUND_SERVICE_EVENT_STREAM = 'background-service-event';
-
-export const NOTIFICATIONS_CHANNEL = 'quillo/notifications';
-export const NOTIFICATION_METHODS = {
-  initialize: 'initialize',
-  createChannel: 'createChannel',
-  show: 'show',
-} as const;
 
 /** A named event of the background service as it crosses the bus. */
 export interface ServiceEventMessage {

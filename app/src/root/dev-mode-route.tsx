@@ -1,5 +1,5 @@
-import { ComingSoonPage } from '../../pages/coming-soon-page';
-import type { Route } from '../../navigation/view-context';
+import { ComingSoonPage } from '../pages/coming-soon-page';
+import type { Route } from '../navigation/view-context';
 
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {

@@ -1,5 +1,5 @@
-import { MissingPluginError, PlatformError } from './method-channel';
-import { errorMessage } from '../utils/error-message';
+import { errorMessage } from '../common/error-message';
+import { MissingPluginError, PlatformError, missingMethodMessage } from './host-errors';
 
 /**
  * Messages between app contexts (page, worker, caller card) and the native host.
@@ -7,11 +7,6 @@ import { errorMessage } from '../utils/error-message';
  * which reaches windows, frames and workers of the same origin.
  */
 export const HOST_BUS_NAME = 'quillo-native-host';
-
-/** Internal channels for the host-owned facilities that are not method channels on a phone. */
-export const PREFERENCES_CHANNEL = 'quillo/preferences';
-export const DEVICE_CHANNEL = 'quillo/device';
-export const CONNECTIVITY_CHANNEL = 'quillo/connectivity';
 
 export interface HostErrorBody {
   /** "missing": no handler for the method; "platform": the handler failed. */
@@ -86,23 +81,6 @@ export interface HostReadyMessage {
 }
 
 export type HostBusMessageWithPresence = HostBusMessage | PresenceMessage | HostReadyMessage;
-
-/** Package information is a host-owned facility too. */
-export const PACKAGE_CHANNEL = 'quillo/package';
-
-/** Methods of the internal channels. */
-export const PREFERENCE_METHODS = { get: 'get', set: 'set', remove: 'remove' } as const;
-export const DEVICE_METHODS = { androidInfo: 'androidInfo' } as const;
-export const PACKAGE_METHODS = { fromPlatform: 'fromPlatform' } as const;
-export const CONNECTIVITY_METHODS = { check: 'check' } as const;
-
-/** Host event streams. */
-export const CONNECTIVITY_STREAM = 'connectivity';
-
-/** The text the host answers for a method without a handler. */
-export function missingMethodMessage(method: string, channel: string): string {
-  return `No implementation found for method ${method} on channel ${channel}`;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

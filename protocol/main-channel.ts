@@ -1,4 +1,8 @@
-import type { MethodChannel } from './method-channel';
+import type { CallArgs, MethodInvoker } from './method-invoker';
+import type { OverlayDataMap } from './overlay-channel';
+
+/** The app's main channel to the native host: calls, SIM cards, the caller card, installs. */
+export const MAIN_CHANNEL = 'com.example.pavit/main';
 
 /** A SIM card as "getSimCards" reports it. */
 export interface SimCard {
@@ -9,18 +13,6 @@ export interface SimCard {
   readonly carrierName?: string | null;
   readonly mcc?: string | null;
   readonly mnc?: string | null;
-}
-
-/** Data the host hands to (and the app sends for) the caller card; every key optional. */
-export interface OverlayDataMap {
-  readonly number?: string | null;
-  readonly name?: string | null;
-  readonly contactName?: string | null;
-  readonly status?: string | null;
-  readonly isPersonal?: boolean | null;
-  readonly expiry_date?: string | null;
-  readonly customer_details?: unknown;
-  readonly [key: string]: unknown;
 }
 
 /**
@@ -44,37 +36,11 @@ export interface MainChannelMethods {
   installApkNative: { args: { path: string }; result: null };
 }
 
-/** Methods the caller card calls on "com.example.pavit/overlay". */
-export interface OverlayChannelMethods {
-  getNativeNumber: { args: undefined; result: string | null };
-  getPreStartData: { args: undefined; result: OverlayDataMap | null };
-  updateHeight: { args: { height: number }; result: null };
-  closeOverlay: { args: undefined; result: null };
-}
-
-/** Methods the host calls on the caller card's side of "com.example.pavit/overlay". */
-export interface OverlayHostCalls {
-  clearData: { args: undefined };
-  updateData: { args: OverlayDataMap };
-  updateLookupResult: { args: OverlayDataMap };
-}
-
-type ArgsOf<T, M extends keyof T> = T[M] extends { args: infer A } ? A : never;
-
 /** Typed call of a main-channel method; the answer is left `unknown` for the caller to check. */
 export function invokeMain<M extends keyof MainChannelMethods>(
-  channel: MethodChannel,
+  channel: MethodInvoker,
   method: M,
-  ...args: ArgsOf<MainChannelMethods, M> extends undefined ? [] : [ArgsOf<MainChannelMethods, M>]
-): Promise<unknown> {
-  return channel.invokeMethod(method, args[0]);
-}
-
-/** Typed call of an overlay-channel method. */
-export function invokeOverlay<M extends keyof OverlayChannelMethods>(
-  channel: MethodChannel,
-  method: M,
-  ...args: ArgsOf<OverlayChannelMethods, M> extends undefined ? [] : [ArgsOf<OverlayChannelMethods, M>]
+  ...args: CallArgs<MainChannelMethods, M>
 ): Promise<unknown> {
   return channel.invokeMethod(method, args[0]);
 }
