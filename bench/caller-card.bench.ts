@@ -224,6 +224,30 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
+  if (process.env.BENCH_DEBUG) {
+    await card.evaluate(() => {
+      const found: unknown[] = [];
+      (window as unknown as { loaf: unknown[] }).loaf = found;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as {
+          duration: number;
+          startTime: number;
+          blockingDuration: number;
+          renderStart: number;
+          styleAndLayoutStart: number;
+          scripts: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[];
+        }[]) {
+          found.push({
+            at: Math.round(entry.startTime),
+            ms: Math.round(entry.duration),
+            render: Math.round(entry.startTime + entry.duration - entry.renderStart),
+            layout: Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart),
+            scripts: entry.scripts.map((script) => `${script.invoker} ${script.sourceFunctionName}@${script.sourceURL.split('/').pop()} ${Math.round(script.duration)}`),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    });
+  }
   await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), BUBBLE_NUMBER);
   await card.waitForFunction(
     () => document.querySelector('[data-testid="card-name"]')?.textContent === 'Bench Bubble',
@@ -232,16 +256,24 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
       timeout: 10_000,
     },
   );
-  return card.evaluate(() => {
+  const result = await card.evaluate(() => {
     const samples = (window as unknown as { bubbleFrames: { t: number; look: string }[] }).bubbleFrames;
     let longest = 0;
+    const t0 = samples[0]?.t ?? 0;
+    const slow: string[] = [];
     for (let i = 1; i < samples.length; i++) {
       const [before, after] = [samples[i - 1], samples[i]];
       if (!before || !after || before.look === after.look) continue;
       longest = Math.max(longest, after.t - before.t);
+      if (after.t - before.t > 20) slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
     }
-    return longest;
+    return { longest, slow };
   });
+  if (process.env.BENCH_DEBUG) {
+    console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
+    console.log(JSON.stringify(await card.evaluate(() => (window as unknown as { loaf: unknown[] }).loaf)));
+  }
+  return result.longest;
 }
 
 function median(values: readonly number[]): number {

@@ -51,7 +51,8 @@ async function hangUp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  // served as `npm start` serves it, live reload on
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.telephony.setCallLogDelay(0));
   await page.evaluate(() => window.sim.finishOnboarding());

@@ -51,7 +51,15 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
       data-switching={moving ? 'true' : 'false'}
       style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}
     >
-      <div style={{ ...incomingStyle, transformOrigin: 'top center' }}>{child(shown)}</div>
+      <div
+        style={{
+          ...incomingStyle,
+          transformOrigin: 'top center',
+          willChange: moving ? 'opacity, transform' : undefined,
+        }}
+      >
+        {child(shown)}
+      </div>
       {moving && outgoing !== shown && (
         <div
           aria-hidden
@@ -63,6 +71,7 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
             display: 'flex',
             justifyContent: 'center',
             opacity: switcherCurves.fadeOut(t),
+            willChange: 'opacity',
             pointerEvents: 'none',
           }}
         >

@@ -18,67 +18,88 @@ export interface LoadingBubbleProps {
  */
 export function LoadingBubble({ controller, bubbleRef, onClose }: LoadingBubbleProps): ReactElement {
   const { scale, width, rotation, contentOpacity } = bubbleFrame(useAnimationValue(controller));
-  const shadow = Math.max(0, 0.15 * scale);
   return (
     <div
       ref={bubbleRef}
       data-testid="loading-bubble"
       data-scale={scale.toFixed(3)}
       style={{
+        position: 'relative',
         height: 50,
         minWidth: 50,
         width: 50 + 140 * width,
-        boxSizing: 'border-box',
-        padding: `0 ${Math.max(0, 15 * scale)}px`,
-        borderRadius: 40,
-        background: '#fff',
-        boxShadow: `0 6px 18px rgba(0, 0, 0, ${shadow.toFixed(3)})`,
         transform: `scale(${Math.max(0, scale)})`,
         transformOrigin: 'center',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        willChange: 'transform',
         visibility: scale <= 0 ? 'hidden' : 'visible',
       }}
     >
+      {/* the shadow fades with the scale on a layer of its own, so it is not painted again each frame */}
       <div
         style={{
-          opacity: contentOpacity,
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 40,
+          boxShadow: '0 6px 18px rgba(0, 0, 0, 0.15)',
+          opacity: Math.min(1, Math.max(0, scale)),
+          willChange: 'opacity',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          boxSizing: 'border-box',
+          padding: `0 ${Math.max(0, 15 * scale)}px`,
+          borderRadius: 40,
+          background: '#fff',
+          overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
-          whiteSpace: 'nowrap',
-          flexShrink: 0,
+          justifyContent: 'center',
         }}
       >
-        <SearchIcon sx={{ fontSize: 22, color: '#3F51B5' }} style={{ transform: `rotate(${rotation}rad)` }} />
-        {width > 0.5 && (
-          <>
-            <span style={{ width: 12 }} />
-            <DancingDots />
-            <span style={{ width: 16 }} />
-            <button
-              type="button"
-              aria-label="Close"
-              data-testid="bubble-close"
-              onClick={onClose}
-              style={{
-                width: 24,
-                height: 24,
-                padding: 0,
-                border: 0,
-                borderRadius: '50%',
-                background: '#EEF0FA',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <CloseIcon sx={{ fontSize: 14, color: '#5C6BC0' }} />
-            </button>
-          </>
-        )}
+        <div
+          style={{
+            opacity: contentOpacity,
+            display: 'flex',
+            alignItems: 'center',
+            whiteSpace: 'nowrap',
+            flexShrink: 0,
+          }}
+        >
+          <SearchIcon
+            sx={{ fontSize: 22, color: '#3F51B5' }}
+            style={{ transform: `rotate(${rotation}rad)` }}
+          />
+          {width > 0.5 && (
+            <>
+              <span style={{ width: 12 }} />
+              <DancingDots />
+              <span style={{ width: 16 }} />
+              <button
+                type="button"
+                aria-label="Close"
+                data-testid="bubble-close"
+                onClick={onClose}
+                style={{
+                  width: 24,
+                  height: 24,
+                  padding: 0,
+                  border: 0,
+                  borderRadius: '50%',
+                  background: '#EEF0FA',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <CloseIcon sx={{ fontSize: 14, color: '#5C6BC0' }} />
+              </button>
+            </>
+          )}
+        </div>
       </div>
     </div>
   );

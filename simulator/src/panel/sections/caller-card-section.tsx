@@ -1,6 +1,6 @@
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import type { ReactElement } from 'react';
+import { useDeferredValue, type ReactElement } from 'react';
 import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
 import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
 import type { MethodLogEntry } from '../../host/method-log';
@@ -34,7 +34,9 @@ export function CallerCardSection(): ReactElement {
   const overlay = simulator.overlayWindow;
   const state = useObservable(overlay.window);
   const pixelRatio = useObservable(simulator.device.pixelRatio);
-  const calls = useObservable(simulator.host.log.entries).filter(isCardCall).slice(-SHOWN).reverse();
+  // drawn when the page has time: a call must not cost the windows over the phone a frame
+  const entries = useDeferredValue(useObservable(simulator.host.log.entries));
+  const calls = entries.filter(isCardCall).slice(-SHOWN).reverse();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="caller-card-panel">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

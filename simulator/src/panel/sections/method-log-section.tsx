@@ -1,6 +1,6 @@
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useState, type ReactElement } from 'react';
+import { useDeferredValue, useState, type ReactElement } from 'react';
 import type { MethodLogEntry } from '../../host/method-log';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
@@ -27,7 +27,8 @@ function short(value: unknown): string {
 /** Newest calls first, in both directions, with their outcome. */
 export function MethodLogSection(): ReactElement {
   const { simulator } = useSimulator();
-  const entries = useObservable(simulator.host.log.entries);
+  // drawn when the page has time, so a burst of calls does not hold up the phone's frames
+  const entries = useDeferredValue(useObservable(simulator.host.log.entries));
   const [showInternal, setShowInternal] = useState(false);
   const shown = entries
     .filter((entry) => showInternal || !isInternal(entry))
