@@ -242,7 +242,10 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
             ms: Math.round(entry.duration),
             render: Math.round(entry.startTime + entry.duration - entry.renderStart),
             layout: Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart),
-            scripts: entry.scripts.map((script) => `${script.invoker} ${script.sourceFunctionName}@${script.sourceURL.split('/').pop()} ${Math.round(script.duration)}`),
+            scripts: entry.scripts.map(
+              (script) =>
+                `${script.invoker} ${script.sourceFunctionName}@${script.sourceURL.split('/').pop()} ${Math.round(script.duration)}`,
+            ),
           });
         }
       }).observe({ type: 'long-animation-frame', buffered: false });
@@ -265,7 +268,8 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
       const [before, after] = [samples[i - 1], samples[i]];
       if (!before || !after || before.look === after.look) continue;
       longest = Math.max(longest, after.t - before.t);
-      if (after.t - before.t > 20) slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
+      if (after.t - before.t > 20)
+        slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
     }
     return { longest, slow };
   });
