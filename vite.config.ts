@@ -56,7 +56,9 @@ export default defineConfig(() => ({
     strictPort: true,
     // transform the entries at start, so dependencies are optimised before the first page asks
     // (a late discovery reloads open pages, which upsets browser tests)
-    warmup: { clientFiles: ['simulator/src/main.tsx', 'app/src/entry-page.ts', 'app/src/entries/overlay-page.ts'] },
+    warmup: {
+      clientFiles: ['simulator/src/main.tsx', 'app/src/entry-page.ts', 'app/src/entries/overlay-page.ts'],
+    },
   },
   build: {
     outDir: 'dist',
