@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { readBackendEnv } from './backend/src/config.ts';
+import { PATH_ALIASES } from './path-aliases.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -47,6 +48,7 @@ export default defineConfig(() => ({
   root,
   define: appBuildSettings(),
   appType: 'mpa' as const,
+  resolve: { alias: { ...PATH_ALIASES } },
   // served at "/": the app's assets are "/assets/images/logo.jpeg" and "/assets/.env"
   publicDir: 'app/public',
   plugins: [react(), simulatorAtRoot()],
@@ -57,7 +59,7 @@ export default defineConfig(() => ({
     // transform the entries at start, so dependencies are optimised before the first page asks
     // (a late discovery reloads open pages, which upsets browser tests)
     warmup: {
-      clientFiles: ['simulator/src/main.tsx', 'app/src/entry-page.ts', 'app/src/entries/overlay-page.ts'],
+      clientFiles: ['simulator/src/main.tsx', 'app/src/entries/main.tsx', 'app/src/entries/overlay-page.ts'],
     },
   },
   build: {

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { PATH_ALIASES } from './path-aliases';
 
 // Node tests live beside the code; browser tests under e2e/ have their own config.
 export default defineConfig({
+  resolve: { alias: { ...PATH_ALIASES } },
   test: {
     include: [
       'app/**/*.test.ts',

@@ -1,12 +1,17 @@
-import WebSocket from 'ws';
-import { installPlatform } from '../app/src/platform';
-import type { CallLogEntry } from '../app/src/platform/call-log';
-import { createMemoryPlatform, type MemoryPlatform } from '../app/src/platform/memory/create-memory-platform';
-import { initializeBackend, resetBackend } from '../app/src/services/backend-client';
-import { CALL_BUCKET } from '../app/src/services/box-names';
-import { CallLogService, SCAN_WINDOW } from '../app/src/services/call-log-service';
-import { StorageService } from '../app/src/services/storage-service';
-import { SyncService } from '../app/src/services/sync-service';
+import type { CallLogEntry } from '@app/platform/call-log';
+import type { MemoryPlatform } from '@app/platform/memory/create-memory-platform';
+import { CALL_BUCKET } from '@app/services/box-names';
+import { SCAN_WINDOW } from '@app/services/call-log-service';
+import { CallLogScanner } from '@app/services/call-log-service/call-log-scanner';
+import { EstimatedCalls } from '@app/services/call-log-service/estimated-calls';
+import {
+  contextTrackerPorts,
+  type TrackerPorts,
+  type TrackerSync,
+} from '@app/services/call-log-service/tracker-ports';
+import { StorageService } from '@app/services/storage-service';
+import { wait } from '@app/utils/wait';
+import { createTestContext, type TestContext } from '@app/test-support/test-context';
 
 const ENTRY_COUNT = 5_000;
 const SCAN_GOAL_MS = 50;
@@ -28,31 +33,39 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-async function setUp(): Promise<{ memory: MemoryPlatform; service: CallLogService; pausedMs: () => number }> {
-  const memory = createMemoryPlatform();
-  installPlatform(memory.platform);
-  await StorageService.init();
+interface Bench {
+  readonly test: TestContext;
+  readonly memory: MemoryPlatform;
+  readonly scanner: CallLogScanner;
+  pausedMs(): number;
+}
+
+async function setUp(): Promise<Bench> {
+  const test = await createTestContext();
+  const { memory } = test;
   await StorageService.setUserSession({ user_name: 'Bench', employee_id: 'EMP-B', organization_id: '42' });
   const pointer = Date.now() - 86_400_000;
   await StorageService.setLastScannedAt(pointer);
   memory.callLog.add(...callLog(ENTRY_COUNT, pointer + 1));
 
   // The upload is not part of the scan: the trigger it schedules is dropped.
-  const sync = new SyncService(
-    initializeBackend({ url: 'http://127.0.0.1:9', anonKey: 'bench', webSocket: WebSocket }),
-  );
-  sync.scheduleSyncDebounced = () => undefined;
-
-  const service = CallLogService.instance;
-  service._isLoggedIn = true;
+  const sync = { scheduleSyncDebounced: () => undefined } as unknown as TrackerSync;
+  const ports: TrackerPorts = { ...contextTrackerPorts('test'), sync: () => sync };
   let paused = 0;
-  const pause = service._pause.bind(service);
-  service._pause = async (ms) => {
+  // The scan's own pauses are timed apart, so the work can be told from them.
+  const pause = async (ms: number): Promise<void> => {
     const started = performance.now();
-    await pause(ms);
+    await wait(ms);
     paused += performance.now() - started;
   };
-  return { memory, service, pausedMs: () => paused };
+  const scanner = new CallLogScanner({
+    ports,
+    estimates: new EstimatedCalls(memory.platform.boxes, () => Date.now()),
+    isLoggedIn: () => true,
+    mayScan: () => true,
+    pause,
+  });
+  return { test, memory, scanner, pausedMs: () => paused };
 }
 
 /**
@@ -61,7 +74,7 @@ async function setUp(): Promise<{ memory: MemoryPlatform; service: CallLogServic
  * are queued: back to back here, and at the app's cadence of one timed scan per 30 minutes.
  */
 export default async function run(): Promise<void> {
-  const { memory, service, pausedMs } = await setUp();
+  const { test, memory, scanner, pausedMs } = await setUp();
   const bucket = memory.boxes.box(CALL_BUCKET);
   const workMs: number[] = [];
   const wallStart = performance.now();
@@ -69,7 +82,7 @@ export default async function run(): Promise<void> {
   while (bucket.length < ENTRY_COUNT) {
     const pausedBefore = pausedMs();
     const started = performance.now();
-    await service.scanAndEnqueueNewCalls();
+    await scanner.scanAndEnqueueNewCalls();
     workMs.push(performance.now() - started - (pausedMs() - pausedBefore));
     scans += 1;
     if (scans > ENTRY_COUNT / SCAN_WINDOW + 5) throw new Error(`The scan stalled at ${bucket.length} queued`);
@@ -87,7 +100,5 @@ export default async function run(): Promise<void> {
     `at one timed scan per ${SCAN_INTERVAL_MIN} min: ${(((scans - 1) * SCAN_INTERVAL_MIN) / 60).toFixed(1)} h`,
   );
 
-  CallLogService._disposeInstance();
-  await SyncService._disposeInstance();
-  await resetBackend();
+  await test.dispose();
 }

@@ -1,13 +1,13 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startTestBackend } from '../backend/src/testing/test-backend';
-import { installPlatform, platform } from '../app/src/platform';
-import { createMemoryPlatform } from '../app/src/platform/memory/create-memory-platform';
-import { CALL_BUCKET, SYNCED_BUCKET } from '../app/src/services/box-names';
-import { StorageService } from '../app/src/services/storage-service';
-import { SyncService } from '../app/src/services/sync-service';
-import { RecordingFetch } from '../app/src/services/sync-service/testing/recording-fetch';
-import { insertCustomer, type CustomerTable } from '../app/src/services/sync-service/testing/backend-rows';
+import { startTestBackend } from '@backend/testing/test-backend';
+import { installPlatform, platform } from '@app/platform';
+import { createMemoryPlatform } from '@app/platform/memory/create-memory-platform';
+import { CALL_BUCKET, SYNCED_BUCKET } from '@app/services/box-names';
+import { StorageService } from '@app/services/storage-service';
+import { SyncService } from '@app/services/sync-service';
+import { RecordingFetch } from '@app/services/sync-service/testing/recording-fetch';
+import { insertCustomer, type CustomerTable } from '@app/services/sync-service/testing/backend-rows';
 
 const CALLS = 1000;
 const CUSTOMER_NUMBERS = 100;

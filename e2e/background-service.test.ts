@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '../backend/src/config';
+import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
 import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
 import { until } from './support/until';

@@ -4,6 +4,8 @@ import type { WorkerStep } from './fixtures/box-store/fixture-api';
 import { launchChromium } from './support/chromium';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server';
 
+type WriteStep = { op: 'put'; key: string; value: unknown } | { op: 'delete'; key: string } | { op: 'clear' };
+
 let server: FixtureServer;
 let browser: Browser;
 let context: BrowserContext;
@@ -145,6 +147,63 @@ describe('box store across contexts in Chromium', () => {
     await viewBecomes(page.mainFrame(), stored);
     await viewBecomes(frame, stored);
   });
+
+  // The frame writes and commits; the page writes before the frame's announcement reaches it.
+  it.each<[string, [string, unknown][], WriteStep, WriteStep, [string, unknown][]]>([
+    [
+      'deletes, a put of the same value',
+      [['k', 'v']],
+      { op: 'delete', key: 'k' },
+      { op: 'put', key: 'k', value: 'v' },
+      [['k', 'v']],
+    ],
+    [
+      'clears, a put of the same value',
+      [['k', 'v']],
+      { op: 'clear' },
+      { op: 'put', key: 'k', value: 'v' },
+      [['k', 'v']],
+    ],
+    [
+      'puts, a delete of the unseen key',
+      [],
+      { op: 'put', key: 'k', value: 'v' },
+      { op: 'delete', key: 'k' },
+      [],
+    ],
+    ['puts, a clear of an empty view', [], { op: 'put', key: 'k', value: 'v' }, { op: 'clear' }, []],
+  ])(
+    'after the frame %s over a stale view, every view ends with the later write',
+    async (_label, initial, other, own, expected) => {
+      const frame = await addFrame();
+      for (const [key, value] of initial)
+        await page.evaluate(([k, v]) => window.boxFixture.put(k, v), [key, value] as const);
+      await viewBecomes(frame, initial);
+      const stale = await page.evaluate(
+        async ([theirs, mine]) => {
+          const run = (fixture: typeof window.boxFixture, step: typeof theirs) =>
+            step.op === 'put'
+              ? fixture.put(step.key, step.value)
+              : step.op === 'delete'
+                ? fixture.delete(step.key)
+                : fixture.clear();
+          const frameFixture = document.querySelector('iframe')?.contentWindow?.boxFixture;
+          if (!frameFixture) throw new Error('no frame fixture');
+          const before = JSON.stringify(window.boxFixture.entries());
+          await run(frameFixture, theirs);
+          const notTold = JSON.stringify(window.boxFixture.entries()) === before;
+          await run(window.boxFixture, mine);
+          return notTold;
+        },
+        [other, own] as const,
+      );
+      expect(stale).toBe(true);
+      await page.evaluate(() => window.boxFixture.settle());
+      expect(await page.evaluate(() => window.boxFixture.storedEntries())).toEqual(expected);
+      await viewBecomes(page.mainFrame(), expected);
+      await viewBecomes(frame, expected);
+    },
+  );
 
   it('keeps the data across a page reload', async () => {
     await page.evaluate(async () => {

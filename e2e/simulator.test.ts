@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserPlatform } from '../app/src/platform/browser/create-browser-platform';
-import type { ConnectivityKind } from '../app/src/platform/connectivity';
+import type { BrowserPlatform } from '@app/platform/browser/create-browser-platform';
+import type { ConnectivityKind } from '@app/platform/connectivity';
 import { launchChromium } from './support/chromium';
 import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
 

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { InstallRequest } from '../simulator/src/host/host-installer';
+import type { InstallRequest } from '@sim/host/host-installer';
 import type {} from './fixtures/update/fixture-api';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
@@ -123,7 +123,7 @@ describe('self-update in the simulator', () => {
     });
     const [request] = await installRequests(page);
     expect(request).toMatchObject({
-      path: '/tmp/crm-update-1.2.0.apk',
+      path: '/tmp/crm-update-1.2.0-12.apk',
       size: published.byteLength,
       sha256: sha256(published),
       error: null,
@@ -157,7 +157,11 @@ describe('self-update in the simulator', () => {
       timeout: 10_000,
     });
     expect(await installRequests(page)).toEqual([
-      expect.objectContaining({ path: '/tmp/crm-update-2.0.0.apk', sha256: sha256(published), error: null }),
+      expect.objectContaining({
+        path: '/tmp/crm-update-2.0.0-20.apk',
+        sha256: sha256(published),
+        error: null,
+      }),
     ]);
   });
 
@@ -178,7 +182,7 @@ describe('self-update in the simulator', () => {
     await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: 10_000 });
     await page.waitForFunction(() => window.sim.installer.requests().length > 0);
     expect(await installRequests(page)).toEqual([
-      expect.objectContaining({ path: '/tmp/crm-update-1.3.0.apk', error: null }),
+      expect.objectContaining({ path: '/tmp/crm-update-1.3.0-13.apk', error: null }),
     ]);
   });
 
@@ -192,7 +196,7 @@ describe('self-update in the simulator', () => {
     const { page, frame, app } = await open();
     await runAutomaticCheck(frame);
     await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
-      ({ UpdateService }) => !UpdateService._isDownloading)`);
+      ({ UpdateService }) => !UpdateService.isDownloading)`);
     await expect(app.locator('[data-testid="update-dialog"]').count()).resolves.toBe(0);
     expect(await installRequests(page)).toEqual([]);
   });

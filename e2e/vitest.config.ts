@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { PATH_ALIASES } from '../path-aliases';
 
 // Browser tests: the app in the simulator, driven through Playwright in Debian's Chromium.
 export default defineConfig({
+  resolve: { alias: { ...PATH_ALIASES } },
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',

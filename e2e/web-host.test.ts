@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '../backend/src/config';
+import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
 import { until } from './support/until';

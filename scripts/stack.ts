@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { readBackendEnv } from '../backend/src/config';
-import { startBackend } from '../backend/src/server';
-import { DEFAULT_SITE_PORT, startSite } from '../site/src/server';
+import { readBackendEnv } from '@backend/config';
+import { startBackend } from '@backend/server';
+import { DEFAULT_SITE_PORT, startSite } from '@site/server';
 
 /** How the stack runs: on the fixed ports of `npm start`, or on free ports for tests. */
 export interface StackOptions {
@@ -53,6 +53,8 @@ export const siteService: StackService = {
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
       backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
       anonKey: backend.anonKey,
+      // its websocket shares the site's port, so tests run with it on, as `npm start` does
+      liveReload: true,
       logLevel: options.quiet ? 'error' : 'info',
     });
     // the app's build settings point at this site; the simulator's server reads them when it starts

@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_ANON_KEY, readBackendEnv } from './config';
-import { startBackend } from './server';
+import { startBackend, type RunningBackend } from './server';
 
 describe('startBackend with a data folder', () => {
   const folders: string[] = [];
@@ -58,6 +59,70 @@ describe('startBackend without its database', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+/** Sends `head` as it stands (no client would send such targets) and gives the status line back. */
+function rawRequest(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      if (received.includes('\r\n')) {
+        resolve(received.slice(0, received.indexOf('\r\n')));
+        socket.destroy();
+      }
+    });
+    socket.setTimeout(2000, () => {
+      resolve('(no answer)');
+      socket.destroy();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('startBackend with malformed request targets', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  const upgrade = (target: string) =>
+    `GET ${target} HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+
+  it.each([
+    ['a websocket upgrade to //[', upgrade('//[')],
+    ['a websocket upgrade to http://[', upgrade('http://[')],
+    ['a REST request to //[', 'GET //[ HTTP/1.1\r\nHost: localhost\r\n\r\n'],
+    ['a REST request to http://[', 'GET http://[ HTTP/1.1\r\nHost: localhost\r\n\r\n'],
+  ])('answers %s with a 4xx and keeps serving', async (_label, head) => {
+    expect(await rawRequest(backend.port, head)).toMatch(/^HTTP\/1\.1 4\d\d /);
+    const response = await fetch(`${backend.url}/rest/v1/customers?select=customer_name&limit=1`, {
+      headers: { apikey: backend.anonKey },
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it('answers a REST request to //[ with the JSON error body', async () => {
+    const socket = connect(backend.port, '127.0.0.1');
+    socket.write('GET //[ HTTP/1.0\r\nHost: localhost\r\n\r\n'); // 1.0: an unchunked body
+    let text = '';
+    socket.setEncoding('utf8');
+    for await (const chunk of socket) text += String(chunk);
+    expect(text).toMatch(/^HTTP\/1\.[01] 400 /);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 'PGRST100',
+      details: null,
+      hint: null,
+      message: 'Invalid request target',
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { Catalog } from './catalog';
 import { DEFAULT_ANON_KEY, DEFAULT_BACKEND_PORT, MAX_BODY_BYTES } from './config';
 import { applySchema } from './db/apply-schema';
@@ -7,6 +8,7 @@ import type { Database } from './db/database';
 import { openDatabase } from './db/open-database';
 import { answerPreflight, applyCors } from './http/cors';
 import { readBody } from './http/read-body';
+import { parseRequestTarget } from './http/request-target';
 import { ChangeFeed } from './realtime/change-feed';
 import { RealtimeServer } from './realtime/socket-server';
 import { RestError } from './rest/rest-error';
@@ -50,7 +52,12 @@ async function serveRequest(
     answerPreflight(response);
     return;
   }
-  const url = new URL(request.url ?? '/', 'http://localhost');
+  const url = parseRequestTarget(request.url);
+  if (!url) {
+    request.resume();
+    writeResponse(response, errorResponse(new RestError(400, 'PGRST100', 'Invalid request target')));
+    return;
+  }
   if (!url.pathname.startsWith(restPrefix)) {
     writeResponse(response, errorResponse(new RestError(404, 'PGRST125', `Invalid path: ${url.pathname}`)));
     return;
@@ -104,7 +111,16 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
           else response.destroy();
         });
       });
-      server.on('upgrade', (request, socket, head) => realtimeServer.handleUpgrade(request, socket, head));
+      server.on('upgrade', (request, socket: Duplex, head: Buffer) => {
+        // No input may end the process: a socket error or a throw here would be uncaught.
+        socket.on('error', () => socket.destroy());
+        try {
+          realtimeServer.handleUpgrade(request, socket, head);
+        } catch (error) {
+          console.warn(`Realtime upgrade failed: ${String(error)}`);
+          socket.destroy();
+        }
+      });
       servers.push(server);
       return server;
     };

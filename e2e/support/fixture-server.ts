@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
 
 /** The repository root: fixtures are addressed by their path from there, e.g. "/e2e/fixtures/x/index.html". */
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,6 +21,7 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     root: repoRoot,
     logLevel: 'warn',
     clearScreen: false,
+    resolve: { alias: { ...PATH_ALIASES } },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     // Modules are served as they are; a dependency scan would reload the page mid-test.
     optimizeDeps: { noDiscovery: true, include: [] },

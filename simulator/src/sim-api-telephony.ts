@@ -1,7 +1,7 @@
-import type { CallLogEntry } from '../../app/src/platform/call-log';
-import type { NotificationChannel } from '../../app/src/platform/local-notifications';
-import type { SimCard } from '../../protocol/main-channel';
-import type { PermissionName, PermissionStatus } from '../../app/src/platform/permissions';
+import type { CallLogEntry } from '@app/platform/call-log';
+import type { NotificationChannel } from '@app/platform/local-notifications';
+import type { SimCard } from '@protocol/main-channel';
+import type { PermissionName, PermissionStatus } from '@app/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
 import type { PermissionPrompt, PermissionStatuses } from './host/host-permissions';

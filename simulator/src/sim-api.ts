@@ -1,7 +1,7 @@
-import type { ConnectivityKind } from '../../app/src/platform/connectivity';
-import type { AndroidBuildInfo } from '../../app/src/platform/device-info';
-import type { InstalledPackage } from '../../app/src/platform/package-info';
-import type { PreferenceValue } from '../../app/src/platform/preference-store';
+import type { ConnectivityKind } from '@app/platform/connectivity';
+import type { AndroidBuildInfo } from '@app/platform/device-info';
+import type { InstalledPackage } from '@app/platform/package-info';
+import type { PreferenceValue } from '@app/platform/preference-store';
 import type { MethodLogEntry } from './host/method-log';
 import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';

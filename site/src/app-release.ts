@@ -11,8 +11,13 @@ export interface AppRelease {
   readonly packageBytes: Uint8Array;
   /** Whether the package is served with a Content-Length header. */
   readonly contentLength: boolean;
-  /** "sha256" of the manifest: none, a given digest, or the digest of the package bytes. */
-  readonly sha256: 'none' | 'package' | { readonly digest: string };
+  /** Whether the package goes out gzip-coded (the length then counts the coded bytes). */
+  readonly gzip: boolean;
+  /**
+   * "sha256" of the manifest: the digest of the package bytes, or a given one (to try a wrong
+   * one). The site always publishes one, so every default update is verified.
+   */
+  readonly sha256: 'package' | { readonly digest: string };
   /** Served instead of the built manifest when set (e.g. to try values of the wrong type). */
   readonly manifestOverride: unknown;
 }
@@ -31,7 +36,8 @@ export function defaultRelease(packageUrl: string): AppRelease {
     url: packageUrl,
     packageBytes: demoPackage('1.0.0'),
     contentLength: true,
-    sha256: 'none',
+    gzip: false,
+    sha256: 'package',
     manifestOverride: undefined,
   };
 }
@@ -43,19 +49,14 @@ export function sha256Hex(bytes: Uint8Array): string {
 /** The manifest's JSON value, keys as the phone reads them. */
 export function manifestOf(release: AppRelease): unknown {
   if (release.manifestOverride !== undefined) return release.manifestOverride;
-  const digest =
-    release.sha256 === 'none'
-      ? undefined
-      : release.sha256 === 'package'
-        ? sha256Hex(release.packageBytes)
-        : release.sha256.digest;
+  const digest = release.sha256 === 'package' ? sha256Hex(release.packageBytes) : release.sha256.digest;
   return {
     version: release.version,
     version_code: release.versionCode,
     ...(release.url === null ? {} : { url: release.url }),
     ...(release.changelog === null ? {} : { changelog: release.changelog }),
     force_update: release.forceUpdate,
-    ...(digest === undefined ? {} : { sha256: digest }),
+    sha256: digest,
   };
 }
 
@@ -71,8 +72,9 @@ export interface ReleasePatch {
   /** A package of this many bytes (a repeated pattern), instead of `package_base64`. */
   readonly package_size?: number;
   readonly content_length?: boolean;
-  /** A digest to publish, true for the package's own digest, false or null for none. */
-  readonly sha256?: string | boolean | null;
+  readonly gzip?: boolean;
+  /** A digest to publish, or true for the package's own digest. */
+  readonly sha256?: string | true;
   /** A raw manifest to serve as it is; null goes back to the built one. */
   readonly manifest?: unknown;
 }
@@ -97,10 +99,8 @@ const isStringOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
-const isDigestChoice = (value: unknown): value is string | boolean | null =>
-  value === null ||
-  typeof value === 'boolean' ||
-  (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
+const isDigestChoice = (value: unknown): value is string | true =>
+  value === true || (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
 
 /** Checks a patch that arrived as JSON. */
 export function readReleasePatch(body: unknown): ReleasePatch {
@@ -116,6 +116,7 @@ export function readReleasePatch(body: unknown): ReleasePatch {
     'package_base64',
     'package_size',
     'content_length',
+    'gzip',
     'sha256',
     'manifest',
   ]);
@@ -130,7 +131,13 @@ export function readReleasePatch(body: unknown): ReleasePatch {
     package_base64: field(map, 'package_base64', isString, 'base64 text'),
     package_size: field(map, 'package_size', isCount, 'a byte count'),
     content_length: field(map, 'content_length', isBoolean, 'a boolean'),
-    sha256: field(map, 'sha256', isDigestChoice, 'a hex SHA-256, true, false or null'),
+    gzip: field(map, 'gzip', isBoolean, 'a boolean'),
+    sha256: field(
+      map,
+      'sha256',
+      isDigestChoice,
+      'a hex SHA-256 or true (the site always publishes one; a raw "manifest" can leave it out)',
+    ),
     manifest: 'manifest' in map ? map.manifest : undefined,
   };
   return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as ReleasePatch;
@@ -154,9 +161,7 @@ export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): App
       ? release.sha256
       : patch.sha256 === true
         ? 'package'
-        : patch.sha256 === false || patch.sha256 === null
-          ? 'none'
-          : { digest: patch.sha256.toLowerCase() };
+        : { digest: patch.sha256.toLowerCase() };
   return {
     version: patch.version ?? release.version,
     versionCode: patch.version_code ?? release.versionCode,
@@ -165,6 +170,7 @@ export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): App
     url: patch.url === undefined ? release.url : patch.url,
     packageBytes,
     contentLength: patch.content_length ?? release.contentLength,
+    gzip: patch.gzip ?? release.gzip,
     sha256,
     manifestOverride:
       patch.manifest === undefined

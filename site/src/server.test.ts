@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
-import { get } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { get, request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { Server, connect } from 'node:net';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
 
 let site: RunningSite;
@@ -41,6 +44,9 @@ describe('the published release', () => {
       url: `${site.url}/app/quillo.apk`,
       changelog: expect.any(String),
       force_update: false,
+      sha256: createHash('sha256')
+        .update((await download()).body)
+        .digest('hex'),
     });
   });
 
@@ -58,6 +64,7 @@ describe('the published release', () => {
       version_code: 7,
       changelog: 'Faster sync',
       force_update: true,
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     await fetch(`${site.url}${RELEASE_CONTROL_PATH}`, { method: 'DELETE' });
     await expect(manifest()).resolves.toMatchObject({ version: '1.0.0', version_code: 1 });
@@ -85,16 +92,26 @@ describe('the published release', () => {
     if (length === undefined) expect(headers['transfer-encoding']).toBe('chunked');
   });
 
-  it('publishes the digest of the package bytes, or a given one', async () => {
-    await patch({ package_size: 4096, sha256: true });
-    const { body } = await download();
-    await expect(manifest()).resolves.toMatchObject({
-      sha256: createHash('sha256').update(body).digest('hex'),
-    });
+  it('always publishes the digest of the package bytes it serves, or a given one', async () => {
+    const digestOfServed = async () =>
+      createHash('sha256')
+        .update((await download()).body)
+        .digest('hex');
+    await patch({ package_size: 4096 });
+    await expect(manifest()).resolves.toMatchObject({ sha256: await digestOfServed() });
     await patch({ sha256: 'AB'.repeat(32) });
     await expect(manifest()).resolves.toMatchObject({ sha256: 'ab'.repeat(32) });
-    await patch({ sha256: null });
-    await expect(manifest()).resolves.not.toHaveProperty('sha256');
+    await patch({ sha256: true });
+    await expect(manifest()).resolves.toMatchObject({ sha256: await digestOfServed() });
+  });
+
+  it('serves the package gzip-coded, the length counting the coded bytes', async () => {
+    await patch({ package_size: 200_000, gzip: true });
+    const { headers, body } = await download();
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(headers['access-control-expose-headers']).toBe('Content-Encoding');
+    expect(headers['content-length']).toBe(String(body.length));
+    expect(gunzipSync(body).length).toBe(200_000);
   });
 
   it('serves a raw manifest as it is, for values of the wrong type', async () => {
@@ -109,6 +126,8 @@ describe('the published release', () => {
     ['a version code that is text', { version_code: '3' }],
     ['a negative size', { package_size: -1 }],
     ['a digest that is not hex', { sha256: 'xyz' }],
+    ['no digest', { sha256: null }],
+    ['a digest turned off', { sha256: false }],
     ['a list', [1, 2]],
   ])('refuses a patch with %s and keeps the release', async (_label, body) => {
     const answer = await patch(body);
@@ -140,7 +159,80 @@ describe('pages', () => {
     });
   });
 
+  it.each(['//[', 'http://[', '//[::1'])(
+    'answers a malformed request target %s with 400 and keeps serving',
+    async (target) => {
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const { hostname, port } = new URL(site.url);
+        request({ hostname, port, path: target, method: 'GET' }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(status).toBe(400);
+      expect((await fetch(`${site.url}/app/version.json`)).status).toBe(200);
+    },
+  );
+
   it('does not serve its own server code', async () => {
     expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);
+  });
+});
+
+describe('sockets', () => {
+  /** Starts a site while recording every port the process starts listening on. */
+  async function startCounting(liveReload: boolean): Promise<{ site: RunningSite; listens: unknown[][] }> {
+    const listen = vi.spyOn(Server.prototype, 'listen');
+    try {
+      const started = await startSite({
+        port: 0,
+        backendUrl: 'http://localhost:1',
+        anonKey: 'anon',
+        logLevel: 'silent',
+        liveReload,
+      });
+      return { site: started, listens: listen.mock.calls.map((call) => [...call]) };
+    } finally {
+      listen.mockRestore();
+    }
+  }
+
+  it.each([false, true])('opens no socket beyond the site port (live reload %s)', async (liveReload) => {
+    const { site: counted, listens } = await startCounting(liveReload);
+    try {
+      expect(listens).toEqual([[0, 'localhost', expect.any(Function)]]);
+    } finally {
+      await counted.close();
+    }
+  });
+
+  it('with live reload, serves its websocket on the site port and survives a malformed upgrade', async () => {
+    const { site: live } = await startCounting(true);
+    try {
+      const socket = new WebSocket(live.url.replace('http', 'ws') + '/', 'vite-hmr');
+      await new Promise<void>((resolve, reject) => {
+        socket.once('open', () => resolve());
+        socket.once('error', reject);
+      });
+      socket.close();
+
+      const { hostname, port } = new URL(live.url);
+      const answer = await new Promise<string>((resolve) => {
+        const raw = connect(Number(port), hostname, () =>
+          raw.write(
+            'GET //[ HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
+          ),
+        );
+        let text = '';
+        raw.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        raw.on('close', () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect((await fetch(`${live.url}/app/version.json`)).status).toBe(200);
+    } finally {
+      await live.close();
+    }
   });
 });

@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { PATH_ALIASES } from '../../path-aliases';
 import {
   applyReleasePatch,
   defaultRelease,
@@ -21,6 +24,11 @@ export interface StartSiteOptions {
   /** The backend the dashboard reads and writes. */
   readonly backendUrl: string;
   readonly anonKey: string;
+  /**
+   * Live reload of the site's pages. Its websocket shares the site's own port (localhost only);
+   * off, no websocket is opened at all.
+   */
+  readonly liveReload?: boolean;
   /** Vite's output: "info" for `npm start`, "error" in tests. */
   readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
@@ -66,6 +74,22 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
   response.end(body);
 }
 
+/** The request's address on this site, or null for a target that is no URL path (e.g. "//["). */
+function parseTarget(target: string | undefined, base: string): URL | null {
+  try {
+    return new URL(target ?? '/', base);
+  } catch {
+    return null;
+  }
+}
+
+/** Answers 500 for a request that failed here, unless an answer is already under way. */
+function failed(response: ServerResponse, error: unknown): void {
+  console.error('Product site: a request failed', error);
+  if (response.headersSent) response.destroy();
+  else sendJson(response, 500, { error: 'Internal error' });
+}
+
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -89,6 +113,7 @@ function describeRelease(release: AppRelease): unknown {
     manifest: manifestOf(release),
     package_size: release.packageBytes.length,
     content_length: release.contentLength,
+    gzip: release.gzip,
   };
 }
 
@@ -109,6 +134,8 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   const url = `http://localhost:${port}`;
   const packageUrl = `${url}/app/quillo.apk`;
   let release = defaultRelease(packageUrl);
+  // Vite hears upgrades through this unlistened server, and only those with a target it can parse
+  const upgrades = createServer();
   let vite: ViteDevServer;
   try {
     vite = await createViteServer({
@@ -119,9 +146,11 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
       plugins: [react()],
+      resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
-        hmr: false,
+        // in middleware mode Vite would otherwise open its own socket on a fixed port
+        ...(options.liveReload ? { ws: { server: upgrades } } : { hmr: false, ws: false }),
         fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] },
       },
       optimizeDeps: {
@@ -149,11 +178,12 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   };
 
   const servePackage = (request: IncomingMessage, response: ServerResponse): void => {
-    const bytes = release.packageBytes;
+    const bytes = release.gzip ? gzipSync(release.packageBytes) : release.packageBytes;
     const headers: Record<string, string> = {
       'Content-Type': 'application/vnd.android.package-archive',
       'Cache-Control': 'no-store',
     };
+    if (release.gzip) headers['Content-Encoding'] = 'gzip';
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
@@ -165,11 +195,13 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.end(Buffer.from(bytes));
   };
 
-  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const address = new URL(request.url ?? '/', url);
+  const handle = (request: IncomingMessage, response: ServerResponse): void => {
+    const address = parseTarget(request.url, url);
+    if (!address) return sendJson(response, 400, { error: 'Bad request target' });
     const path = address.pathname;
-    // the app fetches the update files from its own origin
+    // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Expose-Headers', 'Content-Encoding');
     if (path === '/app/version.json') return sendJson(response, 200, manifestOf(release));
     if (path === '/app/quillo.apk') return servePackage(request, response);
     if (path === '/site-config.json')
@@ -185,7 +217,28 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
     response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
-    vite.middlewares(request, response, () => sendJson(response, 404, { error: `No page at ${path}` }));
+    vite.middlewares(request, response, (error?: unknown) =>
+      error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
+    );
+  };
+
+  httpServer.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    try {
+      if (!parseTarget(request.url, url)) throw new Error('Bad request target');
+      if (!upgrades.emit('upgrade', request, socket, head)) socket.destroy();
+    } catch {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    }
+  });
+
+  // no request, however malformed, may end the process (under `npm start`, the whole stack)
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    try {
+      handle(request, response);
+    } catch (error) {
+      failed(response, error);
+    }
   });
 
   let closed = false;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginError, PlatformError } from '../../../protocol/host-errors';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import { MissingPluginError, PlatformError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { LookupFn } from './call-overlay-state';
 import { FRAME_MS, overlayRig, started } from './overlay-test-rig';
 

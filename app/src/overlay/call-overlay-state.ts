@@ -1,6 +1,6 @@
-import { MissingPluginError } from '../../../protocol/host-errors';
+import { MissingPluginError } from '@protocol/host-errors';
 import type { MethodCall, MethodChannel } from '../platform/method-channel';
-import { errorMessage } from '../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 import { PhoneUtils } from '../utils/phone-utils';
 import { TimeoutError, withTimeout } from '../utils/with-timeout';
 import { detailsFromLookup } from './customer-details';

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 import { isJsonMap } from '../utils/json-map';
 
 /**

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { MissingPluginError } from '../../../protocol/host-errors';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import { MissingPluginError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { MethodCallHandler, MethodChannel } from '../platform/method-channel';
 import { CallOverlayState, type BubbleMotion, type LookupFn } from './call-overlay-state';
 

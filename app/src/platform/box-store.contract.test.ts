@@ -350,6 +350,7 @@ describe.each(implementations)('$label', ({ start }) => {
       ['an undefined property', { a: undefined }],
       ['an array hole', [1, , 3]], // eslint-disable-line no-sparse-arrays
       ['a deep function', { model: { list: [{ f: () => 1 }] } }],
+      ['an own "__proto__" key', JSON.parse('{"user":{"__proto__":{"role":"admin"}}}')],
     ])('refuses %s and leaves the box as it was', async (_label, value) => {
       await openFresh();
       await box.put('kept', 'before');

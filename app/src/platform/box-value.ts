@@ -1,6 +1,7 @@
 /**
  * Values a box holds: null, booleans, finite numbers, strings, arrays without holes and plain
- * objects (prototype Object.prototype or null, string keys only), nested freely, no cycles.
+ * objects (prototype Object.prototype or null, string keys only, no "__proto__" key), nested
+ * freely, no cycles.
  * Everything else (undefined, functions, symbols, bigints, NaN and infinities, Date, Map, class
  * instances...) is refused rather than silently changed the way JSON.stringify would change it.
  */
@@ -55,6 +56,8 @@ function copyObject(value: object, path: string, ancestors: object[]): unknown {
     if (Object.getOwnPropertySymbols(value).length > 0) throw refused(path, 'symbol keys are not JSON');
     const copy: Record<string, unknown> = {};
     for (const [key, part] of Object.entries(value)) {
+      // Assigned to the copy, an own "__proto__" would become its prototype: memory and disk would differ.
+      if (key === '__proto__') throw refused(path, '"__proto__" is not accepted as a key');
       copy[key] = copyPart(part, `${path}.${key}`, ancestors);
     }
     return copy;

@@ -11,6 +11,11 @@ export interface HttpResponse {
   readonly url: string;
   /** The declared body length in bytes, or null when the server gave none. */
   readonly contentLength: number | null;
+  /**
+   * The declared content coding ("gzip", ...), or null for none (or one the response does not let
+   * this context see). The body arrives decoded, so `contentLength` then counts wire bytes.
+   */
+  readonly contentEncoding: string | null;
   /** The body as it arrives, chunk by chunk. */
   stream(): AsyncIterable<Uint8Array>;
   /** The whole body. */

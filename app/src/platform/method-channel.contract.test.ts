@@ -3,9 +3,9 @@ import { BrowserMethodChannel } from './browser/browser-method-channel';
 import { startHostRig } from './browser/host-test-rig';
 import { MemoryHost } from './memory/memory-host';
 import { MemoryMethodChannel } from './memory/memory-method-channel';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { MissingPluginError, PlatformError } from '../../../protocol/host-errors';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { MissingPluginError, PlatformError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import { type MethodChannel } from './method-channel';
 
 type HostHandler = (args: unknown) => unknown;

@@ -3,6 +3,7 @@ import type { AssetLoader } from './asset-loader';
 import type { BackgroundServiceComponent } from './background-service-component';
 import type { CallLog } from './call-log';
 import type { LocalNotifications } from './local-notifications';
+import type { Locks } from './locks';
 import type { Permissions } from './permissions';
 import type { PhoneState } from './phone-state';
 import type { BoxStore } from './box-store';
@@ -40,4 +41,6 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly lifecycle: AppLifecycle;
+  /** Locks shared by every context of the origin. */
+  readonly locks: Locks;
 }

@@ -1,3 +1,4 @@
+import { cutText } from '../utils/cut-text';
 import { isJsonMap } from '../utils/json-map';
 import { LogCategory, LogLevel } from '../utils/log-types';
 
@@ -18,7 +19,8 @@ export class LogEntry {
   /** Rebuilds a persisted record; out-of-range indexes are clamped, the stored time is not used. */
   static fromMap(map: unknown): LogEntry {
     if (!isJsonMap(map)) throw new TypeError('log record is not a map');
-    const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+    const text = (value: unknown): string =>
+      value === undefined || value === null ? '' : cutText(String(value));
     return new LogEntry(
       clampIndex(map['category'], 1) as LogCategory,
       text(map['message']),

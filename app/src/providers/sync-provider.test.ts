@@ -4,7 +4,7 @@ import { installPlatform } from '../platform';
 import { IndexedDbBoxStore } from '../platform/browser/indexeddb-box-store';
 import { StorageService } from '../services/storage-service';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { UserModel } from '../models/user-model';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';

@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { APP_LOGS_BOX, CALL_BUCKET, SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';
 import { StorageService } from '../services/storage-service';
+import { cutText } from '../utils/cut-text';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString, nowLocalIso } from '../utils/local-time';
 import { LogManager } from '../utils/log-manager';
@@ -107,7 +108,9 @@ export class SyncProvider {
   // Log list -------------------------------------------------------------------------------------
 
   addLog(category: LogCategory, message: string, options: { level?: LogLevel; tag?: string } = {}): void {
-    this._logs.push(new AppLogEntry(category, message, options.level ?? LogLevel.info, options.tag ?? ''));
+    this._logs.push(
+      new AppLogEntry(category, cutText(message), options.level ?? LogLevel.info, cutText(options.tag ?? '')),
+    );
     const excess = this._logs.length - MAX_LOGS;
     if (excess > 0) this._logs.splice(0, excess);
     this.notifyListeners();
@@ -170,7 +173,7 @@ export class SyncProvider {
 
   private _addUnifiedMessage(text: string, type: 'IN' | 'OUT'): void {
     if (this._webViewMessages.length >= MAX_WEB_VIEW_MESSAGES) this._webViewMessages.shift();
-    this._webViewMessages.push({ message: text, type, timestamp: localIsoString(new Date()) });
+    this._webViewMessages.push({ message: cutText(text), type, timestamp: localIsoString(new Date()) });
     this.notifyListeners();
   }
 

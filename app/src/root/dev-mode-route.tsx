@@ -1,10 +1,12 @@
 import { ComingSoonPage } from '../pages/coming-soon-page';
 import type { Route } from '../navigation/view-context';
 
+const DEV_MODE_ROUTE_NAME = 'dev-mode';
+
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {
   return {
-    name: 'dev-mode',
+    name: DEV_MODE_ROUTE_NAME,
     render: () => (
       <ComingSoonPage
         title="Developer console"
@@ -12,4 +14,20 @@ export function devModeRoute(): Route {
       />
     ),
   };
+}
+
+/** The part of the navigator the console opener needs. */
+export interface DevModeNavigator {
+  readonly routes: readonly Route[];
+  push(route: Route): unknown;
+}
+
+/**
+ * Pushes the console unless it is already on top: the page may repeat its request many times,
+ * and each repeat must not stack another console (nor be acknowledged again). True when it pushed.
+ */
+export function openDevMode(navigator: DevModeNavigator): boolean {
+  if (navigator.routes.at(-1)?.name === DEV_MODE_ROUTE_NAME) return false;
+  navigator.push(devModeRoute());
+  return true;
 }

@@ -1,88 +1,50 @@
-import { isValidElement, type ReactNode } from 'react';
 import { subHours } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  DialogBuilder,
-  DialogOptions,
-  Navigator,
-  SnackBarOptions,
-  ViewContext,
-} from '../navigation/view-context';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import type { SyncProvider } from '../providers/sync-provider';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';
-import {
-  DownloadProgressDialog,
-  type DownloadProgressDialogProps,
-} from '../widgets/download-progress-dialog';
-import { UpdateDialog, type UpdateDialogProps } from '../widgets/update-dialog';
 import { META_BOX } from './box-names';
 import { LoggerService } from './logger-service';
 import { APK_MIME_TYPE, UpdateService } from './update-service';
 import { sha256Hex } from './update-service/package-digest';
+import { packageState } from './update-service/package-state';
+import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
 
 const SITE = 'http://localhost:5174';
 const VERSION_URL = `${SITE}/app/version.json`;
 const DEFAULT_APK = `${SITE}/app/quillo.apk`;
 const PACKAGE = new TextEncoder().encode('PK quillo 1.2.0 package bytes');
 
-interface ShownDialog {
-  readonly content: ReactNode;
-  readonly options: DialogOptions | undefined;
-  readonly close: () => void;
-  closed: boolean;
-}
-
-/** A view context that keeps the dialogs and snack bars it was asked to show. */
-class RecordingContext implements ViewContext {
+/** A view for the checks, and what the service asked the screens to show on it. */
+class PromptRecorder {
   mounted = true;
-  readonly syncProvider = { addLog: () => undefined } as unknown as SyncProvider;
-  readonly navigator = { canPop: () => false, pop: () => undefined } as unknown as Navigator;
-  readonly snacks: { message: string; tone: SnackBarOptions['tone'] }[] = [];
-  readonly dialogs: ShownDialog[] = [];
+  readonly prompts: UpdatePrompt[] = [];
+  readonly stop = UpdateService.instance.addListener((prompt) => this.prompts.push(prompt));
 
-  showSnackBar(message: string, options: SnackBarOptions = {}): void {
-    this.snacks.push({ message, tone: options.tone });
+  /** The update dialogs asked for. */
+  updateDialogs(): UpdateOffer[] {
+    return this.prompts.flatMap((prompt) => (prompt.kind === 'offer' ? [prompt.offer] : []));
   }
 
-  showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const shown: ShownDialog = {
-        content: null,
-        options,
-        closed: false,
-        close: () => {
-          shown.closed = true;
-          resolve(undefined);
-        },
-      };
-      (shown as { content: ReactNode }).content = builder(() => shown.close());
-      this.dialogs.push(shown);
-    });
+  progressDialogs(): ForegroundDownload[] {
+    return this.prompts.flatMap((prompt) => (prompt.kind === 'download' ? [prompt.download] : []));
   }
 
-  /** The update dialogs shown, as the props they were built with. */
-  updateDialogs(): UpdateDialogProps[] {
-    return this.dialogs.flatMap(({ content }) =>
-      isValidElement<UpdateDialogProps>(content) && content.type === UpdateDialog ? [content.props] : [],
+  get snacks(): { message: string; tone: string | undefined }[] {
+    return this.prompts.flatMap((prompt) =>
+      prompt.kind === 'message' ? [{ message: prompt.text, tone: prompt.tone }] : [],
     );
   }
 
-  progressDialogs(): (DownloadProgressDialogProps & { shown: ShownDialog })[] {
-    return this.dialogs.flatMap((shown) =>
-      isValidElement<DownloadProgressDialogProps>(shown.content) &&
-      shown.content.type === DownloadProgressDialog
-        ? [{ ...shown.content.props, shown }]
-        : [],
-    );
+  progressClosed(): boolean {
+    return this.prompts.some((prompt) => prompt.kind === 'close-progress');
   }
 }
 
 let memory: MemoryPlatform;
-let context: RecordingContext;
+let context: PromptRecorder;
 let logMark = 0;
 let installAllowed = true;
 
@@ -103,7 +65,7 @@ function servePackage(url = DEFAULT_APK, bytes = PACKAGE): void {
 /** Runs a check and waits for the background download it may have started. */
 async function check(isAutoCheck: boolean): Promise<void> {
   await service().checkForUpdate(context, isAutoCheck);
-  await vi.waitFor(() => expect(UpdateService._isDownloading).toBe(false));
+  await vi.waitFor(() => expect(UpdateService.isDownloading).toBe(false));
 }
 
 async function dismissedHoursAgo(hours: number): Promise<void> {
@@ -116,8 +78,9 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'test-anon-key');
   memory = await installMemoryApp();
   UpdateService._reset();
-  context = new RecordingContext();
-  LoggerService.navKey.attach(context);
+  context = new PromptRecorder();
+  // the background download and the resume offer on whatever view the navigator holds
+  LoggerService.navKey.attach(context as unknown as Parameters<typeof LoggerService.navKey.attach>[0]);
   memory.packageInfo.set({ version: '1.0.0', buildNumber: '10' });
   installAllowed = true;
   memory.host.registerMethod(MAIN_CHANNEL, 'checkInstallPermission', () => installAllowed);
@@ -128,6 +91,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  context.stop();
   LoggerService.navKey.attach(null);
   UpdateService._reset();
   vi.unstubAllEnvs();
@@ -220,15 +184,16 @@ describe('checkForUpdate decides', () => {
         break;
       case 'offer':
         expect(downloaded).toBe(false);
-        expect(dialogs).toEqual([expect.objectContaining({ isReady: false, version: manifest.version })]);
-        expect(service()._pendingUrl).toBe(DEFAULT_APK);
+        expect(dialogs).toEqual([
+          expect.objectContaining({ isReady: false, version: manifest.version, url: DEFAULT_APK }),
+        ]);
         break;
       case 'ready after background download':
         expect(dialogs).toEqual([
           expect.objectContaining({ isReady: true, version: '1.2.0', changelog: '' }),
         ]);
-        expect(UpdateService._downloadedApkPath).toBe('/tmp/crm-update-1.2.0.apk');
-        expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
+        expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-12.apk');
+        expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-12.apk')).toEqual(PACKAGE);
         break;
     }
   });
@@ -237,14 +202,13 @@ describe('checkForUpdate decides', () => {
     publish({ version: '1.2.0', version_code: 12 });
     await check(false);
     expect(context.updateDialogs()[0]?.changelog).toBe('Performance improvements and bug fixes.');
-    expect(service()._pendingChangelog).toBeNull();
   });
 
   it('offers a package already downloaded in this run before the 24-hour test', async () => {
     publish({ version: '1.2.0', version_code: 12, changelog: 'New dialer' });
     servePackage();
     await check(true);
-    await context.updateDialogs()[0]!.onLater();
+    await service().dismissOffer();
     expect(memory.boxes.box(META_BOX).get('lastUpdateDismissed')).toEqual(expect.any(String));
     await check(true);
     expect(context.updateDialogs().map(({ isReady, changelog }) => [isReady, changelog])).toEqual([
@@ -256,10 +220,28 @@ describe('checkForUpdate decides', () => {
 
   it('after a restart, takes a complete file of the same version as downloaded without fetching it', async () => {
     publish({ version: '1.2.0', version_code: 12 });
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', PACKAGE);
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', PACKAGE);
     await check(true);
     expect(memory.http.requests).toEqual([VERSION_URL]);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
+  });
+
+  it('does not take a file left by another build of the same version name for this one', async () => {
+    publish({ version: '1.2.0', version_code: 13 });
+    servePackage();
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('PK build 12'));
+    await check(true);
+    expect(memory.http.requests).toContain(DEFAULT_APK);
+    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-13.apk');
+    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-13.apk')).toEqual(PACKAGE);
+  });
+
+  it('keeps a version name from the version file out of the path', async () => {
+    publish({ version: '1.2.0/../../evil', version_code: 12 });
+    servePackage();
+    await check(true);
+    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0_._._evil-12.apk');
+    expect(memory.tempFiles.paths).toEqual(['/tmp/crm-update-1.2.0_._._evil-12.apk']);
   });
 
   it('stops a second check while a background download runs', async () => {
@@ -353,8 +335,8 @@ describe('package safety', () => {
     servePackage();
     await check(true);
     expect(context.updateDialogs()).toEqual([]);
-    expect(UpdateService._downloadedApkPath).toBeNull();
-    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0.apk')).toBe(false);
+    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     expect(
       logLines().some((line) => line.startsWith('Background Download Failed') && line.includes('checksum')),
     ).toBe(true);
@@ -363,10 +345,10 @@ describe('package safety', () => {
   it('downloads again when a leftover file of the version does not match the published checksum', async () => {
     publish({ version: '1.2.0', version_code: 12, sha256: await sha256Hex(PACKAGE) });
     servePackage();
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', new TextEncoder().encode('stale'));
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('stale'));
     await check(true);
     expect(memory.http.requests).toContain(DEFAULT_APK);
-    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0.apk')).toEqual(PACKAGE);
+    expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-12.apk')).toEqual(PACKAGE);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
   });
 
@@ -380,8 +362,8 @@ describe('package safety', () => {
       },
     });
     await check(true);
-    expect(UpdateService._downloadedApkPath).toBeNull();
-    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0.apk')).toBe(false);
+    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     servePackage();
     await check(true);
     expect(context.updateDialogs()).toEqual([expect.objectContaining({ isReady: true })]);
@@ -391,19 +373,19 @@ describe('package safety', () => {
     publish({ version: '1.2.0', version_code: 12, sha256: await sha256Hex(PACKAGE) });
     servePackage();
     await check(true);
-    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0.apk', new TextEncoder().encode('tampered'));
-    context.updateDialogs()[0]!.onAccept();
+    await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('tampered'));
+    service().acceptOffer(context.updateDialogs()[0]!);
     await vi.waitFor(() =>
       expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]),
     );
     expect(memory.host.callsOf('installApkNative')).toEqual([]);
     expect(memory.fileOpener.opened).toEqual([]);
-    expect(UpdateService._downloadedApkPath).toBeNull();
+    expect(UpdateService.downloadedApkPath).toBeNull();
   });
 });
 
 describe('installing', () => {
-  async function readyDialog(): Promise<UpdateDialogProps> {
+  async function readyDialog(): Promise<UpdateOffer> {
     publish({ version: '1.2.0', version_code: 12, changelog: 'New dialer' });
     servePackage();
     await check(true);
@@ -413,47 +395,53 @@ describe('installing', () => {
   }
 
   it('with the permission: tries the default handler, then hands the path to the native installer', async () => {
-    (await readyDialog()).onAccept();
+    service().acceptOffer(await readyDialog());
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
     expect(memory.fileOpener.opened).toEqual([
-      { path: '/tmp/crm-update-1.2.0.apk', mimeType: APK_MIME_TYPE },
+      { path: '/tmp/crm-update-1.2.0-12.apk', mimeType: APK_MIME_TYPE },
     ]);
-    expect(memory.host.callsOf('installApkNative')[0]?.args).toEqual({ path: '/tmp/crm-update-1.2.0.apk' });
+    expect(memory.host.callsOf('installApkNative')[0]?.args).toEqual({
+      path: '/tmp/crm-update-1.2.0-12.apk',
+    });
   });
 
   it('does not call the native installer when the default handler took the file', async () => {
     memory.fileOpener.answer = { done: true, message: 'done' };
-    (await readyDialog()).onAccept();
+    service().acceptOffer(await readyDialog());
     await vi.waitFor(() => expect(memory.fileOpener.opened).toHaveLength(1));
     expect(memory.host.callsOf('installApkNative')).toEqual([]);
   });
 
   it('without the permission: sends the user to the setting, and offers the file again on coming back', async () => {
     installAllowed = false;
-    (await readyDialog()).onAccept();
+    service().acceptOffer(await readyDialog());
     await vi.waitFor(() => expect(memory.host.callsOf('openUnknownSourcesSettings')).toHaveLength(1));
     expect(context.snacks).toEqual([
       { message: "Please allow 'Install Unknown Apps' for Quillo CRM to continue.", tone: undefined },
     ]);
-    expect(service()._awaitingInstallPermission).toBe(true);
 
     installAllowed = true;
     memory.lifecycle.set('paused');
     memory.lifecycle.set('resumed');
-    expect(service()._awaitingInstallPermission).toBe(false);
     await vi.waitFor(() => expect(context.updateDialogs()).toHaveLength(2));
+    // one offer per trip to the setting: coming back again shows nothing more
+    memory.lifecycle.set('paused');
+    memory.lifecycle.set('resumed');
     expect(context.updateDialogs()[1]).toMatchObject({ isReady: true, version: 'New', changelog: '' });
     expect(logLines()).toContain('🚀 Update: Resuming update flow. Permission: true');
 
-    context.updateDialogs()[1]!.onAccept();
+    service().acceptOffer(context.updateDialogs()[1]!);
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
+    // past the resume's 600 ms pause: the second return did not offer again
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(context.updateDialogs()).toHaveLength(2);
   });
 
   it('reports a failing installer', async () => {
     memory.host.registerMethod(MAIN_CHANNEL, 'installApkNative', () => {
       throw new Error('no installer');
     });
-    (await readyDialog()).onAccept();
+    service().acceptOffer(await readyDialog());
     await vi.waitFor(() =>
       expect(context.snacks).toEqual([{ message: 'Failed to launch installer', tone: 'error' }]),
     );
@@ -465,19 +453,18 @@ describe('the update dialog buttons', () => {
   it('"DOWNLOAD" opens the progress dialog for the offered address, not closable by a tap outside', async () => {
     publish({ version: '1.2.0', version_code: 12, url: 'https://quillo.example/quillo-1.2.0.apk' });
     await check(false);
-    context.updateDialogs()[0]!.onAccept();
+    service().acceptOffer(context.updateDialogs()[0]!);
     await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
     const progress = context.progressDialogs()[0]!;
     expect(progress.url).toBe('https://quillo.example/quillo-1.2.0.apk');
-    expect(progress.shown.options).toEqual({ barrierDismissible: false });
   });
 
   it('"INSTALL NOW" without a recorded file starts a fresh download', async () => {
     publish({ version: '1.2.0', version_code: 12 });
     servePackage();
     await check(true);
-    UpdateService._downloadedApkPath = null;
-    context.updateDialogs()[0]!.onAccept();
+    packageState.downloadedApkPath = null;
+    service().acceptOffer(context.updateDialogs()[0]!);
     await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
     expect(context.progressDialogs()[0]!.url).toBe(DEFAULT_APK);
   });
@@ -485,14 +472,13 @@ describe('the update dialog buttons', () => {
   it('a completed foreground download is recorded, closes the progress dialog and installs', async () => {
     publish({ version: '1.2.0', version_code: 12 });
     await check(false);
-    context.updateDialogs()[0]!.onAccept();
+    service().acceptOffer(context.updateDialogs()[0]!);
     await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
     const progress = context.progressDialogs()[0]!;
     await memory.tempFiles.writeAll('/tmp/crm-update.apk', PACKAGE);
-    progress.onDownloaded('/tmp/crm-update.apk', progress.expectedSha256);
-    progress.onComplete('/tmp/crm-update.apk');
+    service().completeForegroundDownload(progress, '/tmp/crm-update.apk');
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
-    expect(progress.shown.closed).toBe(true);
-    expect(UpdateService._downloadedApkPath).toBe('/tmp/crm-update.apk');
+    expect(context.progressClosed()).toBe(true);
+    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update.apk');
   });
 });

@@ -1,25 +1,30 @@
 import { differenceInHours } from 'date-fns';
 import { appSettings } from '../config';
-import type { ViewContext } from '../navigation/view-context';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import { invokeMain } from '../../../protocol/main-channel';
+import { invokeMain } from '@protocol/main-channel';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
-import { downloadPackageWhole, withAbortTimeout } from './update-service/package-download';
-import { PackageDigestError, assertDigest } from './update-service/package-digest';
+import { backgroundPackageName, downloadInBackground } from './update-service/background-download';
+import { recordDownloaded, verifyRecordedPackage } from './update-service/package-verification';
 import { defaultPackageUrl, isAllowedPackageUrl } from './update-service/package-source';
 import { packageState, resetPackageState } from './update-service/package-state';
 import { isNewer, isRemoteNewer, parseBuildNumber, parseVersion } from './update-service/version';
 import { parseVersionManifest, type VersionManifest } from './update-service/version-manifest';
-import { showDownloadProgressDialog } from '../widgets/download-progress-dialog';
-import { showUpdateDialog } from '../widgets/update-dialog';
+import { fetchRemoteVersion } from './update-service/remote-version';
+import type {
+  ForegroundDownload,
+  UpdateContext,
+  UpdateMessageTone,
+  UpdateOffer,
+  UpdatePrompt,
+  UpdatePromptListener,
+} from './update-service/update-prompts';
+import { Broadcast } from '../utils/broadcast';
 import { wait } from '../utils/wait';
-import { errorMessage } from '../../../common/error-message';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FETCH_LIMIT_MS = 10_000;
-const BACKGROUND_DOWNLOAD_LIMIT_MS = 300_000;
 const DISMISS_HOURS = 24;
 const INSTALL_DELAY_MS = 200;
 const RESUME_DELAY_MS = 600;
@@ -32,19 +37,19 @@ const constructorKey = Symbol('UpdateService._');
 
 /**
  * Self-update: reads the product site's version file, downloads a newer package and hands it to
- * the installer. One per context, created on first use.
+ * the installer. One per context, created on first use. It shows nothing itself: what the user
+ * should see goes out as prompts (`addListener`), and the dialogs call back into it.
  */
 export class UpdateService {
   private static _current: UpdateService | null = null;
 
   /** Version offered by the last manual or forced check. */
-  _pendingVersion: string | null = null;
-  _pendingChangelog: string | null = null;
-  _pendingUrl: string | null = null;
+  private _pendingVersion: string | null = null;
+  private _pendingChangelog: string | null = null;
+  private _pendingUrl: string | null = null;
   /** The user was sent to the system setting that allows installing unknown apps. */
-  _awaitingInstallPermission = false;
-  /** Closes the open progress dialog: dialogs here are not routes, so "close the top route" means this. */
-  _closeProgressDialog: (() => void) | null = null;
+  private _awaitingInstallPermission = false;
+  private readonly _prompts = new Broadcast<UpdatePrompt>();
   private readonly _stopObserving: () => void;
 
   private constructor(key: symbol) {
@@ -64,17 +69,18 @@ export class UpdateService {
   }
 
   /** Full path of a completely downloaded package file. */
-  static get _downloadedApkPath(): string | null {
+  static get downloadedApkPath(): string | null {
     return packageState.downloadedApkPath;
   }
 
-  static set _downloadedApkPath(path: string | null) {
-    packageState.downloadedApkPath = path;
+  /** A background download runs. */
+  static get isDownloading(): boolean {
+    return packageState.isDownloading;
   }
 
-  /** A background download runs. */
-  static get _isDownloading(): boolean {
-    return packageState.isDownloading;
+  /** Hears what the screens should show; returns the function that stops listening. */
+  addListener(listener: UpdatePromptListener): () => void {
+    return this._prompts.listen(listener);
   }
 
   /** Drops the singleton and the process-wide state, as a restart would (tests). */
@@ -85,7 +91,7 @@ export class UpdateService {
   }
 
   /** The automatic (`isAutoCheck` true) or manual check; never fails outward. */
-  async checkForUpdate(context: ViewContext, isAutoCheck: boolean): Promise<void> {
+  async checkForUpdate(context: UpdateContext, isAutoCheck: boolean): Promise<void> {
     try {
       if (packageState.isDownloading) {
         LoggerService.info('🚀 Update: A background download is already in progress.');
@@ -103,7 +109,7 @@ export class UpdateService {
       if (!newer) {
         if (!isAutoCheck && context.mounted) {
           LoggerService.info(`✅ Update: Aap latest version (v${installed.version}) par hain.`);
-          context.showSnackBar('✅ App is up to date', { tone: 'success' });
+          this._showMessage(context, '✅ App is up to date', 'success');
         }
         return;
       }
@@ -149,27 +155,8 @@ export class UpdateService {
   }
 
   /** The version file as an object, or null on any failure (logged). */
-  async _fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
-    const url = versionFileUrl();
-    LoggerService.info(`🌐 Fetching remote version info from: ${url}`);
-    try {
-      return await withAbortTimeout(FETCH_LIMIT_MS, 'version file', async (signal) => {
-        const response = await platform().http.get(url, { signal });
-        if (response.status !== 200) {
-          LoggerService.info(`🌐 Remote fetch failed: ${response.status}`);
-          return null;
-        }
-        const body: unknown = JSON.parse(await response.text());
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new TypeError('The version file is not a JSON object');
-        }
-        LoggerService.info('🌐 Remote version fetched successfully.');
-        return body as Record<string, unknown>;
-      });
-    } catch (error) {
-      LoggerService.info(`🌐 Remote fetch error: ${errorMessage(error)}`);
-      return null;
-    }
+  _fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
+    return fetchRemoteVersion(versionFileUrl(), FETCH_LIMIT_MS);
   }
 
   _parseVersion(text: string): number[] {
@@ -185,33 +172,18 @@ export class UpdateService {
     version: string,
     changelog: string,
     url: string,
-    manifest?: Pick<VersionManifest, 'sha256'>,
+    manifest: Pick<VersionManifest, 'sha256' | 'versionCode'> = { sha256: null, versionCode: 0 },
   ): Promise<void> {
     if (packageState.isDownloading) return;
     packageState.isDownloading = true;
     try {
-      const files = platform().tempFiles;
-      const target = `${await files.directory()}/crm-update-${version}.apk`;
-      const expected = manifest?.sha256 ?? packageState.digestsByUrl.get(url) ?? null;
-      if (await files.exists(target)) {
-        // only complete files ever get this name, but one from an older manifest may not match
-        if (!expected || (await this._matchesDigest(target, expected))) {
-          this._recordDownloaded(target, expected);
-          this._notifyReadyToInstall(version, changelog, url);
-          return;
-        }
-        LoggerService.warn(`🚀 Update: ${target} does not match the published checksum. Downloading again.`);
-        await files.delete(target);
-      }
-      const path = await downloadPackageWhole({
-        url,
-        target,
-        expectedSha256: expected,
-        limitMs: BACKGROUND_DOWNLOAD_LIMIT_MS,
-      });
-      if (!path) return;
-      this._recordDownloaded(path, expected);
-      LoggerService.info(`🚀 Update: Background download complete. v${version} is ready.`);
+      const name = backgroundPackageName(version, manifest.versionCode);
+      const target = `${await platform().tempFiles.directory()}/${name}`;
+      const expected = manifest.sha256 ?? packageState.digestsByUrl.get(url) ?? null;
+      const file = await downloadInBackground({ url, target, expectedSha256: expected });
+      if (!file) return;
+      recordDownloaded(file.path, expected);
+      if (file.fresh) LoggerService.info(`🚀 Update: Background download complete. v${version} is ready.`);
       this._notifyReadyToInstall(version, changelog, url);
     } catch (error) {
       LoggerService.error('Background Download Failed', error);
@@ -225,15 +197,8 @@ export class UpdateService {
     if (context) this._showUpdateDialog(context, url, changelog, version, { isReady: true });
   }
 
-  /** Records a complete package file (the foreground download uses it too). */
-  _recordDownloaded(path: string, expectedSha256: string | null): void {
-    packageState.downloadedApkPath = path;
-    if (expectedSha256) packageState.digestsByPath.set(path, expectedSha256);
-    else packageState.digestsByPath.delete(path);
-  }
-
   /** Hands a package file to the installer, sending the user to the permission setting first if needed. */
-  async _installApk(path: string, context: ViewContext): Promise<void> {
+  async _installApk(path: string, context: UpdateContext): Promise<void> {
     try {
       if (!(await this._verifyBeforeInstall(path, context))) return;
       const channel = platform().mainChannel;
@@ -243,7 +208,7 @@ export class UpdateService {
         this._awaitingInstallPermission = true;
         if (context.mounted) this._closeTopRoute();
         if (context.mounted)
-          context.showSnackBar("Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
+          this._showMessage(context, "Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
         await invokeMain(channel, 'openUnknownSourcesSettings');
         return;
       }
@@ -259,45 +224,30 @@ export class UpdateService {
       }
     } catch (error) {
       LoggerService.error('Critical Installation Failure', error);
-      if (context.mounted) context.showSnackBar('Failed to launch installer', { tone: 'error' });
+      if (context.mounted) this._showMessage(context, 'Failed to launch installer', 'error');
     }
   }
 
-  /**
-   * The file must still exist and, when a checksum was published for it, still match it; a file
-   * that fails is removed and forgotten so it is never offered again.
-   */
-  private async _verifyBeforeInstall(path: string, context: ViewContext): Promise<boolean> {
-    const files = platform().tempFiles;
-    const expected = packageState.digestsByPath.get(path);
+  /** A file that no longer passes its checks is not installed (and is forgotten). */
+  private async _verifyBeforeInstall(path: string, context: UpdateContext): Promise<boolean> {
     try {
-      if (!(await files.exists(path))) throw new Error(`${path} is missing`);
-      if (expected) await assertDigest(await files.read(path), expected);
+      await verifyRecordedPackage(path);
       return true;
     } catch (error) {
       LoggerService.error('🚀 Update: Package failed verification. Not installing.', error);
-      if (packageState.downloadedApkPath === path) packageState.downloadedApkPath = null;
-      packageState.digestsByPath.delete(path);
-      if (error instanceof PackageDigestError) await files.delete(path).catch(() => undefined);
       if (context.mounted) this._closeTopRoute();
-      if (context.mounted) context.showSnackBar('Update package failed verification', { tone: 'error' });
+      if (context.mounted) this._showMessage(context, 'Update package failed verification', 'error');
       return false;
     }
   }
 
-  private async _matchesDigest(path: string, expected: string): Promise<boolean> {
-    try {
-      await assertDigest(await platform().tempFiles.read(path), expected);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
+  /** Dialogs here are not routes: "close the top route" closes the progress dialog, if one is up. */
   private _closeTopRoute(): void {
-    const close = this._closeProgressDialog;
-    this._closeProgressDialog = null;
-    close?.();
+    this._prompts.add({ kind: 'close-progress' });
+  }
+
+  private _showMessage(context: UpdateContext, text: string, tone?: UpdateMessageTone): void {
+    this._prompts.add({ kind: 'message', context, text, ...(tone ? { tone } : {}) });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -320,9 +270,7 @@ export class UpdateService {
           this._pendingUrl ?? '',
           this._pendingChangelog ?? '',
           this._pendingVersion ?? 'New',
-          {
-            isReady: true,
-          },
+          { isReady: true },
         );
       }
       if (granted) {
@@ -335,44 +283,45 @@ export class UpdateService {
     }
   }
 
-  /** The update dialog: offers a new version, or (`isReady`) the downloaded package. */
+  /** Offers a new version, or (`isReady`) the downloaded package, in the update dialog. */
   _showUpdateDialog(
-    context: ViewContext,
+    context: UpdateContext,
     url: string,
     changelog: string,
     version: string,
     { isReady = false }: { isReady?: boolean } = {},
   ): void {
-    void showUpdateDialog(context, {
-      version,
-      changelog,
-      isReady,
-      onLater: () => void StorageService.setUpdateDismissed(),
-      onAccept: () => {
-        const downloaded = packageState.downloadedApkPath;
-        if (isReady && downloaded) void this._installApk(downloaded, context);
-        else void this._startDownloadFlow(context, url);
-      },
-    });
+    this._prompts.add({ kind: 'offer', offer: { context, url, changelog, version, isReady } });
   }
 
-  /** The foreground download with its progress dialog, then the installation. */
-  async _startDownloadFlow(context: ViewContext, url: string): Promise<void> {
+  /** "LATER" in the update dialog: the automatic check leaves the user alone for a day. */
+  dismissOffer(): Promise<void> {
+    return StorageService.setUpdateDismissed();
+  }
+
+  /** "INSTALL NOW" / "DOWNLOAD": installs the downloaded file, or downloads with progress. */
+  acceptOffer(offer: UpdateOffer): void {
+    const downloaded = packageState.downloadedApkPath;
+    if (offer.isReady && downloaded) void this._installApk(downloaded, offer.context);
+    else void this._startDownloadFlow(offer.context, offer.url);
+  }
+
+  /** The foreground download, shown in the progress dialog, then the installation. */
+  async _startDownloadFlow(context: UpdateContext, url: string): Promise<void> {
     try {
       await this._ensureInstallRequestPermission();
       if (!context.mounted) return;
-      void showDownloadProgressDialog(context, {
-        url,
-        expectedSha256: packageState.digestsByUrl.get(url) ?? null,
-        register: (close) => {
-          this._closeProgressDialog = close;
-        },
-        onDownloaded: (path, expectedSha256) => this._recordDownloaded(path, expectedSha256),
-        onComplete: (path) => void this._installApk(path, context),
-      });
+      const download = { context, url, expectedSha256: packageState.digestsByUrl.get(url) ?? null };
+      this._prompts.add({ kind: 'download', download });
     } catch (error) {
       LoggerService.error('Update: the download flow failed', error);
     }
+  }
+
+  /** The progress dialog's file is complete (and the dialog still up): record it and install. */
+  completeForegroundDownload(download: ForegroundDownload, path: string): void {
+    recordDownloaded(path, download.expectedSha256);
+    void this._installApk(path, download.context);
   }
 
   private async _ensureInstallRequestPermission(): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../backend/src/testing/test-backend';
+import type { RunningBackend } from '@backend/server';
+import { clearWrittenTables, startTestBackend } from '@backend/testing/test-backend';
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
@@ -11,6 +11,7 @@ import { CallLogService } from './call-log-service';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
 const SITE = 'http://site.test:5174';
@@ -29,7 +30,12 @@ afterAll(async () => {
 });
 
 function viewContext(): ViewContext {
-  const navigator = { push: (route: Route) => pushed.push(route) } as unknown as Navigator;
+  const navigator = {
+    push: (route: Route) => pushed.push(route),
+    get routes() {
+      return pushed;
+    },
+  } as unknown as Navigator;
   return {
     mounted: true,
     syncProvider: provider,
@@ -47,7 +53,8 @@ beforeEach(async () => {
   env = await createSyncTestEnv(backend, { user: null });
   env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
   env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
-  CallLogService._disposeInstance();
+  // as the page's entry wires it: the tracker's call events reach the bridge
+  connectPageTracker(CallLogService.instance);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
   vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() =>
@@ -68,7 +75,6 @@ afterEach(async () => {
   provider.dispose();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  CallLogService._disposeInstance();
   await env.dispose();
 });
 
@@ -390,10 +396,10 @@ describe('who may speak to the bridge', () => {
     expect(shown.filter((line) => line.includes('hunter2'))).toEqual([]);
   });
 
-  it('masks credentials in the raw text of a message it cannot parse', async () => {
-    await fromPage('{"type": "login", "password": "hunter2", "token": 77');
+  it('masks everything after the first credential key in the raw text of a message it cannot parse', async () => {
+    await fromPage('{"type": "login", "value": {"password": "hunter2", "x": {"token": 77}');
     expect(warnings().findLast((line) => line.startsWith('⚠️ Bridge parse error'))).toMatch(
-      /"password": "\[redacted\]", "token": "\[redacted\]"/,
+      /\| Raw: \{"type": "login", "value": \{"password…\[redacted\]$/,
     );
     expect(log().entries.some((entry) => entry.message.includes('hunter2'))).toBe(false);
   });
@@ -434,5 +440,133 @@ describe('events the app sends by itself', () => {
   it('loads a new address through updateUrl', async () => {
     await WebBridgeService.updateUrl(`${SITE}/dashboard`);
     expect(view.loadRequests).toEqual([`${SITE}/dashboard`]);
+  });
+});
+
+function nested(depth: number): unknown {
+  let value: unknown = 'bottom';
+  for (let level = 0; level < depth; level++) value = level % 2 === 0 ? { next: value } : [value];
+  return value;
+}
+
+const cycle: Record<string, unknown> = { type: 'ping' };
+cycle['value'] = { back: cycle };
+
+describe('messages the bridge refuses', () => {
+  it.each<[string, () => unknown]>([
+    ['nesting 2,000 deep, as an object', () => ({ type: 'ping', value: nested(2000) })],
+    [
+      'nesting 200,000 deep, as JSON text',
+      () => `{"type":"ping","value":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+    ],
+    ['nesting one level past the limit', () => ({ type: 'ping', value: nested(64) })],
+    ['a BigInt value', () => ({ type: 'call_to', value: 9876543210n })],
+    ['a BigInt type', () => ({ type: 10n })],
+    ['a cycle', () => cycle],
+    [
+      'a value whose String() throws',
+      () => ({
+        type: 'ping',
+        value: {
+          toString() {
+            throw new Error('no text');
+          },
+        },
+      }),
+    ],
+    [
+      'a field whose read throws',
+      () => ({
+        type: 'ping',
+        get value() {
+          throw new Error('no value');
+        },
+      }),
+    ],
+    [
+      'a log-in record with "__proto__", as an object',
+      () =>
+        JSON.parse(
+          '{"type":"login","value":{"user_name":"Eve","employee_id":"e1","__proto__":{"role":"admin"}}}',
+        ),
+    ],
+    [
+      'a log-in record with "__proto__", as JSON text',
+      () => '{"type":"login","value":{"user_name":"Eve","employee_id":"e1","__proto__":{"role":"admin"}}}',
+    ],
+  ])('refuses %s with one warning, and the page call resolves', async (label, message) => {
+    const before = warnings().length;
+    // a structured clone cannot carry these two; a host that hands over its own objects can
+    const direct = label.includes('throws');
+    const call = direct
+      ? WebBridgeService._handleMessage('bridge', { args: [message()], origin: SITE })
+      : fromPage(message());
+    await expect(call).resolves.toBeUndefined();
+    expect(warnings().slice(before)).toHaveLength(1);
+    expect(view.evaluations).toEqual([]);
+    expect(provider.webViewMessages).toEqual([]);
+    expect(provider.user).toBeNull();
+    expect(StorageService.getUser()).toBeNull();
+    expect(env.memory.host.callsOf('directCall')).toEqual([]);
+  });
+
+  it('takes a message nested exactly to the limit', async () => {
+    await fromPage({ type: 'ping', value: nested(63) });
+    expect(replies()).toEqual([['no_event', 'ping']]);
+  });
+
+  it.each([
+    [
+      '"__proto__"',
+      '{"user_name":"Eve","__proto__":{"role":"admin"}}',
+      '"__proto__" is not accepted as a key',
+    ],
+    [
+      'nesting 200,000 deep',
+      `{"user_name":"Eve","x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      'the message nests deeper than 64 levels',
+    ],
+  ])(
+    'refuses a "sync_user_info" text with %s with a clear error to the page',
+    async (_label, text, error) => {
+      await fromPage({ type: 'sync_user_info', value: text });
+      expect(replies()).toEqual([['sync_user_info_error', `TypeError: ${error}`]]);
+      expect(provider.user).toBeNull();
+    },
+  );
+
+  it.each([
+    ['64 characters', '9'.repeat(64), [['call_to_ack', true]], 1],
+    ['65 characters', '9'.repeat(65), [['call_to_ack', false]], 0],
+    ['60,000 characters', '9'.repeat(60_000), [['call_to_ack', false]], 0],
+  ])('"call_to" with a number of %s', async (_label, number, expected, dialled) => {
+    await fromPage({ type: 'call_to', value: number });
+    expect(replies().filter(([type]) => type === 'call_to_ack')).toEqual(expected);
+    expect(env.memory.host.callsOf('directCall')).toHaveLength(dialled);
+    if (dialled === 0) {
+      expect(warnings().at(-1)).toBe(
+        `⚠️ WebBridge: Refused call_to: the number has ${number.length} characters, at most 64`,
+      );
+    }
+  });
+
+  it('acknowledges only the requests the screens carried out', async () => {
+    let shown = false;
+    const remove = WebBridgeService.devModeRequests.addListener(() => !shown && (shown = true));
+    for (let count = 0; count < 5; count++) await fromPage({ type: 'open_dev_mode', value: true });
+    remove();
+    expect(replies()).toEqual([['open_dev_mode_ack', true]]);
+  });
+
+  it('cuts a huge unparsable text and a huge value to a bounded log line and list entry', async () => {
+    await fromPage(`{"type":"ping","note":"${'x'.repeat(5_000_000)}`);
+    await fromPage({ type: 'ping', value: 'y'.repeat(2_000_000) });
+    const lines = [
+      ...log().entries.map((entry) => entry.message),
+      ...provider.allLogs.map((entry) => entry.message),
+      ...provider.webViewMessages.map((entry) => String(entry['message'])),
+    ];
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(8192);
+    expect(lines.filter((line) => / more characters cut\]/.test(line)).length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -1,7 +1,7 @@
 import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
-import { originOfUrl } from '../../../protocol/web-view';
+import { originOfUrl } from '@protocol/web-view';
 import { DeviceUtils } from '../utils/device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
@@ -15,11 +15,16 @@ import {
   decodeBridgePayload,
   valueJson,
 } from './webbridge/bridge-message';
+import { bridgeInputProblem } from './webbridge/bridge-input';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
-import { redactSecrets, redactSecretText, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
+import { maskSecretText, redactSecrets, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
+import { cutText } from '../utils/cut-text';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
+
+/** The longest number "call_to" hands to the dialler. */
+export const MAX_CALL_NUMBER_LENGTH = 64;
 
 /** The product site's origin, the only one that may speak to the bridge; null when not configured. */
 function productSiteOrigin(): string | null {
@@ -45,7 +50,27 @@ function errorText(error: unknown): string {
  * that carries a record as JSON (a user sync may send one).
  */
 function shownJson(value: unknown): string {
-  return valueJson(typeof value === 'string' ? redactSecretText(value) : redactSecrets(value));
+  return cutText(
+    valueJson(typeof value === 'string' ? maskSecretText(cutText(value)) : redactSecrets(value)),
+  );
+}
+
+/** The raw text of a message that did not decode, as the parse warning shows it; never throws. */
+function shownRaw(raw: unknown): string {
+  try {
+    return typeof raw === 'string' ? maskSecretText(cutText(raw)) : shownJson(raw);
+  } catch {
+    return '(cannot be shown)';
+  }
+}
+
+/** An error's text for a warning; never throws, whatever was thrown. */
+function safeErrorText(error: unknown): string {
+  try {
+    return errorText(error);
+  } catch {
+    return 'an error that cannot be shown';
+  }
 }
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
@@ -122,6 +147,14 @@ export class WebBridgeService {
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
   static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+    try {
+      await WebBridgeService._handleGuarded(handlerName, call);
+    } catch (error) {
+      LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${safeErrorText(error)}`);
+    }
+  }
+
+  private static async _handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     const site = productSiteOrigin();
     if (site === null || call.origin !== site) {
       LoggerService.warn(
@@ -135,18 +168,26 @@ export class WebBridgeService {
     try {
       message = decodeBridgePayload(raw);
     } catch (error) {
-      const shown = typeof raw === 'string' ? redactSecretText(raw) : shownJson(raw);
-      LoggerService.warn(`⚠️ Bridge parse error (${handlerName}): ${errorText(error)} | Raw: ${shown}`);
+      LoggerService.warn(
+        `⚠️ Bridge parse error (${handlerName}): ${safeErrorText(error)} | Raw: ${shownRaw(raw)}`,
+      );
       return;
     }
+    const problem = bridgeInputProblem(message);
+    if (problem !== null) {
+      LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${problem}`);
+      return;
+    }
+    // Rendered once, up front: a message that cannot be shown is refused before anything runs.
     const type = bridgeEventType(message);
     if (type === null) {
       LoggerService.warn(`⚠️ Missing event type in ${handlerName} payload`);
       return;
     }
     const value = bridgeEventValue(message);
-    LoggerService.info(`📥 WebBridge ← Web: ${type} ${shownJson(value)}`);
-    WebBridgeService._logIn(`📥 ${type} → ${shownJson(value)}`);
+    const shown = shownJson(value);
+    LoggerService.info(`📥 WebBridge ← Web: ${type} ${shown}`);
+    WebBridgeService._logIn(`📥 ${type} → ${shown}`);
     try {
       await WebBridgeService._dispatch(type, value);
     } catch (error) {
@@ -255,6 +296,9 @@ export class WebBridgeService {
     if (typeof value === 'string') {
       const decoded: unknown = JSON.parse(value);
       if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
+      // the text was not checked with the message: the same limits apply to what it holds
+      const problem = bridgeInputProblem(decoded);
+      if (problem !== null) throw new TypeError(problem);
       return decoded;
     }
     throw new TypeError(
@@ -268,6 +312,13 @@ export class WebBridgeService {
       return;
     }
     const number = textOf(value);
+    if (number.length > MAX_CALL_NUMBER_LENGTH) {
+      LoggerService.warn(
+        `⚠️ WebBridge: Refused call_to: the number has ${number.length} characters, at most ${MAX_CALL_NUMBER_LENGTH}`,
+      );
+      await WebBridgeService.sendToWeb('call_to_ack', false);
+      return;
+    }
     LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
     const tracker = CallLogService.instance;
     tracker.setCurrentNumber(number);

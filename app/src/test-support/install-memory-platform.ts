@@ -1,15 +1,7 @@
-import { installPlatform } from '../platform';
-import {
-  createMemoryPlatform,
-  type MemoryPlatform,
-  type MemoryPlatformParts,
-} from '../platform/memory/create-memory-platform';
-import { StorageService } from '../services/storage-service';
+import type { MemoryPlatform, MemoryPlatformParts } from '../platform/memory/create-memory-platform';
+import { createTestContext } from './test-context';
 
-/** Installs a fresh memory platform for this context and opens the five boxes. */
+/** Installs a fresh test context over a memory platform and opens the five boxes. */
 export async function installMemoryApp(parts: MemoryPlatformParts = {}): Promise<MemoryPlatform> {
-  const memory = createMemoryPlatform(parts);
-  installPlatform(memory.platform);
-  await StorageService.init();
-  return memory;
+  return (await createTestContext({ parts })).memory;
 }

@@ -10,11 +10,19 @@ export function localIsoString(date: Date, microseconds = 0): string {
   return micros === 0 ? base : base + String(micros).padStart(3, '0');
 }
 
-/** "Now" in the local form, with the sub-millisecond part taken from the high-resolution clock. */
+let lastMs = Number.NaN;
+let sameMsCount = 0;
+
+/**
+ * "Now" in the local form, from the wall clock. Texts asked for within one millisecond get
+ * increasing microseconds, so keys made of them stay apart and in order. (The monotonic clock's
+ * origin plus its reading drifts from the wall clock after the machine sleeps, so it is not used.)
+ */
 export function nowLocalIso(): string {
-  const nowMs = performance.timeOrigin + performance.now();
-  const wholeMs = Math.floor(nowMs);
-  return localIsoString(new Date(wholeMs), Math.floor((nowMs - wholeMs) * 1000));
+  const nowMs = Date.now();
+  sameMsCount = nowMs === lastMs ? Math.min(sameMsCount + 1, 999) : 0;
+  lastMs = nowMs;
+  return localIsoString(new Date(nowMs), sameMsCount);
 }
 
 /** UTC ISO-8601 text with milliseconds and a trailing "Z". */

@@ -1,4 +1,5 @@
 import { Broadcast } from './broadcast';
+import { cutText } from './cut-text';
 import { LogCategory, LogLevel } from './log-types';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -66,11 +67,11 @@ export class LogManager {
   }
 
   logFunction(message: string, level: LogLevel): void {
-    this._add(new LogEntry(LogCategory.function, level, message, 'LoggerService'));
+    this._add(new LogEntry(LogCategory.function, level, cutText(message), 'LoggerService'));
   }
 
   logUI(message: string): void {
-    this._add(new LogEntry(LogCategory.ui, LogLevel.info, message, null));
+    this._add(new LogEntry(LogCategory.ui, LogLevel.info, cutText(message), null));
   }
 
   info(message: string): void {

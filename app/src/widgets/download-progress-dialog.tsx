@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { percentOf, progressOf, sizeLine } from '../services/update-service/download-progress';
 import { downloadPackageStreamed } from '../services/update-service/package-download';
 import { BRAND_COLOR } from '../theme';
-import { errorMessage } from '../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 
 /** The dialog refreshes at most this often while bytes arrive. */
 export const PROGRESS_REFRESH_MS = 300;
@@ -19,9 +19,7 @@ export interface DownloadProgressDialogProps {
   readonly url: string;
   /** The published checksum the file must match, when there is one. */
   readonly expectedSha256: string | null;
-  /** Records the complete file; runs only while the dialog is still up. */
-  readonly onDownloaded: (path: string, expectedSha256: string | null) => void;
-  /** Runs with the file's path once it is complete, while the dialog is still up. */
+  /** Runs with the file's path once it is complete (and verified), while the dialog is still up. */
   readonly onComplete: (path: string) => void;
   readonly onClose: () => void;
 }
@@ -30,7 +28,6 @@ export interface DownloadProgressDialogProps {
 export function DownloadProgressDialog({
   url,
   expectedSha256,
-  onDownloaded,
   onComplete,
   onClose,
 }: DownloadProgressDialogProps) {
@@ -40,8 +37,8 @@ export function DownloadProgressDialog({
   const mounted = useRef(false);
   const started = useRef(false);
   // the latest callbacks, so the one transfer started on mount reports to the current ones
-  const callbacks = useRef({ onDownloaded, onComplete });
-  callbacks.current = { onDownloaded, onComplete };
+  const callbacks = useRef({ onComplete });
+  callbacks.current = { onComplete };
 
   useEffect(() => {
     mounted.current = true;
@@ -62,7 +59,6 @@ export function DownloadProgressDialog({
             },
           });
           if (!mounted.current) return;
-          callbacks.current.onDownloaded(path, expectedSha256);
           callbacks.current.onComplete(path);
         } catch (error) {
           if (!mounted.current) return;

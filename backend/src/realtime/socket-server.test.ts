@@ -250,6 +250,18 @@ describe('phoenix frames', () => {
     expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.any(String) } });
   });
 
+  it.each([
+    ['an unknown table', 'calls', undefined],
+    ['an unknown table, with a filter', 'calls', 'id=eq.1'],
+    ['a table that is not served', 'realtime_overflow', undefined],
+  ])('refuses a join to %s', async (_label, table, filter) => {
+    const socket = await openSocket();
+    const binding: Record<string, unknown> = { event: '*', schema: 'public', table };
+    if (filter !== undefined) binding.filter = filter;
+    const reply = await join(socket, '1', 'realtime:unknown', [binding]);
+    expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.stringContaining(table) } });
+  });
+
   it('compares filter values as the column type', async () => {
     const socket = await openSocket();
     const reply = await join(socket, '1', 'realtime:typed', [

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { Catalog } from '../catalog';
+import { EXPOSED_TABLES, type Catalog } from '../catalog';
+import { parseRequestTarget } from '../http/request-target';
 import type { ChangeType, TableChange } from './change-feed';
 import { parseChangeFilter, rowMatchesFilter, type ChangeFilter } from './change-filter';
 import { decodeMessage, encodeMessage, type PhoenixMessage, type SerializerVersion } from './phoenix-message';
@@ -51,7 +52,11 @@ export class RealtimeServer {
 
   /** Takes over an HTTP upgrade for the Realtime path; answers 401 for a wrong key. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const url = parseRequestTarget(request.url);
+    if (!url) {
+      rejectUpgrade(socket, 400, 'Bad Request', 'Invalid request target');
+      return;
+    }
     if (url.pathname.replace(/\/$/, '') !== REALTIME_PATH) {
       rejectUpgrade(socket, 404, 'Not Found', 'Unknown path');
       return;
@@ -104,8 +109,13 @@ export class RealtimeServer {
     this.sessions.add(session);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return; // binary frames carry only broadcasts, which are not served
-      const message = decodeMessage(data.toString(), version);
-      if (message) this.receive(session, message);
+      try {
+        const message = decodeMessage(data.toString(), version);
+        if (message) this.receive(session, message);
+      } catch (error) {
+        // a frame this server cannot handle must not end the process
+        console.warn(`Realtime frame dropped: ${String(error)}`);
+      }
     });
     socket.on('close', () => this.sessions.delete(session));
     socket.on('error', () => this.sessions.delete(session));
@@ -173,6 +183,8 @@ export class RealtimeServer {
     if (table !== undefined && typeof table !== 'string') return { error: '"table" must be a string' };
     if (filter !== undefined && typeof filter !== 'string') return { error: '"filter" must be a string' };
     const anyTable = table === undefined || table === '*';
+    if (!anyTable && !(EXPOSED_TABLES.includes(table) && this.options.catalog().table(table)))
+      return { error: `unknown table "${table}": it is not served` };
     let changeFilter: ChangeFilter | undefined;
     if (filter !== undefined && filter !== '') {
       if (anyTable) return { error: 'a filter needs a table' };

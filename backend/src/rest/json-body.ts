@@ -6,13 +6,32 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How deep a request body may nest; deeper ones would overflow the stack on their way to SQL. */
+export const MAX_BODY_DEPTH = 256;
+
 export function parseJsonBody(body: string | undefined): unknown {
   if (body === undefined || body.trim() === '') throw RestError.invalidBody('Empty or invalid json');
+  let value: unknown;
   try {
-    return JSON.parse(body) as unknown;
+    value = JSON.parse(body) as unknown;
   } catch {
     throw RestError.invalidBody('Empty or invalid json');
   }
+  if (nestsDeeperThan(value, MAX_BODY_DEPTH))
+    throw RestError.invalidBody(`The JSON body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  return value;
+}
+
+/** Walks without recursion, so that the check itself cannot overflow. */
+function nestsDeeperThan(root: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[root, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > limit) return true;
+    for (const part of Object.values(value)) pending.push([part, depth + 1]);
+  }
+  return false;
 }
 
 /** The rows of an insert: one object, or an array of objects. */
@@ -31,6 +50,7 @@ export function keysOfRows(rows: readonly JsonObject[]): string[] {
   const first = rows[0];
   if (first === undefined) return [];
   const keys = Object.keys(first);
+  if (keys.length === 0) throw RestError.invalidBody('The rows name no column to write');
   const signature = [...keys].sort().join('\u0000');
   for (const row of rows) {
     if (Object.keys(row).sort().join('\u0000') !== signature)

@@ -11,18 +11,23 @@ import { GrammarError, TextScanner } from './text-scanner';
 export function parseLogicTree(text: string, combinator: 'and' | 'or', negated: boolean): GroupPredicate {
   const scanner = new TextScanner(text);
   scanner.skipBlanks();
-  const items = readItemList(scanner);
+  const items = readItemList(scanner, 1);
   scanner.skipBlanks();
   if (!scanner.atEnd) throw scanner.unexpected('end of input');
   return { kind: 'group', negated, combinator, items };
 }
 
-function readItemList(scanner: TextScanner): Predicate[] {
+/** How deep groups may nest; the parser and the SQL builder recurse once per level. */
+export const MAX_GROUP_DEPTH = 64;
+
+function readItemList(scanner: TextScanner, depth: number): Predicate[] {
+  if (depth > MAX_GROUP_DEPTH)
+    throw new GrammarError(`groups nest deeper than ${MAX_GROUP_DEPTH} levels`, scanner.position);
   scanner.expect('(');
   const items: Predicate[] = [];
   for (;;) {
     scanner.skipBlanks();
-    items.push(readItem(scanner));
+    items.push(readItem(scanner, depth));
     scanner.skipBlanks();
     if (scanner.peek() === ',') {
       scanner.expect(',');
@@ -33,7 +38,7 @@ function readItemList(scanner: TextScanner): Predicate[] {
   }
 }
 
-function readItem(scanner: TextScanner): Predicate {
+function readItem(scanner: TextScanner, depth: number): Predicate {
   const start = scanner.position;
   let negatedGroup = false;
   if (scanner.startsWith('not.and(') || scanner.startsWith('not.or(')) {
@@ -43,7 +48,7 @@ function readItem(scanner: TextScanner): Predicate {
   for (const combinator of ['and', 'or'] as const) {
     if (scanner.startsWith(`${combinator}(`)) {
       scanner.position += combinator.length;
-      return { kind: 'group', negated: negatedGroup, combinator, items: readItemList(scanner) };
+      return { kind: 'group', negated: negatedGroup, combinator, items: readItemList(scanner, depth + 1) };
     }
   }
   scanner.position = start;

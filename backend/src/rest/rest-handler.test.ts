@@ -143,6 +143,57 @@ describe('failed requests answer with the status and code of the table interface
       'PGRST102',
     ],
     ['an unsupported method', { method: 'PUT', path: 'sync_meta', body: '{}' }, 405, 'PGRST117'],
+    [
+      'an or nested 3,000 deep',
+      { path: `customers?or=(${'or('.repeat(3000)}organization_id.eq.1${')'.repeat(3000)})` },
+      400,
+      'PGRST100',
+    ],
+    [
+      'an or nested one level past the limit',
+      { path: `customers?or=(${'or('.repeat(64)}organization_id.eq.1${')'.repeat(64)})` },
+      400,
+      'PGRST100',
+    ],
+    [
+      'a JSON body nested 200,000 deep',
+      {
+        method: 'POST',
+        path: 'call_history',
+        body: `{"idx":"a","name":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+      },
+      400,
+      'PGRST102',
+    ],
+    ['an upsert of {}', { method: 'POST', path: 'sync_meta', headers: upsert, body: '{}' }, 400, 'PGRST102'],
+    [
+      'an upsert of [{}]',
+      { method: 'POST', path: 'sync_meta', headers: upsert, body: '[{}]' },
+      400,
+      'PGRST102',
+    ],
+    [
+      'a body that is not application/json',
+      {
+        method: 'POST',
+        path: 'call_history',
+        headers: { 'Content-Type': 'text/plain' },
+        body: '{"idx":"a"}',
+      },
+      415,
+      'PGRST107',
+    ],
+    [
+      'a form body',
+      {
+        method: 'PATCH',
+        path: 'sync_meta?entry_id=eq.x',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'type=call_to',
+      },
+      415,
+      'PGRST107',
+    ],
   ])('%s', async (_label, request, status, code) => {
     const response = await call(request);
     expect(response.status).toBe(status);
@@ -175,6 +226,22 @@ describe('failed requests answer with the status and code of the table interface
     const duplicate = JSON.stringify([{ idx: 'same' }, { idx: 'same' }]);
     expect((await call({ method: 'POST', path: 'call_history', body: duplicate })).status).toBe(409);
     expect(await backend.db.query('SELECT idx FROM call_history')).toEqual([]);
+  });
+});
+
+describe('nesting and content types within the limits', () => {
+  it('takes an or nested to the limit, and JSON with a charset', async () => {
+    const nested = await call({
+      path: `customers?select=customer_name&or=(${'or('.repeat(63)}organization_id.eq.-1${')'.repeat(63)})`,
+    });
+    expect([nested.status, await nested.json()]).toEqual([200, []]);
+    const written = await call({
+      method: 'POST',
+      path: 'call_history',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"idx":"charset"}',
+    });
+    expect(written.status).toBe(201);
   });
 });
 

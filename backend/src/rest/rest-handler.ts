@@ -87,6 +87,7 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
     );
   }
   const table = resolveTable(request.resource, context.catalog);
+  if (method === 'POST' || method === 'PATCH') checkContentType(headerText(request.headers, 'content-type'));
   if (request.body === BODY_TOO_LARGE) {
     throw new RestError(413, '54000', `The request body exceeds the limit of ${context.maxBodyBytes} bytes`);
   }
@@ -111,6 +112,14 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
     default:
       return context.db.transaction((tx) => deleteRows(tx, table, query, prefer));
   }
+}
+
+/** A body is JSON; a request without a Content-Type is read as JSON too. */
+function checkContentType(contentType: string | undefined): void {
+  if (contentType === undefined) return;
+  const mediaType = contentType.split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json')
+    throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
 }
 
 function resolveTable(resource: string, catalog: Catalog): TableInfo {

@@ -1,4 +1,4 @@
-import { IndexedDbBoxStore } from '../../../app/src/platform/browser/indexeddb-box-store';
+import { IndexedDbBoxStore } from '@app/platform/browser/indexeddb-box-store';
 import type { BoxBench } from './bench-api';
 
 /** Upload receipts as the sync writes them: most are maps, skipped calls a bare time text. */

@@ -1,10 +1,10 @@
-import type { BackgroundServiceConfig } from '../../../app/src/platform/background-service-component';
-import { PlatformError } from '../../../protocol/host-errors';
+import type { BackgroundServiceConfig } from '@app/platform/background-service-component';
+import { PlatformError } from '@protocol/host-errors';
 import {
   BACKGROUND_SERVICE_CHANNEL,
   BACKGROUND_SERVICE_EVENT_STREAM,
   BACKGROUND_SERVICE_METHODS,
-} from '../../../protocol/background-service';
+} from '@protocol/background-service';
 import type { HostNotifications } from './host-notifications';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';

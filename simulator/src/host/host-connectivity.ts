@@ -1,9 +1,5 @@
-import { CONNECTIVITY_KINDS, type ConnectivityKind } from '../../../app/src/platform/connectivity';
-import {
-  CONNECTIVITY_CHANNEL,
-  CONNECTIVITY_METHODS,
-  CONNECTIVITY_STREAM,
-} from '../../../protocol/connectivity';
+import { CONNECTIVITY_KINDS, type ConnectivityKind } from '@app/platform/connectivity';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, CONNECTIVITY_STREAM } from '@protocol/connectivity';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 

@@ -1,5 +1,5 @@
-import type { AndroidBuildInfo } from '../../../app/src/platform/device-info';
-import { DEVICE_CHANNEL, DEVICE_METHODS } from '../../../protocol/device';
+import type { AndroidBuildInfo } from '@app/platform/device-info';
+import { DEVICE_CHANNEL, DEVICE_METHODS } from '@protocol/device';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserAppLifecycle } from '../../../app/src/platform/browser/browser-app-lifecycle';
-import { BrowserMethodChannel } from '../../../app/src/platform/browser/browser-method-channel';
-import { startHostRig, type HostTestRig } from '../../../app/src/platform/browser/host-test-rig';
-import { IndexedDbTempFiles } from '../../../app/src/platform/browser/indexeddb-temp-files';
-import type { AppLifecycleState } from '../../../app/src/platform/app-lifecycle';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { PlatformError } from '../../../protocol/host-errors';
-import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
+import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle';
+import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
+import type { AppLifecycleState } from '@app/platform/app-lifecycle';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { PlatformError } from '@protocol/host-errors';
+import { sha256Hex } from '@app/services/update-service/package-digest';
 
 let rig: HostTestRig;
 let channel: BrowserMethodChannel;

@@ -1,9 +1,9 @@
-import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '../../../protocol/file-opener';
-import { APP_LIFECYCLE_STREAM } from '../../../protocol/app-lifecycle';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { PlatformError } from '../../../protocol/host-errors';
-import { TempFileMissingError, type TempFiles } from '../../../app/src/platform/temp-files';
-import { sha256Hex } from '../../../app/src/services/update-service/package-digest';
+import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
+import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { PlatformError } from '@protocol/host-errors';
+import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
+import { sha256Hex } from '@app/services/update-service/package-digest';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';

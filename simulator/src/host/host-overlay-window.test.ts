@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserMethodChannel } from '../../../app/src/platform/browser/browser-method-channel';
-import { startHostRig, type HostTestRig } from '../../../app/src/platform/browser/host-test-rig';
-import type { MethodCall } from '../../../app/src/platform/method-channel';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import type { MethodCall } from '@app/platform/method-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import { CLOSE_AFTER_CALL_END_MS, LAST_LOOKUP_RESULT_PREFERENCE } from './host-overlay-window';
 
 const NUMBER = '+91 98765 43210';

@@ -1,7 +1,7 @@
-import { PlatformError } from '../../../protocol/host-errors';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
-import { storedPreferenceKey } from '../../../app/src/platform/preference-store';
+import { PlatformError } from '@protocol/host-errors';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
+import { storedPreferenceKey } from '@app/platform/preference-store';
 import type { HostDevice } from './host-device';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';

@@ -1,13 +1,13 @@
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { PlatformError } from '../../../protocol/host-errors';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { PlatformError } from '@protocol/host-errors';
 import {
   PERMISSION_NAMES,
   isPermissionName,
   isPermissionStatus,
   type PermissionName,
   type PermissionStatus,
-} from '../../../app/src/platform/permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../protocol/permissions';
+} from '@app/platform/permissions';
+import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '@protocol/permissions';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

@@ -1,6 +1,6 @@
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../protocol/preferences';
-import { PlatformError } from '../../../protocol/host-errors';
-import type { PreferenceValue } from '../../../app/src/platform/preference-store';
+import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '@protocol/preferences';
+import { PlatformError } from '@protocol/host-errors';
+import type { PreferenceValue } from '@app/platform/preference-store';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import type { SimCard } from '../../../protocol/main-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import type { SimCard } from '@protocol/main-channel';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

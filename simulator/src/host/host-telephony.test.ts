@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallLogKind } from '../../../app/src/platform/call-log';
+import type { CallLogKind } from '@app/platform/call-log';
 import { NativeHost } from './native-host';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';

@@ -3,13 +3,13 @@ import {
   isCallLogKind,
   type CallLogEntry,
   type CallLogKind,
-} from '../../../app/src/platform/call-log';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { PlatformError } from '../../../protocol/host-errors';
-import type { PhoneStateKind } from '../../../app/src/platform/phone-state';
-import { storedPreferenceKey } from '../../../app/src/platform/preference-store';
-import { CALL_LOG_CHANNEL, CALL_LOG_METHODS } from '../../../protocol/call-log';
-import { PHONE_STATE_STREAM } from '../../../protocol/phone-state';
+} from '@app/platform/call-log';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { PlatformError } from '@protocol/host-errors';
+import type { PhoneStateKind } from '@app/platform/phone-state';
+import { storedPreferenceKey } from '@app/platform/preference-store';
+import { CALL_LOG_CHANNEL, CALL_LOG_METHODS } from '@protocol/call-log';
+import { PHONE_STATE_STREAM } from '@protocol/phone-state';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';
 import type { NativeHost } from './native-host';

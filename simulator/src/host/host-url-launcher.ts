@@ -1,10 +1,10 @@
-import { PlatformError } from '../../../protocol/host-errors';
+import { PlatformError } from '@protocol/host-errors';
 import {
   DEFAULT_OPENABLE_SCHEMES,
   URL_LAUNCHER_CHANNEL,
   URL_LAUNCHER_METHODS,
   schemeOf,
-} from '../../../protocol/url-launcher';
+} from '@protocol/url-launcher';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';

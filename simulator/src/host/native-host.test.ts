@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostBus } from '../../../app/src/platform/browser/host-bus';
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../protocol/preferences';
-import { MAIN_CHANNEL } from '../../../protocol/main-channel';
-import { MissingPluginError, PlatformError } from '../../../protocol/host-errors';
-import { OVERLAY_CHANNEL } from '../../../protocol/overlay-channel';
+import { HostBus } from '@app/platform/browser/host-bus';
+import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '@protocol/preferences';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { MissingPluginError, PlatformError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import { toConnectivityResult } from './host-connectivity';
 import { AppCallTimeoutError } from './native-host';
 import { MemorySimStorage } from './sim-storage';

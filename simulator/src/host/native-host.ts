@@ -7,9 +7,9 @@ import {
   type HostErrorBody,
   type InvokeMessage,
   type PresenceMessage,
-} from '../../../protocol/host-bus';
-import { missingMethodMessage } from '../../../protocol/host-errors';
-import { MissingPluginError } from '../../../protocol/host-errors';
+} from '@protocol/host-bus';
+import { missingMethodMessage } from '@protocol/host-errors';
+import { MissingPluginError } from '@protocol/host-errors';
 import { MethodLog } from './method-log';
 import { Observable } from './observable';
 

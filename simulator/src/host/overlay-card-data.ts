@@ -1,4 +1,4 @@
-import { PhoneUtils } from '../../../app/src/utils/phone-utils';
+import { PhoneUtils } from '@app/utils/phone-utils';
 
 /** A data map as the host hands it to the caller card. */
 export type CardData = Readonly<Record<string, unknown>>;

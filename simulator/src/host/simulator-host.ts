@@ -1,7 +1,7 @@
 import { HostBackgroundService } from './host-background-service';
 import { HostConnectivity } from './host-connectivity';
-import { IndexedDbTempFiles } from '../../../app/src/platform/browser/indexeddb-temp-files';
-import type { TempFiles } from '../../../app/src/platform/temp-files';
+import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
+import type { TempFiles } from '@app/platform/temp-files';
 import { HostDevice } from './host-device';
 import { HostInstaller } from './host-installer';
 import { HostNotifications } from './host-notifications';

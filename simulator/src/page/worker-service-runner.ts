@@ -1,4 +1,4 @@
-import { PlatformError } from '../../../protocol/host-errors';
+import { PlatformError } from '@protocol/host-errors';
 import type { ServiceRunner } from '../host/host-background-service';
 
 /** Runs the app's background service in a dedicated worker of the simulator page, so it outlives the app page. */

@@ -7,7 +7,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactElement } from 'react';
-import type { ConnectivityKind } from '../../../app/src/platform/connectivity';
+import type { ConnectivityKind } from '@app/platform/connectivity';
 import { useObservable } from '../page/use-observable';
 import { useSimulator } from '../page/simulator-context';
 

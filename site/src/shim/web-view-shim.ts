@@ -3,7 +3,7 @@ import {
   parseAppToPage,
   type OutcomeMessage,
   type PageToAppMessage,
-} from '../../../protocol/web-view';
+} from '@protocol/web-view';
 
 /** The page's side of the phone app's web view: handler calls out, evaluations in. */
 export interface NativeBridge {

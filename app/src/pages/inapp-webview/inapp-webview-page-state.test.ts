@@ -20,7 +20,7 @@ import {
 
 const SITE = 'http://site.test:5174';
 const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
-  toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'],
+  toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date', 'performance'],
 };
 
 let memory: MemoryPlatform;
@@ -45,7 +45,6 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_URL', 'http://backend.test');
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
   memory = await installMemoryApp();
-  CallLogService._disposeInstance();
   provider = new SyncProvider();
   LoggerService.navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
@@ -64,7 +63,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  CallLogService._disposeInstance();
 });
 
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */
@@ -101,6 +99,20 @@ describe('the loading cover', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(page.getSnapshot().showLoading).toBe(false);
     expect(logged('🏁 WebView: Handshake success! Hiding loading screen.')).toBe(true);
+  });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('keeps to 1.5 s when the wall clock is %s during the handshake', async (_label, shiftMs) => {
+    openPage();
+    await vi.advanceTimersByTimeAsync(200);
+    vi.setSystemTime(Date.now() + shiftMs);
+    await activate();
+    await vi.advanceTimersByTimeAsync(1_299);
+    expect(page.getSnapshot().showLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.getSnapshot().showLoading).toBe(false);
   });
 
   it('goes at once when the front end is ready after the minimum', async () => {

@@ -1,5 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
-import { APP_LIFECYCLE_STREAM } from '../../../../protocol/app-lifecycle';
+import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
 import type { HostBus } from './host-bus';
 
 type Listener = (state: AppLifecycleState) => void;

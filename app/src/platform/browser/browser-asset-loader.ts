@@ -1,5 +1,5 @@
 import type { AssetLoader } from '../asset-loader';
-import { errorMessage } from '../../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 
 /** Where the app's public assets are served ("app/public/assets" of the repo is served at "/assets/"). */
 export const ASSETS_PATH = '/assets/';

@@ -11,7 +11,7 @@ import {
   BACKGROUND_SERVICE_EVENT_STREAM,
   BACKGROUND_SERVICE_METHODS,
   parseServiceEventMessage,
-} from '../../../../protocol/background-service';
+} from '@protocol/background-service';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

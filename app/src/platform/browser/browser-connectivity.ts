@@ -1,9 +1,5 @@
 import { CONNECTIVITY_KINDS, type Connectivity, type ConnectivityKind } from '../connectivity';
-import {
-  CONNECTIVITY_CHANNEL,
-  CONNECTIVITY_METHODS,
-  CONNECTIVITY_STREAM,
-} from '../../../../protocol/connectivity';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, CONNECTIVITY_STREAM } from '@protocol/connectivity';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,5 +1,5 @@
 import type { AndroidBuildInfo, DeviceInfo } from '../device-info';
-import { DEVICE_CHANNEL, DEVICE_METHODS } from '../../../../protocol/device';
+import { DEVICE_CHANNEL, DEVICE_METHODS } from '@protocol/device';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -5,7 +5,7 @@ import type {
   LocalNotificationSettings,
   NotificationChannel,
 } from '../local-notifications';
-import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '../../../../protocol/notifications';
+import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '@protocol/notifications';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,4 +1,4 @@
-import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '../../../../protocol/package-info';
+import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '@protocol/package-info';
 import type { InstalledPackage, PackageInfo } from '../package-info';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';

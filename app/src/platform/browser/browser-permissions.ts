@@ -4,7 +4,7 @@ import {
   type Permissions,
   type PermissionStatus,
 } from '../permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '../../../../protocol/permissions';
+import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '@protocol/permissions';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,4 +1,4 @@
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '../../../../protocol/preferences';
+import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '@protocol/preferences';
 import { storedPreferenceKey, type PreferenceStore, type PreferenceValue } from '../preference-store';
 import type { HostBus } from './host-bus';
 

@@ -1,5 +1,5 @@
 import type { LaunchMode, UrlLauncher } from '../url-launcher';
-import { URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS } from '../../../../protocol/url-launcher';
+import { URL_LAUNCHER_CHANNEL, URL_LAUNCHER_METHODS } from '@protocol/url-launcher';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -14,8 +14,8 @@ import {
   type AppToPageMessage,
   type HandlerCallMessage,
   type OutcomeMessage,
-} from '../../../../protocol/web-view';
-import { errorMessage } from '../../../../common/error-message';
+} from '@protocol/web-view';
+import { errorMessage } from '@common/error-message';
 
 /** How long an evaluation waits for the page's answer (a page without the shim never answers). */
 export const EVALUATION_TIMEOUT_MS = 5_000;

@@ -1,5 +1,5 @@
-import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { Platform } from '../platform';
 import { BrowserAppLifecycle } from './browser-app-lifecycle';
 import { BrowserAssetLoader } from './browser-asset-loader';
@@ -21,6 +21,7 @@ import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
+import { WebLocks } from './web-locks';
 
 export interface BrowserPlatformOptions extends HostBusOptions {
   /** Origin the assets are fetched from; defaults to the page's own. */
@@ -61,5 +62,6 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
     lifecycle: new BrowserAppLifecycle(bus),
+    locks: new WebLocks(),
   };
 }

@@ -10,6 +10,7 @@ class FetchHttpResponse implements HttpResponse {
   readonly status: number;
   readonly url: string;
   readonly contentLength: number | null;
+  readonly contentEncoding: string | null;
 
   constructor(
     private readonly response: Response,
@@ -18,6 +19,7 @@ class FetchHttpResponse implements HttpResponse {
     this.status = response.status;
     this.url = response.url || requestedUrl;
     this.contentLength = parseContentLength(response.headers.get('content-length'));
+    this.contentEncoding = response.headers.get('content-encoding')?.trim() || null;
   }
 
   async *stream(): AsyncIterable<Uint8Array> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS } from '../../../../protocol/connectivity';
-import { DEVICE_CHANNEL, DEVICE_METHODS } from '../../../../protocol/device';
-import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '../../../../protocol/package-info';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS } from '@protocol/connectivity';
+import { DEVICE_CHANNEL, DEVICE_METHODS } from '@protocol/device';
+import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '@protocol/package-info';
 import { BrowserConnectivity } from './browser-connectivity';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserPackageInfo } from './browser-package-info';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatorHost } from '../../../../simulator/src/host/simulator-host';
-import { CONNECTIVITY_CHANNEL, CONNECTIVITY_STREAM } from '../../../../protocol/connectivity';
-import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
-import { MissingPluginError } from '../../../../protocol/host-errors';
-import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
+import { createSimulatorHost } from '@sim/host/simulator-host';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_STREAM } from '@protocol/connectivity';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { MissingPluginError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import { HostBus, HostBusClosedError, HostTimeoutError } from './host-bus';
 import { startHostRig, type HostTestRig } from './host-test-rig';
 

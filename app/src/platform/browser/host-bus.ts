@@ -6,8 +6,8 @@ import {
   type HostBusMessageWithPresence,
   type HostCallMessage,
   type ResultMessage,
-} from '../../../../protocol/host-bus';
-import { MissingPluginError } from '../../../../protocol/host-errors';
+} from '@protocol/host-bus';
+import { MissingPluginError } from '@protocol/host-errors';
 import { type MethodCallHandler } from '../method-channel';
 
 export interface HostBusOptions {

@@ -1,6 +1,6 @@
 import type { FileOpener, OpenFileResult } from '../file-opener';
-import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '../../../../protocol/file-opener';
-import { MissingPluginError } from '../../../../protocol/host-errors';
+import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
+import { MissingPluginError } from '@protocol/host-errors';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,5 +1,5 @@
-import { createSimulatorHost, type SimulatorHost } from '../../../../simulator/src/host/simulator-host';
-import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS } from '../../../../protocol/connectivity';
+import { createSimulatorHost, type SimulatorHost } from '@sim/host/simulator-host';
+import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS } from '@protocol/connectivity';
 import { HostBus, type HostBusOptions } from './host-bus';
 
 /** For Node tests: the simulator's host core and app-side buses on a bus of their own. */

@@ -1,11 +1,12 @@
-import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { Platform } from '../platform';
 import { MemoryAppLifecycle } from './memory-app-lifecycle';
 import { MemoryAssetLoader } from './memory-asset-loader';
 import { MemoryBackgroundService } from './memory-background-service';
 import { MemoryCallLog } from './memory-call-log';
 import { MemoryLocalNotifications } from './memory-local-notifications';
+import { MemoryLocks } from './memory-locks';
 import { MemoryPermissions } from './memory-permissions';
 import { MemoryPhoneState } from './memory-phone-state';
 import { MemoryBoxStore } from './memory-box-store';
@@ -46,6 +47,7 @@ export interface MemoryPlatform {
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly locks: MemoryLocks;
 }
 
 /** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
@@ -77,6 +79,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
+    locks: parts.locks ?? new MemoryLocks(),
   };
   const { host: _host, ...facilities } = handles;
   return { ...handles, platform: facilities };
@@ -84,11 +87,11 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
 
 /**
  * What a second context shares with `other`: the native host and what it owns (preferences,
- * device, package, connectivity). Boxes and the console stay per context.
+ * device, package, connectivity) and the origin's locks. Boxes and the console stay per context.
  */
 export function shareHost(other: MemoryPlatform): MemoryPlatformParts {
   const { host, preferences, deviceInfo, packageInfo, connectivity } = other;
-  const { phoneState, callLog, permissions, backgroundService, notifications } = other;
+  const { phoneState, callLog, permissions, backgroundService, notifications, locks } = other;
   return {
     host,
     preferences,
@@ -100,5 +103,6 @@ export function shareHost(other: MemoryPlatform): MemoryPlatformParts {
     permissions,
     backgroundService,
     notifications,
+    locks,
   };
 }

@@ -1,6 +1,6 @@
-import { errorBodyOf, errorFromBody } from '../../../../protocol/host-bus';
-import { missingMethodMessage } from '../../../../protocol/host-errors';
-import { MissingPluginError } from '../../../../protocol/host-errors';
+import { errorBodyOf, errorFromBody } from '@protocol/host-bus';
+import { missingMethodMessage } from '@protocol/host-errors';
+import { MissingPluginError } from '@protocol/host-errors';
 
 /** A native-host method in memory; receives the call's arguments. */
 export type MemoryHostHandler = (

@@ -10,6 +10,8 @@ export interface MemoryRoute {
   readonly contentLength?: number | null;
   /** Split a bytes or text body into chunks of this size. */
   readonly chunkSize?: number;
+  /** Declared content coding; the body given is what arrives after decoding. */
+  readonly contentEncoding?: string;
   /** Where the request ended up, to play a redirect. */
   readonly finalUrl?: string;
 }
@@ -46,6 +48,7 @@ class MemoryHttpResponse implements HttpResponse {
   readonly status: number;
   readonly url: string;
   readonly contentLength: number | null;
+  readonly contentEncoding: string | null;
   private readonly bodyBytes: Uint8Array | null;
   private consumed = false;
 
@@ -61,6 +64,7 @@ class MemoryHttpResponse implements HttpResponse {
       typeof body === 'string' ? new TextEncoder().encode(body) : typeof body === 'function' ? null : body;
     this.contentLength =
       route.contentLength !== undefined ? route.contentLength : (this.bodyBytes?.byteLength ?? null);
+    this.contentEncoding = route.contentEncoding ?? null;
   }
 
   async *stream(): AsyncIterable<Uint8Array> {

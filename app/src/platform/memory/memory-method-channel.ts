@@ -1,4 +1,4 @@
-import { MissingPluginError } from '../../../../protocol/host-errors';
+import { MissingPluginError } from '@protocol/host-errors';
 import { type MethodCallHandler, type MethodChannel } from '../method-channel';
 import type { MemoryAppEndpoint, MemoryHost } from './memory-host';
 

@@ -1,5 +1,5 @@
 import type { LaunchMode, UrlLauncher } from '../url-launcher';
-import { DEFAULT_OPENABLE_SCHEMES, schemeOf } from '../../../../protocol/url-launcher';
+import { DEFAULT_OPENABLE_SCHEMES, schemeOf } from '@protocol/url-launcher';
 
 /** A URL launcher for Node tests: the phone can open the schemes in `openable`, and keeps what was opened. */
 export class MemoryUrlLauncher implements UrlLauncher {

@@ -8,7 +8,7 @@ import type {
   WebViewFactory,
   WebViewOptions,
 } from '../web-view';
-import { originOfUrl } from '../../../../protocol/web-view';
+import { originOfUrl } from '@protocol/web-view';
 
 /** One script the app evaluated in the page. */
 export interface MemoryEvaluation {

@@ -1,10 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../../backend/src/server';
-import {
-  clearWrittenTables,
-  createTestClient,
-  startTestBackend,
-} from '../../../../backend/src/testing/test-backend';
+import type { RunningBackend } from '@backend/server';
+import { clearWrittenTables, createTestClient, startTestBackend } from '@backend/testing/test-backend';
 import { setCallTracker, type CallTracker } from '../call-tracker';
 import { StorageService } from '../storage-service';
 import { handleCommandUpdate } from './command-listener';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../../backend/src/testing/test-backend';
+import type { RunningBackend } from '@backend/server';
+import { clearWrittenTables, startTestBackend } from '@backend/testing/test-backend';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';

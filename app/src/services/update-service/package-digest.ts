@@ -19,3 +19,8 @@ export async function assertDigest(bytes: Uint8Array, expected: string): Promise
   const actual = await sha256Hex(bytes);
   if (actual !== expected) throw new PackageDigestError(expected, actual);
 }
+
+/** Whether `bytes` hash to `expected`. */
+export async function matchesDigest(bytes: Uint8Array, expected: string): Promise<boolean> {
+  return (await sha256Hex(bytes)) === expected;
+}

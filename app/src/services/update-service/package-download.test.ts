@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/create-memory-platform';
-import { IncompleteDownloadError, downloadPackageStreamed, downloadPackageWhole } from './package-download';
+import {
+  IncompleteDownloadError,
+  NotAPackageError,
+  downloadPackageStreamed,
+  downloadPackageWhole,
+} from './package-download';
+import type { MemoryRoute } from '../../platform/memory/memory-http-client';
+import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { PackageDigestError, sha256Hex } from './package-digest';
 import { PackageSourceError } from './package-source';
 
@@ -52,7 +62,7 @@ const streamed = (overrides: Partial<Parameters<typeof downloadPackageStreamed>[
 
 describe('downloadPackageStreamed', () => {
   it('refreshes after more than 300 ms since the last refresh, and once at the total', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(10, 100), contentLength: 10 });
     const refreshes: [number, number][] = [];
     const start = Date.now();
@@ -67,11 +77,24 @@ describe('downloadPackageStreamed', () => {
     ]);
   });
 
+  it('keeps refreshing when the wall clock is set back an hour mid-download', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
+    memory.http.serve(URL, { body: pacedBody(20, 100), contentLength: 20 });
+    const refreshed: number[] = [];
+    const done = streamed({ onProgress: (received) => refreshed.push(received) });
+    await vi.advanceTimersByTimeAsync(450);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(refreshed).toEqual([5, 9, 13, 17, 20]);
+  });
+
   it('without a content length refreshes by time only and still completes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(5, 200), contentLength: null });
     const totals: number[] = [];
-    const done = streamed({ onProgress: (_received, total) => totals.push(total) });
+    const expectedSha256 = await sha256Hex(new Uint8Array([0, 1, 2, 3, 4]));
+    const done = streamed({ expectedSha256, onProgress: (_received, total) => totals.push(total) });
     await vi.runAllTimersAsync();
     await expect(done).resolves.toBe(TARGET);
     expect(totals.length).toBeGreaterThan(0);
@@ -154,12 +177,115 @@ describe('downloadPackageWhole', () => {
   });
 
   it('gives up after its time limit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date', 'performance'] });
     memory.http.serve(URL, { body: pacedBody(2, 400_000), contentLength: 2 });
     const done = whole();
     const settled = expect(done).rejects.toThrow(/timed out after 300000 ms/);
     await vi.advanceTimersByTimeAsync(300_000);
     await settled;
     expect(memory.tempFiles.paths).toEqual([]);
+  });
+});
+
+describe.each([
+  ['the foreground download', (expectedSha256: string | null) => streamed({ expectedSha256 })],
+  [
+    'the background download',
+    (expectedSha256: string | null) =>
+      downloadPackageWhole({ url: URL, target: TARGET, expectedSha256, limitMs: 300_000 }),
+  ],
+])('what %s accepts as a complete package', (_label, download) => {
+  const zip = (size: number) => {
+    const bytes = new Uint8Array(size).fill(7);
+    bytes.set([0x50, 0x4b, 0x03, 0x04]);
+    return bytes;
+  };
+  const notZip = (size: number) => new Uint8Array(size).fill(7);
+
+  it.each<
+    [
+      string,
+      MemoryRoute,
+      'digest' | null,
+      'complete' | typeof NotAPackageError | typeof IncompleteDownloadError,
+    ]
+  >([
+    // the length counts the compressed bytes on the wire; the body arrives decoded
+    [
+      'gzip: 444 bytes declared, 200000 decoded',
+      { body: notZip(200_000), contentLength: 444, contentEncoding: 'gzip' },
+      'digest',
+      'complete',
+    ],
+    [
+      'gzip, decoded smaller than declared',
+      { body: zip(400), contentLength: 444, contentEncoding: 'gzip' },
+      null,
+      'complete',
+    ],
+    [
+      'a coding the context is not shown: more than declared',
+      { body: notZip(5_000), contentLength: 444 },
+      'digest',
+      'complete',
+    ],
+    ['the declared length, no checksum', { body: notZip(64), contentLength: 64 }, null, 'complete'],
+    ['no length, no checksum, a zip', { body: zip(64), contentLength: null }, null, 'complete'],
+    ['no length, a checksum', { body: notZip(64), contentLength: null }, 'digest', 'complete'],
+    [
+      'no length, no checksum, a web page',
+      { body: '<html>Not found</html>', contentLength: null },
+      null,
+      NotAPackageError,
+    ],
+    [
+      'gzip without a checksum, not a zip',
+      { body: notZip(2_000), contentLength: 444, contentEncoding: 'gzip' },
+      null,
+      NotAPackageError,
+    ],
+    ['half of a declared length', { body: zip(32), contentLength: 64 }, null, IncompleteDownloadError],
+  ])('%s', async (_case, route, digest, outcome) => {
+    memory.http.serve(URL, { chunkSize: 16_384, ...route });
+    const body = route.body;
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : (body as Uint8Array);
+    const done = download(digest === 'digest' ? await sha256Hex(bytes) : null);
+    if (outcome === 'complete') {
+      await expect(done).resolves.toBe(TARGET);
+      expect(await memory.tempFiles.read(TARGET)).toEqual(bytes);
+    } else {
+      await expect(done).rejects.toBeInstanceOf(outcome);
+      expect(await memory.tempFiles.exists(TARGET)).toBe(false);
+    }
+  });
+});
+
+describe('a gzip-coded package from a real server, through fetch', () => {
+  let server: Server;
+  let url: string;
+  const bytes = new Uint8Array(200_000).fill(3);
+
+  beforeEach(async () => {
+    const coded = gzipSync(bytes);
+    server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(coded.length) });
+      response.end(coded);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/app/quillo.apk`;
+    installPlatform({ ...memory.platform, http: new FetchHttpClient() });
+  });
+
+  afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it.each([
+    ['the foreground download', (sha: string) => streamed({ url, expectedSha256: sha })],
+    [
+      'the background download',
+      (sha: string) => downloadPackageWhole({ url, target: TARGET, expectedSha256: sha, limitMs: 10_000 }),
+    ],
+  ])('arrives decoded and whole through %s', async (_label, download) => {
+    await expect(download(await sha256Hex(bytes))).resolves.toBe(TARGET);
+    expect(await memory.tempFiles.size(TARGET)).toBe(bytes.byteLength);
   });
 });

@@ -15,6 +15,14 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/** What arrived cannot be checked by a length or a checksum, and does not even look like a package. */
+export class NotAPackageError extends Error {
+  constructor(size: number) {
+    super(`The download (${size} bytes) is not a package file`);
+    this.name = 'NotAPackageError';
+  }
+}
+
 export class DownloadStatusError extends Error {
   constructor(readonly status: number) {
     super(`Server answered ${status}`);
@@ -52,11 +60,43 @@ async function getPackage(url: string, signal?: AbortSignal): Promise<HttpRespon
   return response;
 }
 
-/** Checks what was written under the partial name, then moves it to `target` in one step. */
-async function finish(partial: string, target: string, expectedSha256: string | null): Promise<void> {
-  const files = platform().tempFiles;
-  if (expectedSha256) await assertDigest(await files.read(partial), expectedSha256);
-  await files.rename(partial, target);
+/**
+ * The declared length of the body as it arrives, or null when there is none to go by. A body with
+ * a content coding arrives decoded, and its declared length counts the coded bytes on the wire.
+ */
+export function declaredBodyLength(response: HttpResponse): number | null {
+  const coding = response.contentEncoding?.toLowerCase();
+  return coding && coding !== 'identity' ? null : response.contentLength;
+}
+
+/**
+ * Whether `received` bytes fall short of `declared`. More than declared means the body was
+ * decoded on the way (a coding this context is not shown), never that it is cut.
+ */
+function cutShort(received: number, declared: number | null): boolean {
+  return declared !== null && received < declared;
+}
+
+/** The local file header every zip, and so every package, starts with. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+export function hasZipSignature(bytes: Uint8Array): boolean {
+  return ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte);
+}
+
+/**
+ * Checks what arrived: against the published checksum when there is one; with neither a
+ * checksum nor a length it was compared with, it must at least be a zip.
+ */
+async function verifyArrived(
+  read: () => Promise<Uint8Array>,
+  expectedSha256: string | null,
+  lengthChecked: boolean,
+): Promise<void> {
+  if (expectedSha256) return assertDigest(await read(), expectedSha256);
+  if (lengthChecked) return;
+  const bytes = await read();
+  if (!hasZipSignature(bytes)) throw new NotAPackageError(bytes.byteLength);
 }
 
 /**
@@ -74,16 +114,17 @@ export async function downloadPackageWhole(options: {
     const response = await getPackage(url, signal);
     if (response.status !== 200) return null;
     const bytes = await response.bytes();
-    if (response.contentLength !== null && bytes.byteLength !== response.contentLength) {
-      throw new IncompleteDownloadError(bytes.byteLength, response.contentLength);
-    }
-    return bytes;
+    const declared = declaredBodyLength(response);
+    if (declared !== null && cutShort(bytes.byteLength, declared))
+      throw new IncompleteDownloadError(bytes.byteLength, declared);
+    return { bytes, lengthChecked: declared === bytes.byteLength };
   });
   if (!body) return null;
+  await verifyArrived(async () => body.bytes, expectedSha256, body.lengthChecked);
   const files = platform().tempFiles;
   const partial = target + PARTIAL_SUFFIX;
-  await files.writeAll(partial, body);
-  await finish(partial, target, expectedSha256);
+  await files.writeAll(partial, body.bytes);
+  await files.rename(partial, target);
   return target;
 }
 
@@ -106,20 +147,25 @@ export async function downloadPackageStreamed(options: {
   await files.delete(partial);
   const response = await getPackage(url);
   if (response.status !== 200) throw new DownloadStatusError(response.status);
-  const total = response.contentLength ?? 0;
-  const throttle = new ProgressThrottle(refreshMs, Date.now());
+  const declared = declaredBodyLength(response);
+  let total = declared ?? 0;
+  // the monotonic clock: a wall clock set back must not stop the refreshes
+  const throttle = new ProgressThrottle(refreshMs, performance.now());
   const writer = await files.openWrite(partial);
   let received = 0;
   try {
     for await (const chunk of response.stream()) {
       await writer.write(chunk);
       received += chunk.byteLength;
-      if (throttle.due(received, total, Date.now())) onProgress(received, total);
+      // past the declared length the body is being decoded: its real size is not known
+      if (received > total) total = 0;
+      if (throttle.due(received, total, performance.now())) onProgress(received, total);
     }
   } finally {
     await writer.close();
   }
-  if (total > 0 && received !== total) throw new IncompleteDownloadError(received, total);
-  await finish(partial, target, expectedSha256);
+  if (cutShort(received, declared)) throw new IncompleteDownloadError(received, declared ?? 0);
+  await verifyArrived(() => files.read(partial), expectedSha256, received === declared);
+  await files.rename(partial, target);
   return target;
 }

@@ -1,7 +1,7 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
-import { CALL_LOG_KINDS, type CallLogKind } from '../../../../app/src/platform/call-log';
+import { CALL_LOG_KINDS, type CallLogKind } from '@app/platform/call-log';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 

@@ -1,8 +1,8 @@
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useDeferredValue, type ReactElement } from 'react';
-import { MAIN_CHANNEL } from '../../../../protocol/main-channel';
-import { OVERLAY_CHANNEL } from '../../../../protocol/overlay-channel';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { MethodLogEntry } from '../../host/method-log';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';

@@ -3,7 +3,7 @@ import { useState, type ReactElement } from 'react';
 import type { CallEnding } from '../../host/host-telephony';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
-import { errorMessage } from '../../../../common/error-message';
+import { errorMessage } from '@common/error-message';
 
 /** The phone line: a call rings in or is dialled, is answered, and ends one of several ways. */
 export function CallsSection(): ReactElement {

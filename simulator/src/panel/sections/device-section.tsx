@@ -1,6 +1,6 @@
 import { Box, Button, FormControlLabel, Switch, TextField } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { AndroidBuildInfo } from '../../../../app/src/platform/device-info';
+import type { AndroidBuildInfo } from '@app/platform/device-info';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 

@@ -1,6 +1,6 @@
 import { Box, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { ConnectivityKind } from '../../../../app/src/platform/connectivity';
+import type { ConnectivityKind } from '@app/platform/connectivity';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 

@@ -1,7 +1,7 @@
 import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
-import { PERMISSION_NAMES } from '../../../../app/src/platform/permissions';
+import { PERMISSION_NAMES } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';

@@ -1,7 +1,7 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
-import type { PreferenceValue } from '../../../../app/src/platform/preference-store';
+import type { PreferenceValue } from '@app/platform/preference-store';
 import { isPreferenceValue } from '../../host/host-preferences';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';

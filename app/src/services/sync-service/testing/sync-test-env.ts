@@ -1,8 +1,8 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
-import type { RunningBackend } from '../../../../../backend/src/server';
-import { installPlatform } from '../../../platform';
+import type { RunningBackend } from '@backend/server';
+import { AppContext, installAppContext } from '../../app-context';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
 import { StorageService } from '../../storage-service';
@@ -46,7 +46,8 @@ export async function createSyncTestEnv(
   const memory = createMemoryPlatform();
   const deviceId = uniqueId('dev');
   memory.deviceInfo.setBuild({ id: deviceId });
-  installPlatform(memory.platform);
+  // a context of its own per test: fresh per-context services (the tracker) on first use
+  installAppContext(new AppContext('test', memory.platform));
   await StorageService.init();
   const user: JsonMap = {
     user_name: 'Priya Nair',

@@ -2,14 +2,15 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
-import { AppNavigator } from './navigation/app-navigator';
-import type { Route } from './navigation/view-context';
-import { SyncProvider } from './providers/sync-provider';
-import { SyncProviderContext } from './providers/use-sync-provider';
-import { LoggerService } from './services/logger-service';
-import { WebBridgeService } from './services/webbridge-service';
-import { devModeRoute } from './root/dev-mode-route';
-import { createAppTheme } from './theme';
+import { AppNavigator } from '../navigation/app-navigator';
+import type { Route } from '../navigation/view-context';
+import { SyncProvider } from '../providers/sync-provider';
+import { SyncProviderContext } from '../providers/use-sync-provider';
+import { LoggerService } from '../services/logger-service';
+import { WebBridgeService } from '../services/webbridge-service';
+import { openDevMode } from './dev-mode-route';
+import { createAppTheme } from '../theme';
+import { connectUpdateDialogs } from '../widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -25,12 +26,11 @@ export function RootApp() {
     () =>
       WebBridgeService.devModeRequests.addListener(() => {
         const navigator = LoggerService.navKey.currentContext?.navigator;
-        if (!navigator) return false;
-        navigator.push(devModeRoute());
-        return true;
+        return navigator ? openDevMode(navigator) : false;
       }),
     [],
   );
+  useEffect(() => connectUpdateDialogs(), []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ComingSoonPage } from './pages/coming-soon-page';
-import { InAppWebViewPage } from './pages/inapp-webview-page';
-import { ConnectionWrapper } from './widgets/connection-wrapper';
+import { ComingSoonPage } from '../pages/coming-soon-page';
+import { InAppWebViewPage } from '../pages/inapp-webview-page';
+import { ConnectionWrapper } from '../widgets/connection-wrapper';
 
 /**
  * The two screens the root can show after loading: the consent page (a stand-in until it is

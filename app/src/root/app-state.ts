@@ -1,8 +1,8 @@
-import { ConsentService } from './services/consent-service';
-import { describeError, LoggerService } from './services/logger-service';
-import { startupServices } from './startup-services';
-import { platform } from './platform';
-import { TimeoutError, withTimeout } from './utils/with-timeout';
+import { ConsentService } from '../services/consent-service';
+import { describeError, LoggerService } from '../services/logger-service';
+import { contextStartupServices, type StartupServices } from './startup-services';
+import { platform } from '../platform';
+import { TimeoutError, withTimeout } from '../utils/with-timeout';
 
 export interface AppViewState {
   readonly isLoading: boolean;
@@ -20,6 +20,8 @@ export class AppState {
   private state: AppViewState = { isLoading: true, onboardingFinished: false };
   private listeners = new Set<() => void>();
   private _mounted = false;
+
+  constructor(private readonly services: StartupServices = contextStartupServices) {}
 
   get mounted(): boolean {
     return this._mounted;
@@ -52,7 +54,7 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async _checkOnboardingState(): Promise<void> {
+  private async _checkOnboardingState(): Promise<void> {
     print('🚀 App: Starting onboarding check...');
     // Never cancelled: after a normal finish it finds isLoading false and does nothing.
     setTimeout(() => {
@@ -96,9 +98,8 @@ export class AppState {
     }
   }
 
-  async _initializeServices(): Promise<void> {
-    const services = startupServices();
-    await services.initializeNotifications();
-    await services.initializeCallStateListener();
+  private async _initializeServices(): Promise<void> {
+    await this.services.initializeNotifications();
+    await this.services.initializeCallStateListener();
   }
 }

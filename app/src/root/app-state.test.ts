@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app-state';
-import type { MemoryPlatform } from './platform/memory/create-memory-platform';
-import { LoggerService } from './services/logger-service';
-import { notYetAvailableStartupServices, setStartupServices } from './startup-services';
-import { installMemoryApp } from './test-support/install-memory-platform';
+import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
+import { LoggerService } from '../services/logger-service';
+import type { StartupServices } from './startup-services';
+import { installMemoryApp } from '../test-support/install-memory-platform';
 
 let memory: MemoryPlatform;
 
@@ -25,18 +25,21 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setStartupServices(notYetAvailableStartupServices);
 });
+
+const quickServices: StartupServices = {
+  initializeNotifications: async () => undefined,
+  initializeCallStateListener: async () => undefined,
+};
 
 describe('App start-up check', () => {
   it('finished onboarding and quick services: main view at once, the failsafe later does nothing', async () => {
     await memory.preferences.set('has_finished_onboarding', true);
     const started: string[] = [];
-    setStartupServices({
+    const state = new AppState({
       initializeNotifications: async () => void started.push('notifications'),
       initializeCallStateListener: async () => void started.push('calls'),
     });
-    const state = new AppState();
     const seen = watch(state);
     state.initState();
     await vi.advanceTimersByTimeAsync(11_000);
@@ -47,7 +50,7 @@ describe('App start-up check', () => {
 
   it('a consent read that never answers counts as not finished after 5 s', async () => {
     memory.preferences.get = () => new Promise(() => undefined);
-    const state = new AppState();
+    const state = new AppState(quickServices);
     const seen = watch(state);
     state.initState();
     await vi.advanceTimersByTimeAsync(12_000);
@@ -59,11 +62,10 @@ describe('App start-up check', () => {
       await after(4_999);
       return true;
     };
-    setStartupServices({
+    const state = new AppState({
       initializeNotifications: () => after(60_000),
       initializeCallStateListener: async () => undefined,
     });
-    const state = new AppState();
     const seen = watch(state);
     state.initState();
     await vi.advanceTimersByTimeAsync(13_000);
@@ -78,11 +80,10 @@ describe('App start-up check', () => {
 
   it('an error in the check drops the loading screen and keeps the flag', async () => {
     await memory.preferences.set('has_finished_onboarding', true);
-    setStartupServices({
+    const state = new AppState({
       initializeNotifications: () => Promise.reject(new Error('no channel')),
       initializeCallStateListener: async () => undefined,
     });
-    const state = new AppState();
     const seen = watch(state);
     state.initState();
     await vi.advanceTimersByTimeAsync(0);
@@ -91,7 +92,7 @@ describe('App start-up check', () => {
   });
 
   it('does not rebuild after the view is gone', async () => {
-    const state = new AppState();
+    const state = new AppState(quickServices);
     const seen = watch(state);
     state.initState();
     state.dispose();

@@ -1,0 +1,35 @@
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformParts,
+} from '../platform/memory/create-memory-platform';
+import { AppContext, installAppContext, type ContextRole } from '../services/app-context';
+import { StorageService } from '../services/storage-service';
+
+export interface TestContextOptions {
+  readonly role?: ContextRole;
+  /** Facilities to share with another context (`shareHost(other.memory)`), or fakes of one's own. */
+  readonly parts?: MemoryPlatformParts;
+  /** Opens the five boxes (default true). */
+  readonly openBoxes?: boolean;
+}
+
+/** One JS context over a memory platform: what an entry builds, for one test. */
+export interface TestContext {
+  readonly memory: MemoryPlatform;
+  readonly context: AppContext;
+  /** Ends the context's services (tracker, backend client, ...). */
+  dispose(): Promise<void>;
+}
+
+/**
+ * Builds and installs a fresh context: a new memory platform, new per-context services on first
+ * use, the boxes open. Replaces resetting module state between tests.
+ */
+export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
+  const memory = createMemoryPlatform(options.parts);
+  const context = new AppContext(options.role ?? 'test', memory.platform);
+  installAppContext(context);
+  if (options.openBoxes ?? true) await StorageService.init();
+  return { memory, context, dispose: () => context.dispose() };
+}
