@@ -174,13 +174,14 @@ describe('the caller card in the simulator', () => {
   });
 
   it('opens no window without the draw-over-other-apps permission', async () => {
-    await page.evaluate(() => window.sim.permissions.set('systemAlertWindow', false));
+    await page.evaluate(() => {
+      window.sim.permissions.set('systemAlertWindow', false);
+      window.sim.prefs.remove('flutter.flutter.last_lookup_result');
+    });
     await page.evaluate((n) => window.sim.telephony.incoming(n), CUSTOMER);
-    await until(
-      'the app to ask for the card',
-      async () =>
-        (await page.evaluate(() => window.sim.methodLog({ method: 'checkOverlayPermission' }))).length > 0 ||
-        (await page.evaluate(() => window.sim.overlay.requests())).length > 0,
+    // the app has classified the call (it writes the result before it would ask for the card)
+    await until('the live lookup result', async () =>
+      page.evaluate(() => window.sim.prefs.get('flutter.flutter.last_lookup_result') !== null),
     );
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     expect((await windowState()).open).toBe(false);
