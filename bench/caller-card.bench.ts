@@ -224,33 +224,6 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
-  if (process.env.BENCH_DEBUG) {
-    await card.evaluate(() => {
-      const found: unknown[] = [];
-      (window as unknown as { loaf: unknown[] }).loaf = found;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as unknown as {
-          duration: number;
-          startTime: number;
-          blockingDuration: number;
-          renderStart: number;
-          styleAndLayoutStart: number;
-          scripts: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[];
-        }[]) {
-          found.push({
-            at: Math.round(entry.startTime),
-            ms: Math.round(entry.duration),
-            render: Math.round(entry.startTime + entry.duration - entry.renderStart),
-            layout: Math.round(entry.startTime + entry.duration - entry.styleAndLayoutStart),
-            scripts: entry.scripts.map(
-              (script) =>
-                `${script.invoker} ${script.sourceFunctionName}@${script.sourceURL.split('/').pop()} ${Math.round(script.duration)}`,
-            ),
-          });
-        }
-      }).observe({ type: 'long-animation-frame', buffered: false });
-    });
-  }
   await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), BUBBLE_NUMBER);
   await card.waitForFunction(
     () => document.querySelector('[data-testid="card-name"]')?.textContent === 'Bench Bubble',
@@ -273,10 +246,8 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
     }
     return { longest, slow };
   });
-  if (process.env.BENCH_DEBUG) {
-    console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
-    console.log(JSON.stringify(await card.evaluate(() => (window as unknown as { loaf: unknown[] }).loaf)));
-  }
+  // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
+  if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
   return result.longest;
 }
 
