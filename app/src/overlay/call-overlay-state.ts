@@ -1,9 +1,7 @@
-import { MissingPluginError } from '@protocol/host-errors';
-import type { MethodCall, MethodChannel } from '../platform/method-channel';
+import type { MethodCall } from '../platform/method-channel';
 import { errorMessage } from '@common/error-message';
 import { PhoneUtils } from '../utils/phone-utils';
 import { TimeoutError, withTimeout } from '../utils/with-timeout';
-import { detailsFromLookup } from './customer-details';
 import { anyTextOf, isDataMap } from './overlay-data-map';
 import {
   fieldsFromPreStart,
@@ -13,40 +11,18 @@ import {
   type DataMap,
 } from './overlay-updates';
 import { INITIAL_FIELDS, RESET_FIELDS, type OverlayFields } from './overlay-fields';
+import { invokeWithRetry } from './invoke-with-retry';
+import { argumentsText, lookupResultFields, PERSONAL_CARD } from './lookup-outcome';
+import type { OverlayStateDeps } from './overlay-state-deps';
+
+export type { BubbleMotion, LookupFn, OverlayStateDeps } from './overlay-state-deps';
 
 export const HANDLER_DELAY_MS = 100;
 export const LOOKUP_TIMEOUT_MS = 4_000;
 export const MIN_BUBBLE_MS = 2_500;
-export const RETRY_STEP_MS = 200;
-export const INVOKE_ATTEMPTS = 3;
+export { INVOKE_ATTEMPTS, RETRY_STEP_MS } from './invoke-with-retry';
 /** Logical pixels the window needs beyond the measured card or bubble. */
 export const WINDOW_EXTRA_HEIGHT = 56;
-
-/** The answer of a customer lookup: the matched row, or null. */
-export type LookupFn = (digits: string) => Promise<Readonly<Record<string, unknown>> | null>;
-
-/** The bubble's 800 ms controller, as far as the state drives it. */
-export interface BubbleMotion {
-  reset(): void;
-  forward(): Promise<void>;
-  reverse(): Promise<void>;
-}
-
-export interface OverlayStateDeps {
-  readonly channel: MethodChannel;
-  /** Null when this context has no backend client: lookups end as personal at once. */
-  readonly lookup: LookupFn | null;
-  readonly bubble: BubbleMotion;
-  /** Logical height of the laid-out card, else of the bubble; null when neither is laid out. */
-  readonly measure: () => number | null;
-  readonly pixelRatio: () => number;
-  /** Runs the callback after the next frame is laid out. */
-  readonly afterNextFrame: (callback: () => void) => void;
-  /** The debug console. */
-  readonly print: (line: string) => void;
-  readonly now?: () => number;
-  readonly wait?: (ms: number) => Promise<void>;
-}
 
 type FieldChange = (fields: OverlayFields) => Partial<OverlayFields>;
 
@@ -201,13 +177,7 @@ export class CallOverlayState {
       // No backend client in this context: nothing to ask, so the caller is shown as personal now.
       print('[OverlayLookup] No backend client, switching to personal.');
       this.#setQuiet({ lastLookupNumber: number });
-      this._updateUI(() => ({
-        isPersonal: true,
-        customerName: '',
-        customerDetails: {},
-        isLookingUp: false,
-        hasData: true,
-      }));
+      this._updateUI(() => PERSONAL_CARD);
       return;
     }
     this.#setQuiet({ isLookingUp: true, lastLookupNumber: number });
@@ -250,28 +220,11 @@ export class CallOverlayState {
       }
       if (!result) {
         print('[OverlayLookup] No data found in DB, switching to personal.');
-        this._updateUI(() => ({
-          isPersonal: true,
-          customerName: '',
-          customerDetails: {},
-          isLookingUp: false,
-          hasData: true,
-        }));
+        this._updateUI(() => PERSONAL_CARD);
         return;
       }
-      const customerName = textOrNull(result['customer_name']) ?? '';
-      print(`[OverlayLookup] Success! Name: ${customerName}`);
-      const customerDetails = detailsFromLookup(result['customer_details'], print);
-      this._updateUI(() => ({
-        customerName,
-        isPersonal: false,
-        status: textOrNull(result['status']) ?? 'Unknown',
-        subDisposition: textOrNull(result['sub_disposition']),
-        expiryDate: textOrNull(result['expiry_date']),
-        customerDetails,
-        isLookingUp: false,
-        hasData: true,
-      }));
+      const change = lookupResultFields(result, print);
+      this._updateUI(() => change);
     } catch (error) {
       print(`[OverlayLookup] CRITICAL ERROR: ${errorMessage(error)}`);
       this._updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
@@ -294,15 +247,8 @@ export class CallOverlayState {
   }
 
   /** Calls the host, retrying only while its side has no handler yet (200 ms × attempt). */
-  async _invokeMethodWithRetry(method: string, args?: unknown): Promise<unknown> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.#deps.channel.invokeMethod(method, args);
-      } catch (error) {
-        if (!(error instanceof MissingPluginError) || attempt >= INVOKE_ATTEMPTS) throw error;
-        await this.#wait(RETRY_STEP_MS * attempt);
-      }
-    }
+  _invokeMethodWithRetry(method: string, args?: unknown): Promise<unknown> {
+    return invokeWithRetry(this.#deps.channel, method, args, this.#wait);
   }
 
   /** Applies a change and rebuilds, then reports the height after the next frame. */
@@ -346,20 +292,6 @@ export class CallOverlayState {
         this.#deps.print(`[Overlay] A view listener failed: ${errorMessage(error)}`);
       }
     }
-  }
-}
-
-function textOrNull(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
-}
-
-function argumentsText(args: unknown): string {
-  if (args === undefined || args === null) return 'null';
-  try {
-    return typeof args === 'string' ? args : JSON.stringify(args);
-  } catch {
-    return String(args);
   }
 }
 

@@ -64,6 +64,8 @@ describe('HostOverlayWindow', () => {
     });
     await app.invokeMethod('showOverlayWithData', { number: '9123456780', name: 'Kabir' });
     expect(overlay.window.get().preStartData).toEqual({ number: '9123456780', name: 'Kabir' });
+    rig.simulator.telephony.incoming('9000000002');
+    await expect(card.invokeMethod('getPreStartData')).resolves.toBeNull();
   });
 
   it('passes newer data, the live lookup result and a new call on to a card that listens', async () => {

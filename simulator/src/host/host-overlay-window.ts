@@ -172,10 +172,14 @@ export class HostOverlayWindow {
       previous = call;
       if (started) {
         this.clearCloseTimer();
-        if (this.window.get().open && this.cardListens()) {
+        const state = this.window.get();
+        if (state.open && this.cardListens()) {
           this.callCard('clearData').catch((error: unknown) =>
             console.warn('Simulator: clearData failed', error),
           );
+        } else if (state.open) {
+          // a card that has not started yet must not start with the previous call's data
+          this.window.set({ ...state, preStartData: null, lastData: null });
         }
       }
       if (ended && this.window.get().open) {
