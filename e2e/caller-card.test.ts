@@ -37,16 +37,40 @@ function windowState(): Promise<{ open: boolean; height: number | null; session:
   return page.evaluate(() => window.sim.overlay.window());
 }
 
+/** A call rings in; settles once the card shows and the app has sent the call's live lookup result. */
 async function ring(number: string): Promise<void> {
+  await page.evaluate(() => window.sim.clearMethodLog());
   await page.evaluate((n) => window.sim.telephony.incoming(n), number);
   await card().getByTestId('caller-card').waitFor({ timeout: 15_000 });
+  // the app's last map of the ring, so a test's own data for the card comes after it
+  await until('the live lookup result to reach the host', () =>
+    page.evaluate(() =>
+      window.sim
+        .methodLog({ method: 'showOverlayWithData' })
+        .some((entry) => typeof entry.args === 'object' && entry.args !== null && 'normalized' in entry.args),
+    ),
+  );
 }
 
-/** Ends the live call, if any, and waits until the app has closed the window. */
+/** Ends the live call, if any, and waits until the app has handled the end and closed the window. */
 async function hangUp(): Promise<void> {
-  await page.evaluate(() => {
-    if (window.sim.telephony.current()) window.sim.telephony.end();
+  const endedAt = await page.evaluate(() => {
+    if (!window.sim.telephony.current()) return null;
+    window.sim.telephony.end();
+    return Date.now();
   });
+  if (endedAt !== null) {
+    // the app closes the card at the end of its end handling; a late close must not hit the next call
+    await until(
+      "the app's close after the call",
+      () =>
+        page.evaluate(
+          (since) => window.sim.overlay.requests().some((r) => r.method === 'closeOverlay' && r.at >= since),
+          endedAt,
+        ),
+      20_000,
+    );
+  }
   await until('the window to close', async () => !(await windowState()).open, 15_000);
 }
 
