@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { PATH_ALIASES } from './path-aliases';
+import { PATH_ALIASES } from './path-aliases.ts';
 
 // Node tests live beside the code; browser tests under e2e/ have their own config.
 export default defineConfig({
@@ -13,6 +13,7 @@ export default defineConfig({
       'simulator/**/*.test.ts',
       'protocol/**/*.test.ts',
       'common/**/*.test.ts',
+      '*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

@@ -136,6 +136,27 @@ describe('self-update in the simulator', () => {
     await snap(page, 'simulator-installer-section');
   });
 
+  it('downloads a gzip-coded package in the background: its length counts the coded bytes', async () => {
+    await setRelease(site(), { version: '1.5.0', version_code: 15, package_size: 200_000, gzip: true });
+    const published = await publishedPackage(site());
+    expect(published.byteLength).toBe(200_000);
+    const { page, frame, app } = await open();
+    await runAutomaticCheck(frame);
+    await app.locator('[data-testid="update-dialog"]').waitFor({ timeout: 15_000 });
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click();
+    await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
+      timeout: 10_000,
+    });
+    expect(await installRequests(page)).toEqual([
+      expect.objectContaining({
+        path: '/tmp/crm-update-1.5.0-15.apk',
+        size: 200_000,
+        sha256: sha256(published),
+        error: null,
+      }),
+    ]);
+  });
+
   it('the web host page checks 15 s after it opens, downloads in the background and offers the package', async () => {
     await setRelease(site(), {
       version: '2.0.0',

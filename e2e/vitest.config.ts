@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { PATH_ALIASES } from '../path-aliases';
+import { PATH_ALIASES } from '../path-aliases.ts';
 
 // Browser tests: the app in the simulator, driven through Playwright in Debian's Chromium.
 export default defineConfig({

@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -67,7 +69,7 @@ async function openMainView(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.simCards.setCount(2));
   await openMainView();
@@ -136,6 +138,57 @@ describe('the CRM inside the phone app', () => {
     await crm.getByTestId('crm-signed-in').waitFor();
     await page.locator('[data-testid="opened-url"]').first().scrollIntoViewIfNeeded();
     await snap(page, 'web-host-opened-links');
+  });
+
+  it('keeps script navigations to tel: and WhatsApp out of the web view too', async () => {
+    const site = stack.urls.site ?? '';
+    const shown = await until('the CRM page', async () =>
+      app.childFrames().find((child) => child.url().startsWith(`${site}/login`)),
+    );
+    const before = (await page.evaluate(() => window.sim.urlLauncher.opened())).length;
+    await shown.evaluate(() => {
+      window.location.href = 'tel:+919000000001';
+    });
+    await shown.evaluate(() => void window.open('https://wa.me/919000000002', '_self'));
+    const opened = await until('two more opened links', async () => {
+      const urls = await page.evaluate(() => window.sim.urlLauncher.opened());
+      return urls.length >= before + 2 ? urls.slice(before) : null;
+    });
+    expect(opened.map((entry) => [entry.app, entry.url])).toEqual([
+      ['Phone', 'tel:+919000000001'],
+      ['WhatsApp', 'https://wa.me/919000000002'],
+    ]);
+    // the CRM page is still the one shown
+    await crm.getByTestId('crm-signed-in').waitFor();
+  });
+
+  it('knows which page it shows after the page moves by itself, and reaches it at once', async () => {
+    const site = stack.urls.site ?? '';
+    const mark = (await appLog()).length;
+    const loadStops = async () =>
+      (await appLog()).slice(mark).filter((line) => line.startsWith('WebView load stop: '));
+    // the app loads the terms page (a followed link); then the page steps back in its history itself
+    await crm.getByText('Terms', { exact: true }).click();
+    await until('the terms page', async () => (await loadStops()).length === 1);
+    const terms = await until('the terms frame', async () =>
+      app.childFrames().find((child) => child.url() === `${site}/terms`),
+    );
+    await terms.evaluate(() => history.back());
+    await until('the page back on /login', async () => (await loadStops()).length === 2);
+    expect(await loadStops()).toEqual([
+      `WebView load stop: ${site}/terms`,
+      `WebView load stop: ${site}/login`,
+    ]);
+    await crm.getByTestId('crm-signed-in').waitFor();
+    // an event goes to the page shown now, without first waiting out an evaluation to the old one
+    const sent = Date.now();
+    await app.evaluate(
+      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000003'))`,
+    );
+    await until('"connecting" on the page shown', async () =>
+      (await crmEvents('connecting')).some(([, value]) => value === '9000000003'),
+    );
+    expect(Date.now() - sent).toBeLessThan(3_000);
   });
 
   it('dials a call the dashboard asks for, and the command attempts go back to 0', async () => {
@@ -253,5 +306,59 @@ describe('who may speak to the bridge', () => {
     await until('the withheld delivery', async () =>
       (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')),
     );
+  });
+
+  it('a page of another local origin can neither frame the site nor, framing let through, drive its shim', async () => {
+    const site = stack.urls.site ?? '';
+    // a local page the simulator did not serve: another server on this machine
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(`<iframe id="crm" src="${site}/login"></iframe>`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const foreignUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame.html`;
+    const foreign = await context.newPage();
+    try {
+      /** Posts an evaluation to the framed site as the app would, and gives what came back, if anything. */
+      const evaluateThroughShim = () =>
+        foreign.evaluate(
+          () =>
+            new Promise<unknown>((resolve) => {
+              const frame = (document.getElementById('crm') as HTMLIFrameElement).contentWindow;
+              addEventListener('message', (event) => resolve(event.data));
+              for (let i = 0; i < 5; i++)
+                frame?.postMessage(
+                  { protocol: 'quillo-web-view', kind: 'eval', id: `x-${i}`, source: '6 * 7' },
+                  '*',
+                );
+              setTimeout(() => resolve(null), 1_500);
+            }),
+        );
+
+      // the site's pages name the simulator as the only framer besides themselves
+      await foreign.goto(foreignUrl, { waitUntil: 'load' });
+      const blocked = foreign.frames().find((frame) => frame !== foreign.mainFrame());
+      // the browser refuses the frame: an error page, no site page with a shim in it
+      expect(blocked?.url().startsWith(site)).toBe(false);
+      expect(await evaluateThroughShim()).toBeNull();
+
+      // with the framing rule taken off, the shim itself still obeys no one but the simulator's app
+      await foreign.route(`${site}/login`, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response, headers });
+      });
+      await foreign.goto(`${foreignUrl}?again`);
+      const framed = await until('the framed site page', async () =>
+        foreign.frames().find((frame) => frame.url().startsWith(`${site}/login`)),
+      );
+      await framed.waitForFunction(() => window.nativeBridge !== undefined);
+      expect(await framed.evaluate(() => window.nativeBridge?.available)).toBe(false);
+      expect(await evaluateThroughShim()).toBeNull();
+    } finally {
+      await foreign.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

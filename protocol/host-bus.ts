@@ -1,3 +1,4 @@
+import { isRecord } from '@common/records';
 import { errorMessage } from '@common/error-message';
 import { MissingPluginError, PlatformError, missingMethodMessage } from './host-errors';
 
@@ -81,10 +82,6 @@ export interface HostReadyMessage {
 }
 
 export type HostBusMessageWithPresence = HostBusMessage | PresenceMessage | HostReadyMessage;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isString(value: unknown): value is string {
   return typeof value === 'string';

@@ -1,14 +1,26 @@
+import { isRecord } from '@common/records';
 /**
  * Messages between the browser web view (the app page, parent) and the shim in the page it shows
  * (an iframe on the product site's origin). Both sides check the other's origin before acting.
  */
 export const WEB_VIEW_PROTOCOL = 'quillo-web-view';
 
-/** Page → app: the shim is up in a page at `url`. */
+/**
+ * Page → app: the shim is up in a page at `url`. `token` answers the app's `identify` for one
+ * load; null when the shim reports by itself (just installed), which asks the app to identify.
+ */
 export interface PageReadyMessage {
   readonly protocol: typeof WEB_VIEW_PROTOCOL;
   readonly kind: 'ready';
   readonly url: string;
+  readonly token: number | null;
+}
+
+/** App → page: a document finished loading as load `token`; its shim answers with `ready`. */
+export interface IdentifyMessage {
+  readonly protocol: typeof WEB_VIEW_PROTOCOL;
+  readonly kind: 'identify';
+  readonly token: number;
 }
 
 /** Page → app: call the handler `name`. */
@@ -46,11 +58,7 @@ export interface EvaluateMessage {
 }
 
 export type PageToAppMessage = PageReadyMessage | HandlerCallMessage | NavigateMessage | OutcomeMessage;
-export type AppToPageMessage = EvaluateMessage | OutcomeMessage;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type AppToPageMessage = EvaluateMessage | IdentifyMessage | OutcomeMessage;
 
 function readOutcome(data: Record<string, unknown>, kind: OutcomeMessage['kind']): OutcomeMessage | null {
   if (typeof data.id !== 'string' || typeof data.ok !== 'boolean') return null;
@@ -70,9 +78,17 @@ export function parsePageToApp(data: unknown): PageToAppMessage | null {
   if (!isRecord(data) || data.protocol !== WEB_VIEW_PROTOCOL) return null;
   switch (data.kind) {
     case 'ready':
+      if (typeof data.url !== 'string') return null;
+      if (data.token !== null && !Number.isSafeInteger(data.token)) return null;
+      return {
+        protocol: WEB_VIEW_PROTOCOL,
+        kind: 'ready',
+        url: data.url,
+        token: data.token as number | null,
+      };
     case 'navigate':
       return typeof data.url === 'string'
-        ? { protocol: WEB_VIEW_PROTOCOL, kind: data.kind, url: data.url }
+        ? { protocol: WEB_VIEW_PROTOCOL, kind: 'navigate', url: data.url }
         : null;
     case 'call':
       if (typeof data.id !== 'string' || typeof data.name !== 'string' || !Array.isArray(data.args))
@@ -97,6 +113,11 @@ export function parseAppToPage(data: unknown): AppToPageMessage | null {
   if (data.kind === 'eval') {
     return typeof data.id === 'string' && typeof data.source === 'string'
       ? { protocol: WEB_VIEW_PROTOCOL, kind: 'eval', id: data.id, source: data.source }
+      : null;
+  }
+  if (data.kind === 'identify') {
+    return Number.isSafeInteger(data.token)
+      ? { protocol: WEB_VIEW_PROTOCOL, kind: 'identify', token: data.token as number }
       : null;
   }
   return data.kind === 'call-result' ? readOutcome(data, 'call-result') : null;

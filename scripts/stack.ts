@@ -16,6 +16,8 @@ export interface StackOptions {
 /** A service that runs; `url` is where it answers. */
 export interface RunningService {
   readonly url: string;
+  /** Told every service's address once all are up (the site learns the simulator's origin). */
+  connect?(urls: Readonly<Record<string, string>>): void;
   close(): Promise<void>;
 }
 
@@ -53,14 +55,21 @@ export const siteService: StackService = {
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
       backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
       anonKey: backend.anonKey,
-      // its websocket shares the site's port, so tests run with it on, as `npm start` does
-      liveReload: true,
+      // its websocket shares the site's own port
+      liveReload: options.ports === 'fixed' || options.liveReload === true,
       logLevel: options.quiet ? 'error' : 'info',
     });
     // the app's build settings point at this site; the simulator's server reads them when it starts
     process.env.VITE_SITE_URL = site.url;
     if (!options.quiet) console.log(`Product site: ${site.url}/login`);
-    return site;
+    return {
+      url: site.url,
+      // only the simulator's app may frame the site's pages and drive their shim
+      connect: (urls) => {
+        if (urls.simulator) site.setAppOrigin(new URL(urls.simulator).origin);
+      },
+      close: () => site.close(),
+    };
   },
 };
 
@@ -124,6 +133,7 @@ export async function startServices(
       running.push(started);
       urls[service.name] = started.url;
     }
+    for (const service of running) service.connect?.({ ...urls });
   } catch (error) {
     await close();
     throw error;

@@ -146,11 +146,29 @@ describe('pages', () => {
     const answer = await fetch(`${site.url}${path}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/text\/html/);
-    // only local pages (the simulator's app) may frame it, as its shim obeys its framer
-    expect(answer.headers.get('content-security-policy')).toBe(
-      "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
-    );
+    // told of no app yet: only the site itself may frame it
+    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   });
+
+  it('lets only the app origin it was told of frame its pages, and names it to the shim', async () => {
+    site.setAppOrigin('http://localhost:5173');
+    try {
+      const answer = await fetch(`${site.url}/login`);
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "frame-ancestors 'self' http://localhost:5173",
+      );
+      expect(await answer.text()).toContain('<meta name="quillo-app-origin" content="http://localhost:5173"');
+    } finally {
+      site.setAppOrigin('http://localhost:1');
+    }
+  });
+
+  it.each(['http://localhost:*', "http://x.test 'unsafe-inline'", 'localhost:5173', 'http://a.test/path'])(
+    'refuses %s as the app origin',
+    (origin) => {
+      expect(() => site.setAppOrigin(origin)).toThrow();
+    },
+  );
 
   it('hands the dashboard its backend settings', async () => {
     await expect((await fetch(`${site.url}/site-config.json`)).json()).resolves.toEqual({

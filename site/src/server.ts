@@ -4,8 +4,9 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { createServer as createViteServer, type Plugin, type ViteDevServer } from 'vite';
 import { PATH_ALIASES } from '../../path-aliases';
+import { APP_ORIGIN_META } from './shim/app-origin';
 import {
   applyReleasePatch,
   defaultRelease,
@@ -21,6 +22,11 @@ export const DEFAULT_SITE_PORT = 5174;
 export interface StartSiteOptions {
   /** 0 picks a free port. */
   readonly port?: number;
+  /**
+   * Origin of the phone simulator, the only page besides the site's own that may frame the site
+   * (and whose calls its shim obeys). Can also be given later, with `setAppOrigin`.
+   */
+  readonly appOrigin?: string;
   /** The backend the dashboard reads and writes. */
   readonly backendUrl: string;
   readonly anonKey: string;
@@ -40,6 +46,8 @@ export interface RunningSite {
   /** Changes what "/app/version.json" and "/app/quillo.apk" serve. */
   setRelease(patch: ReleasePatch): AppRelease;
   resetRelease(): AppRelease;
+  /** Sets the one app origin allowed to frame the pages (see `StartSiteOptions.appOrigin`). */
+  setAppOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -60,10 +68,20 @@ export const RELEASE_CONTROL_PATH = '/__test/release';
 const MAX_CONTROL_BODY = 64 * 1024 * 1024;
 
 /**
- * Who may frame the site's pages. The web view shim runs scripts for, and answers, whatever page
- * frames it, so framing is kept to local pages: the phone simulator and its app.
+ * Who may frame the site's pages: the site itself and the phone app's origin, when known. The
+ * shim runs scripts for its framer and hands it the log-in record, so no other page may.
  */
-export const FRAME_ANCESTORS = "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
+export function frameAncestors(appOrigin: string | null): string {
+  return appOrigin ? `frame-ancestors 'self' ${appOrigin}` : "frame-ancestors 'self'";
+}
+
+/** An origin as the browser writes it (scheme, host, port), or an error for anything else. */
+function checkedOrigin(origin: string): string {
+  const parsed = new URL(origin);
+  if (parsed.origin === 'null' || parsed.origin !== origin.replace(/\/+$/, ''))
+    throw new TypeError(`Not an origin: ${origin}`);
+  return parsed.origin;
+}
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
@@ -134,6 +152,14 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
   const url = `http://localhost:${port}`;
   const packageUrl = `${url}/app/quillo.apk`;
   let release = defaultRelease(packageUrl);
+  let appOrigin = options.appOrigin ? checkedOrigin(options.appOrigin) : null;
+  const appOriginMeta: Plugin = {
+    name: 'quillo-app-origin',
+    transformIndexHtml: () =>
+      appOrigin
+        ? [{ tag: 'meta', attrs: { name: APP_ORIGIN_META, content: appOrigin }, injectTo: 'head-prepend' }]
+        : [],
+  };
   // Vite hears upgrades through this unlistened server, and only those with a target it can parse
   const upgrades = createServer();
   let vite: ViteDevServer;
@@ -145,7 +171,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       cacheDir: fileURLToPath(new URL('../../node_modules/.vite-site', import.meta.url)),
       logLevel: options.logLevel ?? 'info',
       clearScreen: false,
-      plugins: [react()],
+      plugins: [react(), appOriginMeta],
       resolve: { alias: { ...PATH_ALIASES } },
       server: {
         middlewareMode: true,
@@ -216,7 +242,7 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       return sendJson(response, 404, { error: 'Not found' });
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;
-    response.setHeader('Content-Security-Policy', FRAME_ANCESTORS);
+    response.setHeader('Content-Security-Policy', frameAncestors(appOrigin));
     vite.middlewares(request, response, (error?: unknown) =>
       error ? failed(response, error) : sendJson(response, 404, { error: `No page at ${path}` }),
     );
@@ -254,6 +280,9 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     resetRelease() {
       release = defaultRelease(packageUrl);
       return release;
+    },
+    setAppOrigin(origin) {
+      appOrigin = checkedOrigin(origin);
     },
     async close() {
       if (closed) return;

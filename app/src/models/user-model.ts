@@ -1,13 +1,5 @@
+import { firstPresent } from '@common/records';
 import type { JsonMap } from '../utils/json-map';
-
-/** First value among `keys` that is not null/undefined. */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
-}
 
 function text(map: JsonMap, keys: readonly string[]): string | null {
   const value = firstPresent(map, keys);

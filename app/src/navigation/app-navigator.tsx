@@ -46,13 +46,17 @@ export function AppNavigator({
   const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(
     null,
   );
+  // Ahead of the rendered state: `routes` must show a push at once, or a burst of pushes that
+  // checks the top (the console opener) stacks the same page many times before the next render.
   const routesRef = useRef(routes);
-  routesRef.current = routes;
   const nextId = useRef(1);
   const mountedRef = useRef(false);
 
   const context = useMemo<ViewContext>(() => {
-    const update = (next: (current: readonly Route[]) => readonly Route[]) => setRoutes(next);
+    const update = (next: (current: readonly Route[]) => readonly Route[]) => {
+      routesRef.current = next(routesRef.current);
+      setRoutes(routesRef.current);
+    };
     const navigator: Navigator = {
       push: (route) => update((r) => [...r, route]),
       pushReplacement: (route) => update((r) => [...r.slice(0, -1), route]),

@@ -53,7 +53,7 @@ export function isCallLogKind(value: unknown): value is CallLogKind {
   return CALL_LOG_KINDS.some((kind) => kind === value);
 }
 
-const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const stringOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const optionalInteger = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 
@@ -62,8 +62,8 @@ export function parseCallLogEntry(value: unknown): CallLogEntry | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const map = value as Record<string, unknown>;
   return {
-    name: optionalText(map['name']),
-    number: optionalText(map['number']),
+    name: stringOrNull(map['name']),
+    number: stringOrNull(map['number']),
     callType: isCallLogKind(map['callType']) ? map['callType'] : null,
     duration: optionalInteger(map['duration']),
     timestamp: optionalInteger(map['timestamp']),

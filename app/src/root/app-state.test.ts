@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app-state';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { LoggerService } from '../services/logger-service';
 import type { StartupServices } from './startup-services';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 
@@ -18,7 +17,6 @@ function watch(state: AppState): Array<{ at: number; isLoading: boolean; onboard
 
 beforeEach(async () => {
   memory = await installMemoryApp();
-  LoggerService.navKey.attach(null);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(0);
 });

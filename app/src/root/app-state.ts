@@ -2,7 +2,7 @@ import { ConsentService } from '../services/consent-service';
 import { describeError, LoggerService } from '../services/logger-service';
 import { contextStartupServices, type StartupServices } from './startup-services';
 import { platform } from '../platform';
-import { TimeoutError, withTimeout } from '../utils/with-timeout';
+import { TimeoutError, withTimeout } from '@common/with-timeout';
 
 export interface AppViewState {
   readonly isLoading: boolean;

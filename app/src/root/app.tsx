@@ -4,7 +4,7 @@ import { AppState } from './app-state';
 import { CrmInitPage } from '../pages/crm-init-page';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
 import type { SyncProvider } from '../providers/sync-provider';
-import { DeviceUtils } from '../utils/device-utils';
+import { DeviceUtils } from '../services/device-utils';
 import { homeScreens } from './home-screens';
 
 /** Fills in the app state's device id when it is not known yet. */

@@ -2,23 +2,18 @@ import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
-import { DeviceUtils } from '../utils/device-utils';
+import { DeviceUtils } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
 import { buildEnvelope, deliveryScript } from './webbridge/bridge-envelope';
-import {
-  bridgeEventType,
-  bridgeEventValue,
-  decodeBridgePayload,
-  valueJson,
-} from './webbridge/bridge-message';
+import { bridgeEventType, bridgeEventValue, decodeBridgePayload } from './webbridge/bridge-message';
 import { bridgeInputProblem } from './webbridge/bridge-input';
+import { errorText, safeErrorText, shownJson, shownRaw, textOf } from './webbridge/bridge-render';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
-import { maskSecretText, redactSecrets, withoutJsonExcerpt, withoutSecrets } from './webbridge/secret-keys';
-import { cutText } from '../utils/cut-text';
+import { withoutSecrets } from './webbridge/secret-keys';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
@@ -32,44 +27,6 @@ function productSiteOrigin(): string | null {
     return new URL(appSettings().siteUrl).origin;
   } catch {
     return null;
-  }
-}
-
-/** A value's text form: a text as it is, anything else as its JSON. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : valueJson(value);
-}
-
-/** An error's text for the log and the page, without any excerpt of the text that failed to parse. */
-function errorText(error: unknown): string {
-  return withoutJsonExcerpt(describeError(error));
-}
-
-/**
- * JSON of a value as the log and the message list show it: credentials masked, also inside a text
- * that carries a record as JSON (a user sync may send one).
- */
-function shownJson(value: unknown): string {
-  return cutText(
-    valueJson(typeof value === 'string' ? maskSecretText(cutText(value)) : redactSecrets(value)),
-  );
-}
-
-/** The raw text of a message that did not decode, as the parse warning shows it; never throws. */
-function shownRaw(raw: unknown): string {
-  try {
-    return typeof raw === 'string' ? maskSecretText(cutText(raw)) : shownJson(raw);
-  } catch {
-    return '(cannot be shown)';
-  }
-}
-
-/** An error's text for a warning; never throws, whatever was thrown. */
-function safeErrorText(error: unknown): string {
-  try {
-    return errorText(error);
-  } catch {
-    return 'an error that cannot be shown';
   }
 }
 

@@ -1,8 +1,9 @@
+import { isRecord } from '@common/records';
 /** A map read from outside data, with string keys. */
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** A shallow string-keyed copy of a map read back from the store or the wire. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { OfflinePage } from '../pages/offline-page';
+import { OfflinePage } from './connection-wrapper/offline-page';
 import { ConnectionWrapperState } from './connection-wrapper/connection-wrapper-state';
 
 /**

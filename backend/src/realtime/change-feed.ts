@@ -1,3 +1,4 @@
+import { isRecord } from '@common/records';
 import type { Database } from '../db/database';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -13,10 +14,6 @@ export interface TableChange {
 }
 
 export const CHANGE_CHANNEL = 'table_changes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function toTableChange(value: unknown): TableChange | undefined {
   if (!isRecord(value)) return undefined;

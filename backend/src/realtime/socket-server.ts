@@ -1,3 +1,4 @@
+import { isRecord } from '@common/records';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -32,10 +33,6 @@ interface Session {
 export interface RealtimeServerOptions {
   anonKey: string;
   catalog: () => Catalog;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const ok = (response: unknown = {}) => ({ status: 'ok', response });

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useSimulator } from '../page/simulator-context';
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from './app-screen';
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen-size';
 
 /** The home screen while the app is closed: one launcher icon that opens it again. */
 export function AppClosedScreen(): ReactElement {

@@ -3,9 +3,7 @@ import { useObservable } from '../page/use-observable';
 import { AppClosedScreen } from './app-closed-screen';
 import { APP_FRAME_ID, APP_URL } from '../page/app-frame';
 import { useSimulator } from '../page/simulator-context';
-
-export const SCREEN_WIDTH = 360;
-export const SCREEN_HEIGHT = 780;
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen-size';
 
 /** The app, running in a same-origin frame of the phone's screen size. */
 export function AppScreen(): ReactElement {

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
-import { AppScreen, SCREEN_WIDTH } from './app-screen';
+import { AppScreen } from './app-screen';
+import { SCREEN_WIDTH } from './screen-size';
 import { PHONE_LAYERS } from './phone-layers';
 import { StatusBar } from './status-bar';
 

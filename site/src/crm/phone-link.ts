@@ -1,3 +1,4 @@
+import { Observable } from '@common/observable';
 import { installWebViewShim, type NativeBridge } from '../shim/web-view-shim';
 
 /** An event the phone sent to the page. */
@@ -34,8 +35,7 @@ function readEnvelope(envelope: unknown, id: number): PhoneEvent | null {
 /** The CRM's end of the phone bridge: sends events, and keeps the phone's events for the page. */
 export class PhoneLink {
   private readonly bridge: NativeBridge;
-  private readonly listeners = new Set<() => void>();
-  private received: readonly PhoneEvent[] = [];
+  private readonly received = new Observable<readonly PhoneEvent[]>([], Object.is, 'Phone link: a listener');
   private sequence = 0;
 
   constructor() {
@@ -43,8 +43,7 @@ export class PhoneLink {
     window.fromFlutter = (envelope) => {
       const event = readEnvelope(envelope, ++this.sequence);
       if (!event) return;
-      this.received = [event, ...this.received].slice(0, 100);
-      for (const listener of [...this.listeners]) listener();
+      this.received.set([event, ...this.received.get()].slice(0, 100));
     };
   }
 
@@ -54,15 +53,12 @@ export class PhoneLink {
 
   /** Newest first. */
   get events(): readonly PhoneEvent[] {
-    return this.received;
+    return this.received.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.received.subscribe(listener);
 
-  getSnapshot = (): readonly PhoneEvent[] => this.received;
+  getSnapshot = (): readonly PhoneEvent[] => this.received.get();
 
   /** Sends one event; as an object on "bridge", or as JSON text on "fromWebApp". */
   async send(type: string, value?: unknown, { asText = false } = {}): Promise<void> {

@@ -4,6 +4,8 @@ import {
   type OutcomeMessage,
   type PageToAppMessage,
 } from '@protocol/web-view';
+import { allowedAppOrigin } from './app-origin';
+import { guardNavigations } from './navigation-guard';
 
 /** The page's side of the phone app's web view: handler calls out, evaluations in. */
 export interface NativeBridge {
@@ -20,18 +22,23 @@ declare global {
 }
 
 /**
- * The origin of the page that frames this one: the only origin the shim talks to. The browser
- * fills `ancestorOrigins` itself, so a page cannot fake it; the referrer is the fallback.
+ * The origin of the page that frames this one, when it is the phone app the site was told of:
+ * the only origin the shim talks to. The browser fills `ancestorOrigins` itself, so a page cannot
+ * fake it; the referrer is the fallback where there is none.
  */
 function hostOrigin(): string | null {
   if (window.parent === window) return null;
-  const ancestor = window.location.ancestorOrigins?.[0];
-  if (ancestor) return ancestor;
-  try {
-    return document.referrer ? new URL(document.referrer).origin : null;
-  } catch {
-    return null;
+  const allowed = allowedAppOrigin();
+  if (!allowed) return null;
+  let framer = window.location.ancestorOrigins?.[0] ?? null;
+  if (!framer) {
+    try {
+      framer = document.referrer ? new URL(document.referrer).origin : null;
+    } catch {
+      framer = null;
+    }
   }
+  return framer === allowed ? allowed : null;
 }
 
 function cloneable(value: unknown): unknown {
@@ -40,17 +47,6 @@ function cloneable(value: unknown): unknown {
   } catch {
     return null;
   }
-}
-
-function isPlainClick(event: MouseEvent): boolean {
-  return (
-    event.button === 0 &&
-    !event.defaultPrevented &&
-    !event.metaKey &&
-    !event.ctrlKey &&
-    !event.shiftKey &&
-    !event.altKey
-  );
 }
 
 /** Installs `window.nativeBridge` once; outside the phone app it is there but not available. */
@@ -76,6 +72,11 @@ export function installWebViewShim(): NativeBridge {
       else entry.reject(new Error(message.error ?? 'The app handler failed'));
       return;
     }
+    if (message.kind === 'identify') {
+      // the app names the load that brought this document; only this answer settles that load
+      post({ protocol: WEB_VIEW_PROTOCOL, kind: 'ready', url: window.location.href, token: message.token });
+      return;
+    }
     if (message.kind !== 'eval') return;
     const reply = { protocol: WEB_VIEW_PROTOCOL, kind: 'eval-result', id: message.id } as const;
     let outcome: OutcomeMessage;
@@ -87,21 +88,8 @@ export function installWebViewShim(): NativeBridge {
     post(outcome);
   });
 
-  // followed links are the app's to decide (it may keep them out of the web view)
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (!origin || !isPlainClick(event)) return;
-      const target = event.target instanceof Element ? event.target.closest('a[href]') : null;
-      if (!(target instanceof HTMLAnchorElement) || target.hasAttribute('download')) return;
-      const href = (target.getAttribute('href') ?? '').trim();
-      // in-page anchors and script links run in the page; they are no navigation to decide
-      if (href.startsWith('#') || /^javascript:/i.test(href)) return;
-      event.preventDefault();
-      post({ protocol: WEB_VIEW_PROTOCOL, kind: 'navigate', url: target.href });
-    },
-    true,
-  );
+  // every navigation the page attempts is the app's to decide (it may keep it out of the web view)
+  if (origin) guardNavigations((url) => post({ protocol: WEB_VIEW_PROTOCOL, kind: 'navigate', url }));
 
   const bridge: NativeBridge = {
     available: origin !== null,
@@ -120,6 +108,7 @@ export function installWebViewShim(): NativeBridge {
     },
   };
   window.nativeBridge = bridge;
-  post({ protocol: WEB_VIEW_PROTOCOL, kind: 'ready', url: window.location.href });
+  // the app may have asked before the shim was up: this asks it to ask again
+  post({ protocol: WEB_VIEW_PROTOCOL, kind: 'ready', url: window.location.href, token: null });
   return bridge;
 }

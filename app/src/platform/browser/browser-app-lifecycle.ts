@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
 import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
+import { ListenerSet } from '@common/listener-set';
 import type { HostBus } from './host-bus';
 
 type Listener = (state: AppLifecycleState) => void;
@@ -16,7 +17,7 @@ export function parseLifecycleEvent(data: unknown): AppLifecycleState | null {
  */
 export class BrowserAppLifecycle implements AppLifecycle {
   private current: AppLifecycleState;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet<[AppLifecycleState]>('App lifecycle: a listener');
   private detach: (() => void) | null = null;
 
   constructor(private readonly bus: HostBus) {
@@ -29,10 +30,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
   }
 
   onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.addListener(listener);
     this.detach ??= this.listen();
     return () => {
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0) {
         this.detach?.();
         this.detach = null;
@@ -57,12 +58,6 @@ export class BrowserAppLifecycle implements AppLifecycle {
   private set(state: AppLifecycleState): void {
     if (state === this.current) return;
     this.current = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error('App lifecycle: a listener failed', error);
-      }
-    }
+    this.listeners.notify(state);
   }
 }

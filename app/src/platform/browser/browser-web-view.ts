@@ -19,6 +19,17 @@ import { errorMessage } from '@common/error-message';
 
 /** How long an evaluation waits for the page's answer (a page without the shim never answers). */
 export const EVALUATION_TIMEOUT_MS = 5_000;
+/** How long a finished load waits for its page's shim to say where it is (a page may have none). */
+export const READY_WAIT_MS = 1_000;
+
+/** A document the frame finished loading, until its shim reports or the wait ends. */
+interface ArrivingPage {
+  readonly token: number;
+  /** The URL this view asked for, when it started the load itself. */
+  readonly requestedUrl: string | null;
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly settle: () => void;
+}
 
 interface PendingEvaluation {
   readonly origin: string;
@@ -39,12 +50,16 @@ export class BrowserWebView implements WebView, WebViewController {
   private currentUrl: string | null = null;
   /** The URL this view itself started loading, until its load ends. */
   private requestedUrl: string | null = null;
-  /** The shim of the page now loading reported its address. */
-  private pageReported = false;
-  private loadToken = 0;
+  /** Counts the loads this view starts; a stop drops the one not yet handed to the frame. */
+  private startToken = 0;
+  /** Counts the documents the frame loaded: each load has its own token, and only its report counts. */
+  private pageToken = 0;
+  private arriving: ArrivingPage | null = null;
+  /** Settles once the page now arriving is identified; evaluations wait for it. */
+  private identified: Promise<void> = Promise.resolve();
   private sequence = 0;
   private readonly onMessage = (event: MessageEvent<unknown>) => this.receive(event);
-  private readonly onFrameLoad = () => this.finishLoad();
+  private readonly onFrameLoad = () => this.onDocumentLoaded();
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -71,6 +86,12 @@ export class BrowserWebView implements WebView, WebViewController {
   }
 
   dispose(): void {
+    const arriving = this.arriving;
+    this.arriving = null;
+    if (arriving) {
+      clearTimeout(arriving.timer);
+      arriving.settle();
+    }
     window.removeEventListener('message', this.onMessage);
     this.iframe?.removeEventListener('load', this.onFrameLoad);
     this.iframe?.remove();
@@ -91,7 +112,9 @@ export class BrowserWebView implements WebView, WebViewController {
     this.handlers.delete(name);
   }
 
-  evaluateJavascript(source: string, options: EvaluateOptions = {}): Promise<unknown> {
+  async evaluateJavascript(source: string, options: EvaluateOptions = {}): Promise<unknown> {
+    // a page that just loaded is addressed once it is known which page it is
+    await this.identified;
     const frame = this.iframe?.contentWindow;
     const origin = options.targetOrigin ?? originOfUrl(this.currentUrl);
     if (!frame) return Promise.reject(new UnavailableError('web view', 'not mounted'));
@@ -118,24 +141,55 @@ export class BrowserWebView implements WebView, WebViewController {
 
   async stopLoading(): Promise<void> {
     // a load this view has not handed to the frame yet is dropped; one under way runs on
-    this.loadToken++;
+    this.startToken++;
   }
 
   private startLoad(url: string): void {
-    const token = ++this.loadToken;
+    const token = ++this.startToken;
     this.options.callbacks?.onLoadStart?.(url);
-    if (token !== this.loadToken || !this.iframe) return;
+    if (token !== this.startToken || !this.iframe) return;
     this.requestedUrl = url;
-    this.pageReported = false;
     this.options.callbacks?.onProgressChanged?.(10);
     this.iframe.src = url;
   }
 
-  private finishLoad(): void {
-    // A page that navigated by itself without the shim leaves its address unknown.
-    if (!this.pageReported) this.currentUrl = this.requestedUrl;
+  /**
+   * The frame loaded a document: this view's own load, or one the page started by itself. Its
+   * shim is asked, under this load's token, where it is; the load ends with that answer, or
+   * after `READY_WAIT_MS` for a page without a shim (at the requested URL, else unknown).
+   */
+  private onDocumentLoaded(): void {
+    const previous = this.arriving;
+    if (previous) {
+      clearTimeout(previous.timer);
+      previous.settle();
+    }
+    const token = ++this.pageToken;
+    const requestedUrl = this.requestedUrl;
     this.requestedUrl = null;
-    this.pageReported = false;
+    // the previous page is gone: until the shim answers, the address is the one asked for, if any
+    this.currentUrl = requestedUrl;
+    let settle = () => {};
+    this.identified = new Promise<void>((resolve) => (settle = resolve));
+    const timer = setTimeout(() => this.finishLoad(token, requestedUrl), READY_WAIT_MS);
+    this.arriving = { token, requestedUrl, timer, settle };
+    this.identify(token);
+  }
+
+  /** Asks the shown document to report under `token`; only it can receive this. */
+  private identify(token: number): void {
+    const message: AppToPageMessage = { protocol: WEB_VIEW_PROTOCOL, kind: 'identify', token };
+    // carries nothing of worth: the answer's origin is what is checked
+    this.iframe?.contentWindow?.postMessage(message, '*');
+  }
+
+  private finishLoad(token: number, url: string | null): void {
+    const arriving = this.arriving;
+    if (!arriving || arriving.token !== token) return;
+    this.arriving = null;
+    clearTimeout(arriving.timer);
+    this.currentUrl = url;
+    arriving.settle();
     this.options.callbacks?.onProgressChanged?.(100);
     this.options.callbacks?.onLoadStop?.(this.currentUrl);
   }
@@ -146,12 +200,20 @@ export class BrowserWebView implements WebView, WebViewController {
     const message = parsePageToApp(event.data);
     if (!message) return;
     switch (message.kind) {
-      case 'ready':
+      case 'ready': {
         // the page may name its path, but not an origin other than its own
         if (originOfUrl(message.url) !== event.origin) return;
-        this.currentUrl = message.url;
-        this.pageReported = true;
+        const arriving = this.arriving;
+        if (message.token === null) {
+          // a shim that came up after it was asked: ask again for the load still arriving
+          if (arriving) this.identify(arriving.token);
+          return;
+        }
+        if (message.token === this.pageToken && arriving?.token === message.token)
+          this.finishLoad(message.token, message.url);
+        else if (message.token === this.pageToken && !arriving) this.currentUrl = message.url;
         return;
+      }
       case 'call':
         void this.answerCall(message, event.origin, frame);
         return;

@@ -7,6 +7,7 @@ import {
   type HostCallMessage,
   type ResultMessage,
 } from '@protocol/host-bus';
+import { KeyedListeners } from '@common/listener-set';
 import { MissingPluginError } from '@protocol/host-errors';
 import { type MethodCallHandler } from '../method-channel';
 
@@ -54,7 +55,10 @@ export class HostBus {
   private readonly timeoutMs: number;
   private readonly pending = new Map<string, PendingInvoke>();
   private readonly handlers = new Map<string, MethodCallHandler>();
-  private readonly streams = new Map<string, Set<(data: unknown) => void>>();
+  // one failing listener must not keep the event from the others
+  private readonly streams = new KeyedListeners<string, [unknown]>(
+    (stream) => `Host bus: a listener of "${stream}"`,
+  );
   private sequence = 0;
   private closed = false;
 
@@ -100,15 +104,7 @@ export class HostBus {
 
   /** Listens to a host event stream; returns the unsubscribe function. */
   onEvent(stream: string, listener: (data: unknown) => void): () => void {
-    let listeners = this.streams.get(stream);
-    if (!listeners) {
-      listeners = new Set();
-      this.streams.set(stream, listeners);
-    }
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return this.streams.addListener(stream, listener);
   }
 
   /** Says goodbye to the host and rejects what is still pending. */
@@ -196,13 +192,6 @@ export class HostBus {
   }
 
   private dispatch(stream: string, data: unknown): void {
-    for (const listener of [...(this.streams.get(stream) ?? [])]) {
-      try {
-        listener(data);
-      } catch (error) {
-        // one failing listener must not keep the event from the others
-        console.error(`Host bus: a listener of "${stream}" failed`, error);
-      }
-    }
+    this.streams.notify(stream, data);
   }
 }

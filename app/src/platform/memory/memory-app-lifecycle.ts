@@ -1,9 +1,10 @@
+import { ListenerSet } from '@common/listener-set';
 import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
 
 /** App lifecycle that tests move between states. */
 export class MemoryAppLifecycle implements AppLifecycle {
   private current: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly listeners = new ListenerSet<[AppLifecycleState]>('App lifecycle: a listener');
 
   get state(): AppLifecycleState {
     return this.current;
@@ -12,19 +13,10 @@ export class MemoryAppLifecycle implements AppLifecycle {
   set(state: AppLifecycleState): void {
     if (state === this.current) return;
     this.current = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error('App lifecycle: a listener failed', error);
-      }
-    }
+    this.listeners.notify(state);
   }
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.addListener(listener);
   }
 }

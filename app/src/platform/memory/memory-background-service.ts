@@ -1,3 +1,4 @@
+import { KeyedListeners } from '@common/listener-set';
 import type {
   BackgroundServiceComponent,
   BackgroundServiceConfig,
@@ -8,21 +9,20 @@ import type {
 
 type EventListener = (args: ServiceEventArgs) => void;
 
+/** Named events of one direction; each listener gets its own copy of the arguments, as over a bus. */
 class EventHub {
-  private readonly listeners = new Map<string, Set<EventListener>>();
+  private readonly listeners = new KeyedListeners<string, [ServiceEventArgs]>(
+    (method) => `Background service: a listener of "${method}"`,
+  );
 
   on(method: string, listener: EventListener): () => void {
-    const set = this.listeners.get(method) ?? new Set<EventListener>();
-    this.listeners.set(method, set);
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return this.listeners.addListener(method, (args) =>
+      listener(args === null ? null : structuredClone(args)),
+    );
   }
 
   emit(method: string, args: ServiceEventArgs): void {
-    for (const listener of [...(this.listeners.get(method) ?? [])])
-      listener(args === null ? null : structuredClone(args));
+    this.listeners.notify(method, args);
   }
 
   clear(): void {

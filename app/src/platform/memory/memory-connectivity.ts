@@ -1,12 +1,11 @@
+import { ListenerSet } from '@common/listener-set';
 import type { Connectivity, ConnectivityKind } from '../connectivity';
-
-type ConnectivityListener = (result: ConnectivityKind[]) => void;
 
 /** Connectivity that tests switch; a change reaches the listeners at once, an unchanged value not at all. */
 export class MemoryConnectivity implements Connectivity {
   private current: ConnectivityKind[];
   private checkError: Error | null = null;
-  private readonly listeners = new Set<ConnectivityListener>();
+  private readonly listeners = new ListenerSet<[ConnectivityKind[]]>('Connectivity: a listener');
 
   constructor(initial: ConnectivityKind | readonly ConnectivityKind[] = 'wifi') {
     this.current = toResult(initial);
@@ -20,13 +19,7 @@ export class MemoryConnectivity implements Connectivity {
     const result = toResult(next);
     if (sameResult(result, this.current)) return;
     this.current = result;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener([...result]);
-      } catch (error) {
-        console.error('Connectivity: a listener failed', error);
-      }
-    }
+    this.listeners.notify([...result]);
   }
 
   /** Makes every check reject with `error` until set back to null. */
@@ -38,11 +31,8 @@ export class MemoryConnectivity implements Connectivity {
     return this.checkError ? Promise.reject(this.checkError) : Promise.resolve([...this.current]);
   }
 
-  onConnectivityChanged(listener: ConnectivityListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  onConnectivityChanged(listener: (result: ConnectivityKind[]) => void): () => void {
+    return this.listeners.addListener(listener);
   }
 }
 

@@ -1,4 +1,4 @@
-import { concatBytes } from '../../utils/concat-bytes';
+import { concatBytes } from '@common/concat-bytes';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client';
 
 /** How the memory server answers one address. */

@@ -1,32 +1,30 @@
+import { ListenerSet } from '@common/listener-set';
 import type { PhoneState, PhoneStateEvent, PhoneStateKind } from '../phone-state';
-
-interface Subscriber {
-  readonly listener: (event: PhoneStateEvent) => void;
-  readonly onError?: (error: unknown) => void;
-}
 
 /** A phone-state stream tests drive; events reach the listeners at once, in order. */
 export class MemoryPhoneState implements PhoneState {
-  private readonly subscribers = new Set<Subscriber>();
+  private readonly listeners = new ListenerSet<[PhoneStateEvent]>('Phone state: a listener');
+  private readonly errorHandlers = new ListenerSet<[unknown]>('Phone state: an error handler');
 
   get listenerCount(): number {
-    return this.subscribers.size;
+    return this.listeners.size;
   }
 
   emit(kind: PhoneStateKind, number: string | null = null): void {
-    for (const subscriber of [...this.subscribers]) subscriber.listener({ kind, number });
+    this.listeners.notify({ kind, number });
   }
 
   /** Reports a stream failure to the listeners' error handlers. */
   fail(error: unknown): void {
-    for (const subscriber of [...this.subscribers]) subscriber.onError?.(error);
+    this.errorHandlers.notify(error);
   }
 
   listen(listener: (event: PhoneStateEvent) => void, onError?: (error: unknown) => void): () => void {
-    const subscriber: Subscriber = onError ? { listener, onError } : { listener };
-    this.subscribers.add(subscriber);
+    const removeListener = this.listeners.addListener(listener);
+    const removeErrorHandler = onError ? this.errorHandlers.addListener(onError) : () => undefined;
     return () => {
-      this.subscribers.delete(subscriber);
+      removeListener();
+      removeErrorHandler();
     };
   }
 }

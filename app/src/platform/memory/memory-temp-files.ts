@@ -1,5 +1,5 @@
 import { TempFileMissingError, type TempFileWriter, type TempFiles } from '../temp-files';
-import { concatBytes } from '../../utils/concat-bytes';
+import { concatBytes } from '@common/concat-bytes';
 
 interface MemoryFile {
   readonly id: number;

@@ -1,6 +1,7 @@
+import { optionalText } from '@common/records';
 import type { RealtimePostgresUpdatePayload } from '@supabase/supabase-js';
 import { UserModel } from '../../models/user-model';
-import { DeviceUtils } from '../../utils/device-utils';
+import { DeviceUtils } from '../device-utils';
 import { isJsonMap } from '../../utils/json-map';
 import { PhoneUtils } from '../../utils/phone-utils';
 import { callTracker } from '../call-tracker';
@@ -17,9 +18,6 @@ export interface RemoteCommand {
   readonly value: string | null;
   readonly attempts: number;
 }
-
-const optionalText = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
 
 /** Reads the command columns of a status row as it arrives from the channel. */
 export function readRemoteCommand(row: unknown): RemoteCommand {

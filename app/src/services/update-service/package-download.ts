@@ -1,6 +1,6 @@
+import { withAbortTimeout } from '@common/with-timeout';
 import { platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http-client';
-import { TimeoutError } from '../../utils/with-timeout';
 import { ProgressThrottle } from './download-progress';
 import { assertDigest } from './package-digest';
 import { assertAllowedPackageUrl } from './package-source';
@@ -27,28 +27,6 @@ export class DownloadStatusError extends Error {
   constructor(readonly status: number) {
     super(`Server answered ${status}`);
     this.name = 'DownloadStatusError';
-  }
-}
-
-/** Runs `work` with a signal that aborts after `limitMs`, rejecting with `TimeoutError` then. */
-export async function withAbortTimeout<T>(
-  limitMs: number,
-  what: string,
-  work: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new TimeoutError(limitMs, what);
-      controller.abort(error);
-      reject(error);
-    }, limitMs);
-  });
-  try {
-    return await Promise.race([work(controller.signal), expired]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -1,7 +1,7 @@
 import { platform } from '../../platform';
 import { errorMessage } from '@common/error-message';
 import { LoggerService } from '../logger-service';
-import { withAbortTimeout } from './package-download';
+import { withAbortTimeout } from '@common/with-timeout';
 
 /** GETs the version file within `limitMs`: its JSON object, or null on any failure (logged). */
 export async function fetchRemoteVersion(

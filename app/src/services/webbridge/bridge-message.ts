@@ -1,16 +1,8 @@
+import { firstPresent } from '@common/records';
 import { isJsonMap, type JsonMap } from '../../utils/json-map';
 
 const TYPE_KEYS = ['type', 'Type', 'event'] as const;
 const VALUE_KEYS = ['value', 'Value', 'payload', 'pay load'] as const;
-
-/** The first key present with a value that is not null (null counts as missing). */
-function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return null;
-}
 
 function runtimeTypeOf(value: unknown): string {
   if (value === null) return 'Null';

@@ -114,7 +114,15 @@ describe('masking', () => {
     fc.assert(
       fc.property(recordWithSecret, fc.boolean(), (record, asText) => {
         const value = asText ? { type: 'sync_user_info', value: JSON.stringify(record) } : record;
-        expect(JSON.stringify(redactSecrets(value))).not.toContain('§');
+        let shown: string;
+        try {
+          shown = JSON.stringify(redactSecrets(value));
+        } catch (error) {
+          // a "__proto__" key is refused as a whole: nothing of the record is shown
+          expect(error).toBeInstanceOf(TypeError);
+          return;
+        }
+        expect(shown).not.toContain('§');
       }),
       { numRuns: 300 },
     );

@@ -27,3 +27,28 @@ export function withTimeout<T>(work: Promise<T>, limitMs: number, what?: string)
     );
   });
 }
+
+/**
+ * Runs `work` with a signal that aborts after `limitMs`, rejecting with `TimeoutError` then: for
+ * work that can be cancelled (a request), where `withTimeout` would leave it running.
+ */
+export async function withAbortTimeout<T>(
+  limitMs: number,
+  what: string,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new TimeoutError(limitMs, what);
+      controller.abort(error);
+      reject(error);
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,106 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { until } from './support/until';
+
+// Messages the CRM page sends that the bridge cannot handle, through the real shim and web view,
+// on the stack as `npm start` runs it (live reload on).
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let app: Frame;
+let crm: Frame;
+
+/** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
+function appLog(): Promise<string[]> {
+  return app.evaluate(
+    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
+  ) as Promise<string[]>;
+}
+
+function routeNames(): Promise<string[]> {
+  return app.evaluate(
+    `import('/app/src/services/logger-service.ts').then((m) => m.LoggerService.navKey.currentContext.navigator.routes.map((route) => route.name))`,
+  ) as Promise<string[]>;
+}
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
+  ({ context, page } = await openSimulator(browser, stack.url));
+  await page.evaluate(() => window.sim.finishOnboarding());
+  app = await appFrame(page);
+  await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 20_000 });
+  crm = await until('the CRM frame', () =>
+    Promise.resolve(page.frames().find((frame) => frame.url().startsWith(stack.urls.site ?? '-')) ?? null),
+  );
+  await crm.waitForFunction(() => window.nativeBridge?.available === true);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('bridge messages the app cannot handle, from the CRM page', () => {
+  it('refuses each with one warning, dials nothing, and every call of the page resolves', async () => {
+    const before = (await appLog()).length;
+    const outcomes = await crm.evaluate(async () => {
+      const nested = (depth: number): unknown => {
+        let value: unknown = 'bottom';
+        for (let level = 0; level < depth; level++) value = level % 2 === 0 ? { next: value } : [value];
+        return value;
+      };
+      const cycle: Record<string, unknown> = { type: 'call_to' };
+      cycle['value'] = { back: cycle };
+      const messages: unknown[] = [
+        { type: 'call_to', value: nested(1000) },
+        `{"type":"call_to","value":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        { type: 'call_to', value: 9876543210n },
+        cycle,
+        JSON.parse('{"type":"login","value":{"user_name":"Eve","__proto__":{"role":"admin"}}}'),
+        { type: 'call_to', value: '9'.repeat(60_000) },
+      ];
+      const settled: string[] = [];
+      for (const message of messages) {
+        settled.push(
+          await window.nativeBridge!.callHandler('bridge', message).then(
+            () => 'resolved',
+            (error: unknown) => `rejected: ${String(error)}`,
+          ),
+        );
+      }
+      return settled;
+    });
+    expect(outcomes).toEqual(Array(6).fill('resolved'));
+    const warnings = (await appLog()).slice(before).filter((line) => line.startsWith('⚠️'));
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        /^⚠️ WebBridge: Refused a message on bridge: the message nests deeper than 64 levels$/,
+      ),
+      expect.stringMatching(
+        /^⚠️ WebBridge: Refused a message on bridge: the message nests deeper than 64 levels$/,
+      ),
+      '⚠️ WebBridge: Refused a message on bridge: a bigint is not a JSON value',
+      expect.stringMatching(
+        /^⚠️ WebBridge: Refused a message on bridge: the message nests deeper than 64 levels$/,
+      ),
+      '⚠️ WebBridge: Refused a message on bridge: "__proto__" is not accepted as a key',
+      '⚠️ WebBridge: Refused call_to: the number has 60000 characters, at most 64',
+    ]);
+    expect(await page.evaluate(() => window.sim.telephony.directCalls())).toEqual([]);
+  });
+
+  it('opens the developer console once for a burst of requests', async () => {
+    await crm.evaluate(async () => {
+      const requests = Array.from({ length: 200 }, () =>
+        window.nativeBridge!.callHandler('bridge', { type: 'open_dev_mode', value: true }),
+      );
+      await Promise.all(requests);
+    });
+    expect((await routeNames()).filter((name) => name === 'dev-mode')).toEqual(['dev-mode']);
+  });
+});
