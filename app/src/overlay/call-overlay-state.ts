@@ -1,7 +1,7 @@
 import type { MethodCall } from '../platform/method-channel';
 import { errorMessage } from '@common/error-message';
 import { PhoneUtils } from '../utils/phone-utils';
-import { TimeoutError, withTimeout } from '../utils/with-timeout';
+import { TimeoutError, withTimeout } from '@common/with-timeout';
 import { anyTextOf, isDataMap } from './overlay-data-map';
 import {
   fieldsFromPreStart,

@@ -1,5 +1,3 @@
-import { PhoneUtils } from '@app/utils/phone-utils';
-
 /** A data map as the host hands it to the caller card. */
 export type CardData = Readonly<Record<string, unknown>>;
 
@@ -38,9 +36,11 @@ export function parseLookupResult(value: unknown): CardData | null {
   }
 }
 
+/** The digits of the map's number, the last ten of them: how a phone tells two callers apart. */
 function numberOf(data: CardData): string {
   const number = data['number'];
-  return typeof number === 'string' || typeof number === 'number' ? PhoneUtils.normalize(String(number)) : '';
+  if (typeof number !== 'string' && typeof number !== 'number') return '';
+  return String(number).replace(/\D/g, '').slice(-10);
 }
 
 /** Both maps name the same caller, or one names none. */

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useObservable } from '../page/use-observable';
 import { useSimulator } from '../page/simulator-context';
-import { SCREEN_WIDTH } from './app-screen';
+import { SCREEN_WIDTH } from './screen-size';
 import { STATUS_BAR_HEIGHT } from './status-bar';
 
 export const CALLER_CARD_FRAME_ID = 'caller-card-frame';
