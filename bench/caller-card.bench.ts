@@ -110,6 +110,9 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
     `bubble, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${frames.length} runs ` +
       `(median of runs ${median(frames).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}`,
   );
+  console.log(
+    `(for reference: the longest frame of a second with the card at rest, median of runs ${median(idleFrames).toFixed(1)} ms, max ${Math.max(...idleFrames).toFixed(1)} ms)`,
+  );
 }
 
 function report(label: string, samples: RingSample[], budget: (sample: RingSample) => number): void {
@@ -224,6 +227,8 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
     };
     requestAnimationFrame(tick);
   });
+  // a second of the shown card first: the frames of the page when nothing but the pulse moves
+  await page.waitForTimeout(1_000);
   await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), BUBBLE_NUMBER);
   await card.waitForFunction(
     () => document.querySelector('[data-testid="card-name"]')?.textContent === 'Bench Bubble',
@@ -235,7 +240,11 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
   const result = await card.evaluate(() => {
     const samples = (window as unknown as { bubbleFrames: { t: number; look: string }[] }).bubbleFrames;
     let longest = 0;
-    const t0 = samples[0]?.t ?? 0;
+    let idle = 0;
+    const firstMove = samples.findIndex((sample, i) => i > 0 && sample.look !== samples[i - 1]?.look);
+    for (let i = 1; i < firstMove; i++)
+      idle = Math.max(idle, (samples[i]?.t ?? 0) - (samples[i - 1]?.t ?? 0));
+    const t0 = samples[Math.max(0, firstMove - 1)]?.t ?? 0;
     const slow: string[] = [];
     for (let i = 1; i < samples.length; i++) {
       const [before, after] = [samples[i - 1], samples[i]];
@@ -244,12 +253,16 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
       if (after.t - before.t > 20)
         slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
     }
-    return { longest, slow };
+    return { longest, slow, idle };
   });
   // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
   if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
+  idleFrames.push(result.idle);
   return result.longest;
 }
+
+/** The longest frame of each run's idle second before the bubble: what the page gives at rest. */
+const idleFrames: number[] = [];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -44,6 +44,7 @@ export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): React
         background: '#fff',
         boxShadow: '0 10px 30px rgba(20, 20, 60, 0.22), 0 2px 8px rgba(20, 20, 60, 0.12)',
         overflow: 'hidden',
+        contain: 'layout paint',
         fontFamily: 'Roboto, "Segoe UI", system-ui, sans-serif',
       }}
     >

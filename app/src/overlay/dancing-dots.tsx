@@ -7,7 +7,10 @@ const DOT_COLOR = '63, 81, 181';
 export function DancingDots(): ReactElement {
   const v = useRepeatingPhase(1000);
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }} data-testid="dancing-dots">
+    <div
+      style={{ display: 'flex', alignItems: 'center', willChange: 'transform' }}
+      data-testid="dancing-dots"
+    >
       {[0, 1, 2].map((i) => {
         const alpha = 0.3 + (0.7 * (Math.sin(2 * Math.PI * v - 2 * Math.PI * 0.2 * i) + 1)) / 2;
         return (

@@ -43,6 +43,8 @@ export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement
               boxSizing: 'border-box',
               borderRadius: '50%',
               border: `${border}px solid rgba(255, 255, 255, ${(alpha * (1 - p)).toFixed(3)})`,
+              // each ring on a layer of its own: its redraw leaves the card's surface alone
+              willChange: 'transform',
             }}
           />
         );

@@ -42,6 +42,8 @@ export async function startProductionStack(): Promise<ProductionStack> {
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('vite preview has no address');
+  // the product site lets only the simulator's origin frame its pages
+  site.setAppOrigin(new URL(base).origin);
   return {
     backend,
     simulatorUrl: new URL('simulator/index.html', base).href,
