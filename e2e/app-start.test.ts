@@ -5,7 +5,7 @@ import { appFrameLocator, openSimulator, startStack, type RunningStack } from '.
 
 /**
  * Makes the host answer preference reads after `ms` with "not set", so the loading screen stays
- * up long enough to be seen; the consent placeholder follows.
+ * up long enough to be seen; the consent page follows.
  */
 async function slowPreferenceReads(page: Page, ms: number): Promise<void> {
   await page.evaluate(
@@ -46,7 +46,7 @@ describe('app start in the simulator', () => {
     await expect.poll(() => app.getByTestId('crm-init-page').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await expect.poll(() => app.getByText('Starting Quillo...').count()).toBe(1);
     await expect.poll(() => app.getByTestId('brand-logo').count()).toBe(1);
-    await expect.poll(() => app.getByTestId('coming-soon-page').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => app.getByTestId('consent-page').count(), { timeout: 15000 }).toBe(1);
     expect(await app.getByTestId('crm-init-page').count()).toBe(0);
   });
 

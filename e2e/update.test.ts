@@ -82,6 +82,8 @@ describe('self-update in the simulator', () => {
     context = opened.context;
     const { page } = opened;
     await page.evaluate(() => window.sim.package.set({ version: '1.0.0', buildNumber: '1' }));
+    // a new phone has "Install unknown apps" off; these runs start from a phone that allows it
+    await page.evaluate(() => window.sim.installer.setAllowed(true));
     const frame = await appFrame(page);
     // the navigator registers its context once the app root is up
     await frame.waitForFunction(`import('/app/src/services/logger-service.ts').then(

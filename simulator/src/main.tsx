@@ -12,6 +12,13 @@ const services = {
   appFrame: new AppFrame(),
 };
 services.simulator.backgroundService.setRunner(workerServiceRunner);
+services.simulator.systemUi.attachApp({
+  isOpen: () => services.appFrame.isOpen.get(),
+  close: () => services.appFrame.close(),
+  launch: () => services.appFrame.launch(),
+});
+// a fresh load of the app document is a new app process: what the old one opened is gone
+services.appFrame.loads.subscribe(() => services.simulator.systemUi.dropScreens());
 window.sim = createSimApi(services);
 
 const container = document.getElementById('simulator');

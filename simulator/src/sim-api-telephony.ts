@@ -1,6 +1,7 @@
 import type { CallLogEntry } from '@app/platform/call-log';
 import type { NotificationChannel } from '@app/platform/local-notifications';
 import type { SimCard } from '@protocol/main-channel';
+import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
 import type { PermissionName, PermissionStatus } from '@app/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
@@ -58,12 +59,19 @@ export interface SimPermissionsApi {
   setAll(value: boolean | PermissionStatus): void;
   /** Prompts and settings screens the app opened, and how they were answered. */
   prompts(): PermissionPrompt[];
+  /**
+   * Taps "Allow" or "Don't allow" on the permission prompt on top (waiting up to 5 s for one to
+   * come up); settles with the permission it answered.
+   */
+  answerPrompt(answer: PromptAnswer): Promise<PermissionName>;
+  /** Answers every prompt from now on at once; null leaves them to the user again. */
+  presetAnswer(answer: PromptAnswer | null): void;
+  /** Grants what the app needs past onboarding (all but "Install unknown apps"). */
+  grantAppPermissions(): void;
 }
 
 export interface SimBackgroundApi {
   running(): boolean;
-  /** Why the service's context last failed (it then counts as stopped); null when it did not. */
-  error(): string | null;
   config(): StoredServiceConfig | null;
   /** Starts since the simulator page came up. */
   starts(): number;
@@ -71,6 +79,8 @@ export interface SimBackgroundApi {
   events(): ServiceEventRecord[];
   /** Sends a named event to the service, e.g. "stop" or "stop_service". */
   send(method: string, args?: unknown): void;
+  /** Why the service's context last failed (it then counts as stopped); null when it did not. */
+  error(): string | null;
   /** Restarts the phone: the app closes, the service ends and starts again on boot. */
   reboot(): void;
 }
@@ -91,14 +101,17 @@ export interface SimCallTrackingApi {
   readonly notifications: SimNotificationsApi;
   /** Closes the app's page (swiped away); background contexts go on. */
   closeApp(): void;
-  /** Opens the app again; settles when it has loaded. */
+  /** Opens the app again (a closed one loads; one sent Home comes back); settles when it is up. */
   openApp(): Promise<void>;
-  /** Marks onboarding as done and (re)starts the app, which then opens its main view. */
+  /**
+   * Grants what the app needs, marks onboarding as done and (re)starts the app, which then opens
+   * its main view.
+   */
   finishOnboarding(): Promise<void>;
 }
 
 export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServices): SimCallTrackingApi {
-  const { telephony, simCards, permissions, backgroundService, notifications, preferences } = simulator;
+  const { telephony, simCards, permissions, backgroundService, notifications, systemUi } = simulator;
   return {
     telephony: {
       incoming: (number, options) => telephony.incoming(number, options),
@@ -127,34 +140,41 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
       set: (permission, value) => permissions.set(permission, value),
       setAll: (value) => permissions.setAll(value),
       prompts: () => [...permissions.prompts.get()],
+      answerPrompt: (answer) => permissions.answerPrompt(answer),
+      presetAnswer: (answer) => permissions.presetAnswer.set(answer),
+      grantAppPermissions: () => permissions.grantAppPermissions(),
     },
     background: {
       running: () => backgroundService.running.get(),
-      error: () => backgroundService.failure.get(),
       config: () => backgroundService.config.get(),
       starts: () => backgroundService.starts.get(),
       events: () => [...backgroundService.events.get()],
+      error: () => backgroundService.failure.get(),
       send: (method, args) => backgroundService.sendToService(method, args ?? null),
-      reboot: () => rebootPhone({ simulator, appFrame }),
+      reboot: () => rebootPhone({ simulator }),
     },
     notifications: {
       shade: () => [...notifications.shade.get()],
       channels: () => [...notifications.channels.get().values()],
       initializations: () => [...notifications.initializations.get()],
     },
-    closeApp: () => appFrame.close(),
-    openApp: () => appFrame.launch(),
-    finishOnboarding: async () => {
-      preferences.set(FINISHED_ONBOARDING_PREFERENCE, true);
-      if (appFrame.isOpen.get()) await appFrame.reload();
-      else await appFrame.launch();
-    },
+    closeApp: () => systemUi.closeApp(),
+    openApp: () => systemUi.openApp(),
+    finishOnboarding: () => finishOnboarding({ simulator, appFrame }),
   };
 }
 
+/** The shortcut past the onboarding pages: what they would grant and store, then a restart. */
+export async function finishOnboarding({ simulator, appFrame }: SimulatorServices): Promise<void> {
+  simulator.permissions.grantAppPermissions();
+  simulator.preferences.set(FINISHED_ONBOARDING_PREFERENCE, true);
+  if (appFrame.isOpen.get()) await appFrame.reload();
+  await simulator.systemUi.openApp();
+}
+
 /** A reboot: every app context ends; only what starts on boot comes back. */
-export function rebootPhone({ simulator, appFrame }: SimulatorServices): void {
+export function rebootPhone({ simulator }: Pick<SimulatorServices, 'simulator'>): void {
   if (simulator.telephony.call.get()) simulator.telephony.end('hang-up');
-  appFrame.close();
+  simulator.systemUi.closeApp();
   simulator.backgroundService.reboot();
 }

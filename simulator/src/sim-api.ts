@@ -8,6 +8,7 @@ import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
 import { createOverlaySimApi, type SimOverlayWindowApi } from './sim-api-overlay';
+import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 
 /** Picks entries of the method log; every given field must match. */
@@ -48,7 +49,8 @@ export interface SimConnectivityApi {
  * `window.sim`: the simulator driven from tests and the console. A new facility adds one field
  * here and one line in `createSimApi`.
  */
-export interface SimApi extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimOverlayWindowApi {
+export interface SimApi
+  extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimOverlayWindowApi, SimSystemUiApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -92,6 +94,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     ...createInstallerSimApi({ simulator }),
     ...createOverlaySimApi({ simulator }),
     ...createUrlLauncherSimApi({ simulator }),
+    ...createSystemUiSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),
     callApp: (channel, method, args) => host.callApp(channel, method, args),

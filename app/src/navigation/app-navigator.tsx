@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
+import { platform } from '../platform';
 import type { SyncProvider } from '../providers/sync-provider';
+import { backStep } from './back-step';
 import type { NavigatorKey } from './navigator-key';
 import type {
   DialogBuilder,
@@ -49,6 +51,9 @@ export function AppNavigator({
   // Ahead of the rendered state: `routes` must show a push at once, or a burst of pushes that
   // checks the top (the console opener) stacks the same page many times before the next render.
   const routesRef = useRef(routes);
+  const dialogsRef = useRef(dialogs);
+  dialogsRef.current = dialogs;
+  const interceptorsRef = useRef<(() => boolean)[]>([]);
   const nextId = useRef(1);
   const mountedRef = useRef(false);
 
@@ -70,6 +75,32 @@ export function AppNavigator({
       canPop: () => routesRef.current.length > 1,
       get routes() {
         return routesRef.current;
+      },
+      handleBack: () => {
+        const step = backStep({
+          interceptors: interceptorsRef.current,
+          dialogsDismissible: dialogsRef.current.map((d) => d.barrierDismissible),
+          routeCount: routesRef.current.length,
+        });
+        switch (step.kind) {
+          case 'close-dialog':
+            dialogsRef.current[dialogsRef.current.length - 1]?.close();
+            return true;
+          case 'pop-route':
+            // `update` moves the ref at once, so a second Back before the rebuild pops the next route
+            update((r) => (r.length > 1 ? r.slice(0, -1) : r));
+            return true;
+          case 'exit':
+            return false;
+          default:
+            return true;
+        }
+      },
+      addBackInterceptor: (interceptor) => {
+        interceptorsRef.current = [...interceptorsRef.current, interceptor];
+        return () => {
+          interceptorsRef.current = interceptorsRef.current.filter((each) => each !== interceptor);
+        };
       },
     };
     return {
@@ -107,9 +138,12 @@ export function AppNavigator({
   useEffect(() => {
     mountedRef.current = true;
     navKey.attach(context);
+    const systemNavigation = platform().systemNavigation;
+    systemNavigation.setPopRouteHandler(() => context.navigator.handleBack());
     return () => {
       mountedRef.current = false;
       navKey.attach(null);
+      systemNavigation.setPopRouteHandler(null);
     };
   }, [navKey, context]);
 

@@ -29,6 +29,13 @@ export interface Navigator {
   pushAndRemoveUntil(route: Route, keep: (route: Route) => boolean): void;
   canPop(): boolean;
   readonly routes: readonly Route[];
+  /**
+   * The system Back button: closes a sheet or the top dialog first, else pops the top route.
+   * Answers false on the root route, where Back closes the app.
+   */
+  handleBack(): boolean;
+  /** Lets an open sheet or menu take Back (answer true when it closed); returns the remover. */
+  addBackInterceptor(interceptor: () => boolean): () => void;
 }
 
 /** What services reach through the navigator key: the live view context of the app. */

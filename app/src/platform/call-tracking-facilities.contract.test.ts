@@ -17,6 +17,7 @@ import { MemoryCallLog } from './memory/memory-call-log';
 import { MemoryLocalNotifications } from './memory/memory-local-notifications';
 import { MemoryPermissions } from './memory/memory-permissions';
 import { MemoryPhoneState } from './memory/memory-phone-state';
+import type { PromptAnswer } from './permission-prompt-rules';
 import type { PermissionName, Permissions, PermissionStatus } from './permissions';
 import type { PhoneState, PhoneStateEvent, PhoneStateKind } from './phone-state';
 
@@ -30,6 +31,8 @@ interface Rig {
   breakLog(): void;
   permissions: Permissions;
   setPermission(permission: PermissionName, status: PermissionStatus): void;
+  /** How the system prompt is answered from now on. */
+  answerPrompts(answer: PromptAnswer): void;
   background: BackgroundServiceComponent;
   /** Runs `entry` in each started service context. */
   onServiceStart(entry: (service: ServiceInstance) => void): void;
@@ -66,6 +69,9 @@ const implementations: [string, () => Rig][] = [
         breakLog: () => callLog.failQueries(new Error('READ_CALL_LOG is not granted')),
         permissions,
         setPermission: (permission, status) => permissions.set(permission, status),
+        answerPrompts: (answer) => {
+          permissions.promptAnswer = answer;
+        },
         background,
         onServiceStart: (entry) => {
           background.runner = entry;
@@ -81,6 +87,8 @@ const implementations: [string, () => Rig][] = [
     () => {
       const rig = startHostRig();
       const { simulator, bus } = rig;
+      // a phone past onboarding
+      simulator.permissions.grantAppPermissions();
       let entry: ((service: ServiceInstance) => void) | null = null;
       simulator.backgroundService.setRunner(() => {
         const serviceBus = rig.openContext({ label: 'service' });
@@ -95,6 +103,7 @@ const implementations: [string, () => Rig][] = [
         breakLog: () => simulator.permissions.set('callLog', false),
         permissions: new BrowserPermissions(bus),
         setPermission: (permission, status) => simulator.permissions.set(permission, status),
+        answerPrompts: (answer) => simulator.permissions.presetAnswer.set(answer),
         background: new BrowserBackgroundService(bus),
         onServiceStart: (start) => {
           entry = start;
@@ -182,16 +191,41 @@ describe.each(implementations)('call-tracking facilities (%s)', (_label, makeRig
   });
 
   describe('permissions', () => {
-    it.each<PermissionStatus>(['granted', 'denied', 'permanentlyDenied'])(
-      'a status and a request both answer the switch: %s',
+    it.each<PermissionStatus>(['granted', 'permanentlyDenied', 'restricted'])(
+      'a request of a decided permission asks nothing and answers the status: %s',
       async (status) => {
         rig = makeRig();
-        rig.setPermission('phone', status);
-        await expect(rig.permissions.status('phone')).resolves.toBe(status);
-        await expect(rig.permissions.request('phone')).resolves.toBe(status);
-        await expect(rig.permissions.status('systemAlertWindow')).resolves.toBe('granted');
+        rig.setPermission('contacts', status);
+        rig.answerPrompts('allow');
+        await expect(rig.permissions.status('contacts')).resolves.toBe(status);
+        await expect(rig.permissions.request('contacts')).resolves.toBe(status);
       },
     );
+
+    it.each<[string, PromptAnswer[], PermissionStatus[]]>([
+      ['allowed at once', ['allow'], ['granted']],
+      ['refused once, then allowed', ['deny', 'allow'], ['denied', 'granted']],
+      ['refused twice: the second refusal is permanent', ['deny', 'deny'], ['denied', 'permanentlyDenied']],
+    ])('a prompt %s', async (_label, answers, statuses) => {
+      rig = makeRig();
+      rig.setPermission('location', 'denied');
+      const seen: PermissionStatus[] = [];
+      for (const answer of answers) {
+        rig.answerPrompts(answer);
+        seen.push(await rig.permissions.request('location'));
+      }
+      expect(seen).toEqual(statuses);
+      await expect(rig.permissions.status('location')).resolves.toBe(statuses[statuses.length - 1]);
+    });
+
+    it('one phone-group prompt grants the phone state and the call log together', async () => {
+      rig = makeRig();
+      rig.setPermission('phone', 'denied');
+      rig.setPermission('callLog', 'denied');
+      rig.answerPrompts('allow');
+      await expect(rig.permissions.request('phone')).resolves.toBe('granted');
+      await expect(rig.permissions.status('callLog')).resolves.toBe('granted');
+    });
 
     it('opens the app settings', async () => {
       rig = makeRig();

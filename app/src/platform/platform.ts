@@ -18,6 +18,7 @@ import type { PreferenceStore } from './preference-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
+import type { SystemNavigation } from './system-navigation';
 
 /** Every platform facility the app uses, as one object per context. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly lifecycle: AppLifecycle;
+  readonly systemNavigation: SystemNavigation;
   /** Locks shared by every context of the origin. */
   readonly locks: Locks;
 }

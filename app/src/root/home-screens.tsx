@@ -1,24 +1,21 @@
 import type { ReactNode } from 'react';
-import { ComingSoonPage } from '../pages/coming-soon-page';
+import { CrmInitPage } from '../pages/crm-init-page';
 import { InAppWebViewPage } from '../pages/inapp-webview-page';
+import { consentScreen } from '../pages/onboarding/onboarding-route-table';
 import { ConnectionWrapper } from '../widgets/connection-wrapper';
 
 /**
- * The two screens the root can show after loading: the consent page (a stand-in until it is
- * built) and the main view, the connectivity gate around the web host page.
+ * The two screens the root can show after loading: the consent page (loaded on demand, under
+ * the loading screen until it is there) and the main view, the connectivity gate around the web
+ * host page.
  */
 export interface HomeScreens {
   consent(): ReactNode;
   main(): ReactNode;
 }
 
-const placeholders: HomeScreens = {
-  consent: () => (
-    <ComingSoonPage
-      title="Consent"
-      description="The consent page will stand here: the first-run consent, permissions and SIM choice."
-    />
-  ),
+const screens: HomeScreens = {
+  consent: () => consentScreen(<CrmInitPage message="Starting Quillo..." />),
   main: () => (
     <ConnectionWrapper>
       <InAppWebViewPage />
@@ -27,5 +24,5 @@ const placeholders: HomeScreens = {
 };
 
 export function homeScreens(): HomeScreens {
-  return placeholders;
+  return screens;
 }

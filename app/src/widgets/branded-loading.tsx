@@ -9,7 +9,8 @@ export const LOGO_ASSET = 'assets/images/logo.jpeg';
 
 type LogoState = { kind: 'loading' } | { kind: 'image'; url: string } | { kind: 'missing' };
 
-function Logo() {
+/** The product logo; the word "QUILLO" in the brand colour when the image cannot be loaded. */
+export function BrandLogo({ height = 70, wordSize = 32 }: { height?: number; wordSize?: number }) {
   const [logo, setLogo] = useState<LogoState>({ kind: 'loading' });
   useEffect(() => {
     let live = true;
@@ -28,7 +29,7 @@ function Logo() {
       <img
         src={logo.url}
         alt="Quillo"
-        style={{ height: 70 }}
+        style={{ height }}
         onError={() => setLogo({ kind: 'missing' })}
         data-testid="brand-logo"
       />
@@ -36,12 +37,12 @@ function Logo() {
   }
   if (logo.kind === 'missing') {
     return (
-      <Typography sx={{ color: BRAND_COLOR, fontSize: 32, fontWeight: 700 }} data-testid="brand-word">
+      <Typography sx={{ color: BRAND_COLOR, fontSize: wordSize, fontWeight: 700 }} data-testid="brand-word">
         QUILLO
       </Typography>
     );
   }
-  return <Box sx={{ height: 70 }} />;
+  return <Box sx={{ height }} />;
 }
 
 /** Centred logo, an indeterminate bar and a status line, on white. */
@@ -57,7 +58,7 @@ export function BrandedLoading({ message }: { message: string }) {
         bgcolor: '#FFFFFF',
       }}
     >
-      <Logo />
+      <BrandLogo />
       <Box sx={{ height: 24 }} />
       <LinearProgress
         aria-label="Loading"

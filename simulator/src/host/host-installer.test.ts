@@ -15,6 +15,7 @@ let appFiles: IndexedDbTempFiles;
 
 beforeEach(async () => {
   rig = startHostRig();
+  rig.simulator.permissions.set('requestInstallPackages', true);
   channel = new BrowserMethodChannel(MAIN_CHANNEL, rig.bus);
   // the app context's own view of the origin's temporary files, which outlive each test
   appFiles = new IndexedDbTempFiles();

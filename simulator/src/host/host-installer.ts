@@ -1,9 +1,9 @@
 import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
-import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { PlatformError } from '@protocol/host-errors';
 import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
 import { sha256Hex } from '@app/services/update-service/package-digest';
+import type { HostSystemUi } from './host-system-ui';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';
@@ -51,13 +51,15 @@ export class HostInstaller {
   readonly settingsOpen = new Observable(false);
   readonly requests = new Observable<readonly InstallRequest[]>([]);
   readonly openedFiles = new Observable<readonly OpenFileRequest[]>([]);
-  private host: NativeHost | null = null;
 
   constructor(
     private readonly files: TempFiles,
     private readonly permission: InstallPermissionSwitch,
+    private readonly systemUi: HostSystemUi,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    systemUi.screens.subscribe(() => this.settingsOpen.set(systemUi.find('unknown-sources') !== null));
+  }
 
   /** The "Install unknown apps" switch for this app, which is the "Install packages" permission. */
   get installAllowed(): boolean {
@@ -71,16 +73,14 @@ export class HostInstaller {
   /** Shows the setting screen; the app is in the background until it is closed. */
   openSettings(): void {
     if (this.settingsOpen.get()) return;
-    this.settingsOpen.set(true);
-    this.host?.emit(APP_LIFECYCLE_STREAM, { state: 'paused' });
+    this.systemUi.open('unknown-sources');
   }
 
   /** Leaves the setting screen (optionally flipping the switch first); the app resumes. */
   closeSettings(allow?: boolean): void {
     if (allow !== undefined) this.setAllowed(allow);
-    if (!this.settingsOpen.get()) return;
-    this.settingsOpen.set(false);
-    this.host?.emit(APP_LIFECYCLE_STREAM, { state: 'resumed' });
+    const screen = this.systemUi.find('unknown-sources');
+    if (screen) this.systemUi.close(screen.id);
   }
 
   /** Reads and records the package at `path`; rejects when it cannot install it. */
@@ -105,7 +105,6 @@ export class HostInstaller {
   }
 
   register(host: NativeHost): void {
-    this.host = host;
     host.registerMethod(MAIN_CHANNEL, 'checkInstallPermission', () => this.installAllowed);
     host.registerMethod(MAIN_CHANNEL, 'openUnknownSourcesSettings', () => {
       this.openSettings();

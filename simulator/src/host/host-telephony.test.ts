@@ -3,6 +3,7 @@ import type { CallLogKind } from '@app/platform/call-log';
 import { NativeHost } from './native-host';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
+import { HostSystemUi } from './host-system-ui';
 import { CURRENT_CALL_NUMBER_PREFERENCE, HostTelephony, type CallEnding } from './host-telephony';
 import { MemorySimStorage } from './sim-storage';
 
@@ -16,7 +17,9 @@ function build(): {
 } {
   const storage = new MemorySimStorage();
   const preferences = new HostPreferences(storage);
-  const permissions = new HostPermissions(storage);
+  const permissions = new HostPermissions(storage, new HostSystemUi());
+  // a phone past onboarding
+  permissions.grantAppPermissions();
   const telephony = new HostTelephony({ storage, preferences, permissions });
   const host = new NativeHost({ busName: `telephony-${crypto.randomUUID()}` });
   const emitted: unknown[] = [];

@@ -10,6 +10,7 @@ import { HostPackage } from './host-package';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
 import { HostSimCards } from './host-sim-cards';
+import { HostSystemUi } from './host-system-ui';
 import { HostTelephony } from './host-telephony';
 import { HostUrlLauncher } from './host-url-launcher';
 import { NativeHost, type NativeHostOptions } from './native-host';
@@ -25,6 +26,7 @@ export interface SimulatorHost {
   readonly urlLauncher: HostUrlLauncher;
   readonly installer: HostInstaller;
   readonly permissions: HostPermissions;
+  readonly systemUi: HostSystemUi;
   readonly telephony: HostTelephony;
   readonly simCards: HostSimCards;
   readonly overlayWindow: HostOverlayWindow;
@@ -43,7 +45,8 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const storage = options.storage ?? new MemorySimStorage();
   const host = new NativeHost(options);
   const preferences = new HostPreferences(storage);
-  const permissions = new HostPermissions(storage, options.now);
+  const systemUi = new HostSystemUi();
+  const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
   const device = new HostDevice(storage);
   const telephony = new HostTelephony({
@@ -58,8 +61,14 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(options.tempFiles ?? new IndexedDbTempFiles(), permissions, options.now),
+    installer: new HostInstaller(
+      options.tempFiles ?? new IndexedDbTempFiles(),
+      permissions,
+      systemUi,
+      options.now,
+    ),
     permissions,
+    systemUi,
     telephony,
     simCards: new HostSimCards(storage),
     overlayWindow: new HostOverlayWindow({

@@ -1,11 +1,12 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useSimulator } from '../page/simulator-context';
+import { HOME_BACKGROUND, LauncherIcon } from './launcher-icon';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from './screen-size';
 
 /** The home screen while the app is closed: one launcher icon that opens it again. */
 export function AppClosedScreen(): ReactElement {
-  const { appFrame } = useSimulator();
+  const { simulator } = useSimulator();
   return (
     <Box
       data-testid="app-closed"
@@ -15,30 +16,10 @@ export function AppClosedScreen(): ReactElement {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(160deg, #2b2d6e, #12122b)',
+        background: HOME_BACKGROUND,
       }}
     >
-      <ButtonBase
-        onClick={() => void appFrame.launch()}
-        sx={{ flexDirection: 'column', gap: 1, borderRadius: 2, p: 1 }}
-        aria-label="Open Quillo CRM"
-      >
-        <Box
-          sx={{
-            width: 56,
-            height: 56,
-            borderRadius: '16px',
-            bgcolor: '#4b33e8',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 24 }}>Q</Typography>
-        </Box>
-        <Typography variant="caption" sx={{ color: '#fff' }}>
-          Quillo CRM
-        </Typography>
-      </ButtonBase>
+      <LauncherIcon onOpen={() => void simulator.systemUi.openApp()} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { CallerCardWindow } from './caller-card-window';
+import { HomeScreenLayer } from './home-screen-layer';
 import { NotificationShade } from './notification-shade';
-import { UnknownSourcesLayer } from './unknown-sources-layer';
+import { SystemScreensLayer } from './system-screens/system-screens-layer';
 
 /**
  * Windows the host draws over the app: each is absolutely placed over the phone screen (status
@@ -9,7 +10,8 @@ import { UnknownSourcesLayer } from './unknown-sources-layer';
  * window go here, one line each.
  */
 export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
-  { id: 'unknown-sources-settings', Layer: UnknownSourcesLayer },
+  { id: 'system-screens', Layer: SystemScreensLayer },
+  { id: 'home-screen', Layer: HomeScreenLayer },
   { id: 'caller-card', Layer: CallerCardWindow },
   { id: 'notification-shade', Layer: NotificationShade },
 ];

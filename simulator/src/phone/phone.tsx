@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import { AppScreen } from './app-screen';
+import { NavigationBar } from './navigation-bar';
 import { SCREEN_WIDTH } from './screen-size';
 import { PHONE_LAYERS } from './phone-layers';
 import { StatusBar } from './status-bar';
@@ -12,7 +13,7 @@ export function Phone(): ReactElement {
       data-testid="phone"
       sx={{
         p: '12px',
-        pb: '18px',
+        pb: '4px',
         borderRadius: '42px',
         bgcolor: '#1b1b20',
         boxShadow: '0 18px 40px rgba(20, 20, 40, 0.35), inset 0 0 0 2px #34343c',
@@ -35,7 +36,7 @@ export function Phone(): ReactElement {
           <Layer key={id} />
         ))}
       </Box>
-      <Box sx={{ mx: 'auto', mt: '8px', width: 110, height: 4, borderRadius: 2, bgcolor: '#55555e' }} />
+      <NavigationBar />
     </Box>
   );
 }

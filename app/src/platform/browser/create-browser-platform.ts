@@ -14,6 +14,7 @@ import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserMethodChannel } from './browser-method-channel';
 import { BrowserPackageInfo } from './browser-package-info';
 import { BrowserPreferenceStore } from './browser-preference-store';
+import { BrowserSystemNavigation } from './browser-system-navigation';
 import { BrowserUrlLauncher } from './browser-url-launcher';
 import { BrowserWebViewFactory } from './browser-web-view';
 import { FetchHttpClient } from './fetch-http-client';
@@ -62,6 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
     lifecycle: new BrowserAppLifecycle(bus),
+    systemNavigation: new BrowserSystemNavigation(bus),
     locks: new WebLocks(),
   };
 }

@@ -74,15 +74,24 @@ export class HostBus {
     return this.closed;
   }
 
-  /** Calls a method of the host; rejects with the error the host's answer describes, or on timeout. */
-  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  /**
+   * Calls a method of the host; rejects with the error the host's answer describes, or on timeout.
+   * A call that waits for the user (a permission prompt) passes a longer `timeoutMs`.
+   */
+  invoke(
+    channel: string,
+    method: string,
+    args: unknown = null,
+    options: { readonly timeoutMs?: number } = {},
+  ): Promise<unknown> {
     if (this.closed) return Promise.reject(new HostBusClosedError(method, channel));
     const id = `${this.contextId}:${++this.sequence}`;
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
-        reject(new HostTimeoutError(method, channel, this.timeoutMs));
-      }, this.timeoutMs);
+        reject(new HostTimeoutError(method, channel, timeoutMs));
+      }, timeoutMs);
       this.pending.set(id, { channel, method, resolve, reject, timer });
       try {
         this.port.postMessage({ kind: 'invoke', id, from: this.contextId, channel, method, args });

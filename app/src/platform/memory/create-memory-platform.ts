@@ -19,6 +19,7 @@ import { MemoryHttpClient } from './memory-http-client';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { MemorySystemNavigation } from './memory-system-navigation';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
@@ -47,6 +48,7 @@ export interface MemoryPlatform {
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
   readonly lifecycle: MemoryAppLifecycle;
+  readonly systemNavigation: MemorySystemNavigation;
   readonly locks: MemoryLocks;
 }
 
@@ -79,6 +81,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
+    systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     locks: parts.locks ?? new MemoryLocks(),
   };
   const { host: _host, ...facilities } = handles;

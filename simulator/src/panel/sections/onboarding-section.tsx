@@ -2,19 +2,20 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
-import { FINISHED_ONBOARDING_PREFERENCE } from '../../sim-api-telephony';
+import { FINISHED_ONBOARDING_PREFERENCE, finishOnboarding } from '../../sim-api-telephony';
 
-/** A shortcut past the consent and permission pages, so the main view can be reached. */
+/**
+ * A new phone walks the consent, permission and SIM pages; this shortcut skips them (for tests):
+ * it grants what the app needs, marks onboarding finished and restarts the app.
+ */
 export function OnboardingSection(): ReactElement {
-  const { simulator, appFrame } = useSimulator();
-  const file = useObservable(simulator.preferences.file);
+  const services = useSimulator();
+  const file = useObservable(services.simulator.preferences.file);
   const [busy, setBusy] = useState(false);
   const finished = file[FINISHED_ONBOARDING_PREFERENCE] === true;
   const finish = (): void => {
     setBusy(true);
-    simulator.preferences.set(FINISHED_ONBOARDING_PREFERENCE, true);
-    const started = appFrame.isOpen.get() ? appFrame.reload() : appFrame.launch();
-    started
+    finishOnboarding(services)
       .finally(() => setBusy(false))
       .catch((error: unknown) => console.error('Simulator: app restart failed', error));
   };
@@ -24,7 +25,9 @@ export function OnboardingSection(): ReactElement {
         Finish onboarding
       </Button>
       <Typography variant="caption" color="text.secondary">
-        {finished ? 'Onboarding is marked finished.' : 'Sets “has_finished_onboarding” and restarts the app.'}
+        {finished
+          ? 'Onboarding is marked finished.'
+          : 'A new phone: the app walks consent, permissions and SIM choice. This grants the permissions, sets “has_finished_onboarding” and restarts the app.'}
       </Typography>
     </Box>
   );

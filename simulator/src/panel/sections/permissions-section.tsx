@@ -1,16 +1,23 @@
-import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
+import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
+import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
 import { PERMISSION_NAMES } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 
-/** The permission switches; a prompt the app opens is answered by its switch. */
+const STATUS_NOTES: Partial<Record<string, string>> = {
+  permanentlyDenied: ' (denied for good)',
+  restricted: ' (restricted)',
+};
+
+/** The permission switches, how prompts are answered, and what the app asked for. */
 export function PermissionsSection(): ReactElement {
   const { simulator } = useSimulator();
   const statuses = useObservable(simulator.permissions.statuses);
   const prompts = useObservable(simulator.permissions.prompts);
+  const preset = useObservable(simulator.permissions.presetAnswer);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="permissions-section">
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
@@ -25,16 +32,38 @@ export function PermissionsSection(): ReactElement {
                 slotProps={{ input: { 'aria-label': PERMISSION_LABELS[name] } }}
               />
             }
-            label={<Typography variant="body2">{PERMISSION_LABELS[name]}</Typography>}
+            label={
+              <Typography variant="body2">
+                {PERMISSION_LABELS[name]}
+                {STATUS_NOTES[statuses[name]] ?? ''}
+              </Typography>
+            }
           />
         ))}
       </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="caption" color="text.secondary">
+          Prompts:
+        </Typography>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          value={preset ?? 'ask'}
+          onChange={(_event, value: PromptAnswer | 'ask' | null) => {
+            if (value) simulator.permissions.presetAnswer.set(value === 'ask' ? null : value);
+          }}
+        >
+          <ToggleButton value="ask">Show them</ToggleButton>
+          <ToggleButton value="allow">Allow all</ToggleButton>
+          <ToggleButton value="deny">Deny all</ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
       <Typography variant="caption" color="text.secondary">
-        Prompts:{' '}
+        Asked:{' '}
         {prompts
           .slice(-4)
           .map((prompt) => `${format(prompt.at, 'H:mm:ss')} ${prompt.subject} → ${prompt.answer}`)
-          .join(' · ') || 'none yet'}
+          .join(' · ') || 'nothing yet'}
       </Typography>
     </Box>
   );

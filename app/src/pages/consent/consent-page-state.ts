@@ -1,0 +1,63 @@
+import { appSettings } from '../../config';
+import { platform } from '../../platform';
+import { ConsentService } from '../../services/consent-service';
+import { LoggerService } from '../../services/logger-service';
+import { Notifier } from '../../utils/notifier';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { printLine } from '../onboarding/print-line';
+
+export const PRIVACY_POLICY_PATH = '/privacy-policy';
+export const TERMS_PATH = '/terms';
+
+/** The consent page's state and operations; the page draws `view` and calls these. */
+export class ConsentPageState {
+  readonly view = new Notifier({ agreed: false });
+  mounted = false;
+
+  constructor(
+    private readonly routes: Pick<OnboardingRoutes, 'permissions'>,
+    private readonly siteUrl: () => string = () => appSettings().siteUrl,
+  ) {}
+
+  get agreed(): boolean {
+    return this.view.value.agreed;
+  }
+
+  /** The checkbox; an undetermined value counts as not agreed. */
+  setAgreed(value: boolean | null): void {
+    this.view.value = { agreed: value === true };
+  }
+
+  get privacyPolicyUrl(): string {
+    return `${this.siteUrl()}${PRIVACY_POLICY_PATH}`;
+  }
+
+  get termsUrl(): string {
+    return `${this.siteUrl()}${TERMS_PATH}`;
+  }
+
+  /** "Accept & Continue": records the consent, then the permissions page takes this page's place. */
+  async accept(): Promise<void> {
+    if (!this.agreed) return;
+    await ConsentService.markConsentAccepted();
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return;
+    context.navigator.pushReplacement(this.routes.permissions());
+  }
+
+  /** "Decline": closes the app and stores nothing. */
+  async decline(): Promise<void> {
+    try {
+      await platform().systemNavigation.pop();
+    } catch (error) {
+      LoggerService.error('Consent: could not close the app', error);
+    }
+  }
+
+  async _openUrl(url: string): Promise<void> {
+    const opened = await platform()
+      .urlLauncher.launchUrl(url, 'externalApplication')
+      .catch(() => false);
+    if (!opened) printLine(`Could not launch ${url}`);
+  }
+}

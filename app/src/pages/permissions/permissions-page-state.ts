@@ -1,0 +1,202 @@
+import { platform } from '../../platform';
+import type { AppLifecycleState } from '../../platform/app-lifecycle';
+import { invokeMain } from '@protocol/main-channel';
+import type { PermissionName } from '../../platform/permissions';
+import { ConsentService } from '../../services/consent-service';
+import { describeError, LoggerService } from '../../services/logger-service';
+import { Notifier } from '../../utils/notifier';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { printLine } from '../onboarding/print-line';
+
+/** The seven flags, one per row. */
+export interface PermissionFlags {
+  readonly phoneStateGranted: boolean;
+  readonly contactsGranted: boolean;
+  readonly manageCallsGranted: boolean;
+  readonly notificationsGranted: boolean;
+  readonly overlayGranted: boolean;
+  readonly batteryGranted: boolean;
+  readonly locationGranted: boolean;
+}
+
+export type PermissionFlag = keyof PermissionFlags;
+
+const NONE_GRANTED: PermissionFlags = {
+  phoneStateGranted: false,
+  contactsGranted: false,
+  manageCallsGranted: false,
+  notificationsGranted: false,
+  overlayGranted: false,
+  batteryGranted: false,
+  locationGranted: false,
+};
+
+const sameFlags = (a: PermissionFlags, b: PermissionFlags): boolean =>
+  (Object.keys(a) as PermissionFlag[]).every((key) => a[key] === b[key]);
+
+export function allGranted(flags: PermissionFlags): boolean {
+  return (Object.keys(flags) as PermissionFlag[]).every((key) => flags[key]);
+}
+
+function booleanAnswer(value: unknown, method: string): boolean {
+  if (typeof value !== 'boolean') throw new Error(`${method} answered ${JSON.stringify(value)}`);
+  return value;
+}
+
+const doNothing = (): void => undefined;
+
+/** The permissions page's state and operations; the page draws `view` and calls these. */
+export class PermissionsPageState {
+  readonly view = new Notifier<PermissionFlags>(NONE_GRANTED, sameFlags);
+  mounted = false;
+  private flags: PermissionFlags = NONE_GRANTED;
+  private stopObserving: (() => void) | null = null;
+  private checks = 0;
+
+  constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
+
+  get granted(): PermissionFlags {
+    return this.flags;
+  }
+
+  /** Observes the app lifecycle (grants made in the system settings show on return) and checks. */
+  initState(): void {
+    this.mounted = true;
+    try {
+      this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    } catch (error) {
+      LoggerService.error('Permissions: could not observe the app lifecycle', error);
+    }
+    void this._checkAllPermissions();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.stopObserving?.();
+    this.stopObserving = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this._checkAllPermissions();
+  }
+
+  private isGranted = async (permission: PermissionName): Promise<boolean> =>
+    (await platform().permissions.status(permission)) === 'granted';
+
+  private rebuild(patch: Partial<PermissionFlags>): void {
+    this.flags = { ...this.flags, ...patch };
+    if (this.mounted) this.view.value = this.flags;
+  }
+
+  async _checkAllPermissions(): Promise<void> {
+    // checks overlap (a request's and a resume's): only the newest one's reads are shown
+    const check = ++this.checks;
+    const next: { -readonly [K in PermissionFlag]?: boolean } = {};
+    try {
+      next.phoneStateGranted = await this.isGranted('phone');
+      next.contactsGranted = await this.isGranted('contacts');
+      next.locationGranted = await this.isGranted('location');
+      next.manageCallsGranted = await this.isGranted('phone');
+      next.notificationsGranted = await this.isGranted('notification');
+    } catch (error) {
+      // the rows read so far still show; the next check (on resume) tries again
+      LoggerService.error('Permissions: a status could not be read', error);
+    }
+    const channel = platform().mainChannel;
+    try {
+      next.overlayGranted = booleanAnswer(
+        await invokeMain(channel, 'checkOverlayPermission'),
+        'checkOverlayPermission',
+      );
+    } catch (error) {
+      printLine(`Failed to check overlay: ${describeError(error)}`);
+    }
+    try {
+      next.batteryGranted = booleanAnswer(
+        await invokeMain(channel, 'checkBatteryOptimizationBypass'),
+        'checkBatteryOptimizationBypass',
+      );
+    } catch (error) {
+      printLine(`Failed to check battery optimization natively: ${describeError(error)}`);
+      next.batteryGranted = await this.isGranted('ignoreBatteryOptimizations').catch(() => false);
+    }
+    if (check !== this.checks) return;
+    this.flags = { ...this.flags, ...next };
+    if (this.mounted) this.view.value = this.flags;
+  }
+
+  async _requestPermission(permission: PermissionName, onGranted: () => void = doNothing): Promise<void> {
+    const permissions = platform().permissions;
+    try {
+      const status = await permissions.request(permission);
+      if (status === 'granted') onGranted();
+      else if (status === 'permanentlyDenied') await permissions.openAppSettings();
+    } catch (error) {
+      LoggerService.error(`Permissions: the ${permission} request failed`, error);
+    }
+    void this._checkAllPermissions();
+  }
+
+  async _handleOverlayPermission(): Promise<void> {
+    const channel = platform().mainChannel;
+    try {
+      if ((await invokeMain(channel, 'checkOverlayPermission')) === true) {
+        this.rebuild({ overlayGranted: true });
+        return;
+      }
+      // no check here: the one on resume picks the grant up
+      await invokeMain(channel, 'requestOverlayPermission');
+    } catch (error) {
+      printLine(`Failed to request overlay permission: ${describeError(error)}`);
+    }
+  }
+
+  async _handleBatteryOptimization(): Promise<void> {
+    const channel = platform().mainChannel;
+    try {
+      await invokeMain(channel, 'requestBatteryOptimizationBypass');
+    } catch (error) {
+      printLine(`Failed to request battery optimization bypass natively: ${describeError(error)}`);
+      try {
+        await platform().permissions.request('ignoreBatteryOptimizations');
+      } catch (requestError) {
+        LoggerService.error('Permissions: the battery optimisation request failed', requestError);
+      }
+    }
+    try {
+      await invokeMain(channel, 'requestAutoStartPermission');
+    } catch (error) {
+      printLine(`Failed to request AutoStart permission: ${describeError(error)}`);
+    }
+    void this._checkAllPermissions();
+  }
+
+  /** The action of a row; a granted row does nothing. */
+  tap(flag: PermissionFlag): Promise<void> {
+    if (this.flags[flag]) return Promise.resolve();
+    switch (flag) {
+      case 'phoneStateGranted':
+      case 'manageCallsGranted':
+        return this._requestPermission('phone');
+      case 'contactsGranted':
+        return this._requestPermission('contacts');
+      case 'notificationsGranted':
+        return this._requestPermission('notification');
+      case 'locationGranted':
+        return this._requestPermission('location');
+      case 'overlayGranted':
+        return this._handleOverlayPermission();
+      case 'batteryGranted':
+        return this._handleBatteryOptimization();
+    }
+  }
+
+  /** "Get Started": onboarding is marked complete here, before the SIM is chosen. */
+  async getStarted(): Promise<void> {
+    if (!allGranted(this.flags)) return;
+    await ConsentService.markOnboardingComplete();
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return;
+    context.navigator.pushReplacement(this.routes.simSelection(false));
+  }
+}

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
+import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { SyncProvider } from '../../providers/sync-provider';
+import { LoggerService } from '../../services/logger-service';
+import { StorageService } from '../../services/storage-service';
+import { installMemoryApp } from '../../test-support/install-memory-platform';
+import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
+import { simDetailOf } from './sim-entry';
+import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
+
+const SIM_1 = { id: 1, slotIndex: 0, label: 'SIM 1', mcc: '405', mnc: '857' };
+const SIM_2 = { id: 2, slotIndex: 1, label: 'SIM 2', mcc: '404', mnc: '10' };
+const NO_SLOT = { id: 'esim-7', label: 'eSIM' };
+
+let memory: MemoryPlatform;
+let provider: SyncProvider;
+let view: RecordingViewContext;
+let state: SimSelectionPageState | null = null;
+let cards: unknown[];
+
+async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
+  provider = new SyncProvider();
+  view = new RecordingViewContext(provider);
+  LoggerService.navKey.attach(view);
+  state = new SimSelectionPageState(provider, fromSettings, namedRoutes);
+  state.mounted = true;
+  await state._loadSims();
+  return state;
+}
+
+beforeEach(async () => {
+  memory = await installMemoryApp();
+  cards = [SIM_1, SIM_2];
+  memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => cards);
+});
+
+afterEach(() => {
+  state?.dispose();
+  provider?.dispose();
+  LoggerService.navKey.attach(null);
+});
+
+describe('SimSelectionPageState loading', () => {
+  it.each<[string, unknown[], [string, number] | null, [string | null, number | null]]>([
+    ['one SIM and nothing stored: that SIM is pre-selected', [SIM_2], null, ['2', 1]],
+    ['two SIMs and a stored choice: the stored one', [SIM_1, SIM_2], ['2', 1], ['2', 1]],
+    ['two SIMs and nothing stored: none', [SIM_1, SIM_2], null, [null, null]],
+    ['one SIM without a slot index: selected with no slot', [NO_SLOT], null, ['esim-7', null]],
+  ])('%s', async (_label, sims, stored, selected) => {
+    cards = sims;
+    if (stored) await StorageService.setDefaultSim(...stored);
+    const page = await openPage();
+    expect(page.isLoading).toBe(false);
+    expect([page.selectedSimId, page.selectedSlot]).toEqual(selected);
+  });
+
+  it('no SIM: the list stays empty until "Retry" finds one', async () => {
+    cards = [];
+    const page = await openPage();
+    expect(provider.sims).toEqual([]);
+    cards = [SIM_1];
+    await page._loadSims();
+    expect(provider.sims).toHaveLength(1);
+    expect(page.selectedSimId).toBe('1');
+  });
+
+  it.each([
+    [SIM_1, 'Slot 1 | MCC: 405 | MNC: 857'],
+    [NO_SLOT, 'Slot Unknown | MCC: - | MNC: -'],
+  ])('shows the slot from 1 and the codes: %j', (sim, detail) => {
+    expect(simDetailOf(sim)).toBe(detail);
+  });
+});
+
+describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
+  it('without a choice shows the snack bar and stores nothing', async () => {
+    const page = await openPage();
+    await page._handleContinue();
+    expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
+    expect(StorageService.getDefaultSim()).toBeNull();
+    expect(view.calls).toEqual([]);
+  });
+
+  it('onboarding: stores the choice, marks onboarding complete, and opens the main view with nothing below', async () => {
+    const page = await openPage(false);
+    page.select(SIM_2);
+    await page._handleContinue();
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['2', 1]);
+    expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['2', 1]);
+    expect(await memory.preferences.get('has_finished_onboarding')).toBe(true);
+    expect(view.calls).toEqual([{ op: 'pushAndRemoveUntil', route: 'main', keptBelow: 0 }]);
+  });
+
+  it('settings: stores the choice and goes back to the console', async () => {
+    const page = await openPage(true);
+    page.select(SIM_1);
+    await page._handleContinue();
+    expect(StorageService.getDefaultSim()).toBe('1');
+    expect(view.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('a SIM without a slot index is stored with no slot, which keeps the slot stored before', async () => {
+    await StorageService.setDefaultSim('1', 0);
+    cards = [SIM_1, NO_SLOT];
+    const page = await openPage(true);
+    page.select(NO_SLOT);
+    await page._handleContinue();
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', 0]);
+  });
+});

@@ -1,0 +1,91 @@
+import type { SyncProvider } from '../../providers/sync-provider';
+import { ConsentService } from '../../services/consent-service';
+import { LoggerService } from '../../services/logger-service';
+import type { JsonMap } from '../../utils/json-map';
+import { Notifier } from '../../utils/notifier';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { simIdOf, simSlotOf } from './sim-entry';
+
+export const NO_SIM_CHOSEN_MESSAGE = 'Please select a primary SIM card';
+
+export interface SimSelectionView {
+  readonly isLoading: boolean;
+  readonly selectedSimId: string | null;
+  readonly selectedSlot: number | null;
+}
+
+const sameView = (a: SimSelectionView, b: SimSelectionView): boolean =>
+  a.isLoading === b.isLoading && a.selectedSimId === b.selectedSimId && a.selectedSlot === b.selectedSlot;
+
+/** The SIM page's state and operations; the page draws `view` and the app state's SIM list. */
+export class SimSelectionPageState {
+  readonly view = new Notifier<SimSelectionView>(
+    { isLoading: true, selectedSimId: null, selectedSlot: null },
+    sameView,
+  );
+  mounted = false;
+
+  constructor(
+    private readonly provider: SyncProvider,
+    readonly fromSettings: boolean,
+    private readonly routes: Pick<OnboardingRoutes, 'main'>,
+  ) {}
+
+  get isLoading(): boolean {
+    return this.view.value.isLoading;
+  }
+
+  get selectedSimId(): string | null {
+    return this.view.value.selectedSimId;
+  }
+
+  get selectedSlot(): number | null {
+    return this.view.value.selectedSlot;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this._loadSims();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** At creation and on "Retry": reloads the list and takes the stored choice (or the only SIM). */
+  async _loadSims(): Promise<void> {
+    await this.provider.refreshSims();
+    if (!this.mounted) return;
+    let selectedSimId = this.provider.defaultSimId;
+    let selectedSlot = this.provider.defaultSimSlot;
+    const [only, ...others] = this.provider.sims;
+    if (selectedSimId === null && only && others.length === 0) {
+      selectedSimId = simIdOf(only);
+      selectedSlot = simSlotOf(only);
+    }
+    this.view.value = { isLoading: false, selectedSimId, selectedSlot };
+  }
+
+  select(sim: JsonMap): void {
+    this.view.value = { ...this.view.value, selectedSimId: simIdOf(sim), selectedSlot: simSlotOf(sim) };
+  }
+
+  /** "Continue" / "Set as Primary". */
+  async _handleContinue(): Promise<void> {
+    const { selectedSimId, selectedSlot } = this.view.value;
+    if (selectedSimId === null) {
+      LoggerService.navKey.currentContext?.showSnackBar(NO_SIM_CHOSEN_MESSAGE);
+      return;
+    }
+    await this.provider.setDefaultSim(selectedSimId, selectedSlot);
+    await ConsentService.markOnboardingComplete();
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return;
+    if (this.fromSettings) {
+      context.navigator.pop();
+      return;
+    }
+    // nothing below the main view, so Back does not lead into onboarding
+    context.navigator.pushAndRemoveUntil(this.routes.main(), () => false);
+  }
+}

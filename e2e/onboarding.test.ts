@@ -1,0 +1,287 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { until } from './support/until';
+
+/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
+const screenshotDir = process.env.SCREENSHOT_DIR;
+
+async function snap(page: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  // let transitions settle
+  await page.waitForTimeout(350);
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.locator('[data-testid="phone"]').screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function freshPhone(): Promise<{ page: Page; app: FrameLocator }> {
+  const opened = await openSimulator(browser, stack.url);
+  context = opened.context;
+  const app = appFrameLocator(opened.page);
+  await app.getByTestId('consent-page').waitFor({ timeout: 20_000 });
+  return { page: opened.page, app };
+}
+
+/** The rows of the permissions page that show as granted, by title. */
+async function grantedRows(app: FrameLocator): Promise<string[]> {
+  return app
+    .locator('[data-testid="permission-row"][data-granted="true"]')
+    .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+}
+
+async function waitForRows(app: FrameLocator, rows: string[]): Promise<void> {
+  await until(`granted rows ${rows.join(', ')}`, async () => {
+    const granted = await grantedRows(app);
+    return rows.every((row) => granted.includes(row));
+  });
+}
+
+function row(app: FrameLocator, title: string) {
+  return app.locator('[data-testid="permission-row"]', { hasText: title }).locator('button').first();
+}
+
+const topScreen = (page: Page) => page.evaluate(() => window.sim.screens.top()?.kind ?? null);
+
+async function acceptConsent(app: FrameLocator): Promise<void> {
+  await app.getByRole('checkbox').check();
+  await app.getByRole('button', { name: 'Accept & Continue' }).click();
+  await app.getByTestId('permissions-page').waitFor();
+}
+
+describe('first run of a new user on a fresh phone', () => {
+  it('walks consent, seven permissions through prompts and settings screens, the SIM choice, to the CRM', async () => {
+    const { page, app } = await freshPhone();
+    // a fresh phone: nothing granted yet
+    expect(Object.values(await page.evaluate(() => window.sim.permissions.all()))).not.toContain('granted');
+    await snap(page, 'consent');
+
+    const accept = app.getByRole('button', { name: 'Accept & Continue' });
+    const box = app.getByRole('checkbox');
+    const enabledAfter: boolean[] = [await accept.isEnabled()];
+    for (const action of ['check', 'uncheck', 'check'] as const) {
+      await box[action]();
+      enabledAfter.push(await accept.isEnabled());
+    }
+    expect(enabledAfter).toEqual([false, true, false, true]);
+
+    await app.getByRole('button', { name: 'Privacy Policy' }).click();
+    await app.getByRole('button', { name: 'Terms of Service' }).click();
+    const site = (stack.urls.site ?? '').replace(/\/+$/, '');
+    await until(
+      'both links to open',
+      async () => (await page.evaluate(() => window.sim.urlLauncher.opened())).length >= 2,
+    );
+    expect((await page.evaluate(() => window.sim.urlLauncher.opened())).map((item) => item.url)).toEqual([
+      `${site}/privacy-policy`,
+      `${site}/terms`,
+    ]);
+
+    await accept.click();
+    await app.getByTestId('permissions-page').waitFor();
+    await until(
+      'the first check',
+      async () => (await app.locator('[data-testid="permission-row"]').count()) === 7,
+    );
+    const getStarted = app.getByRole('button', { name: 'Get Started' });
+    expect(await getStarted.isEnabled()).toBe(false);
+    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_accepted_consent'))).toBe(true);
+    await snap(page, 'permissions-none');
+
+    // one prompt for the phone group turns both of its rows on
+    await row(app, 'Phone State').click();
+    await page.locator('[data-testid="permission-prompt"]').waitFor();
+    await snap(page, 'prompt-phone');
+    await page.locator('[data-testid="prompt-allow"]').click();
+    await waitForRows(app, ['Phone State', 'Manage Calls']);
+    expect(await page.evaluate(() => window.sim.permissions.all().callLog)).toBe('granted');
+
+    // contacts refused twice is denied for good: the app sends the user to its settings page
+    await row(app, 'Contacts').click();
+    await page.locator('[data-testid="prompt-deny"]').click();
+    await until(
+      'the first refusal',
+      async () =>
+        (await page.evaluate(() => window.sim.permissions.all().contacts)) === 'denied' &&
+        (await topScreen(page)) === null,
+    );
+    await row(app, 'Contacts').click();
+    expect(await page.evaluate(() => window.sim.permissions.answerPrompt('deny'))).toBe('contacts');
+    await page.locator('[data-testid="app-info"]').waitFor();
+    await snap(page, 'app-info-permissions');
+    await page.locator('[data-testid="app-info-contacts"] input').check();
+    await page.locator('[data-testid="app-info-back"]').click();
+    // the grant made in settings shows when the app resumes, without a tap
+    await waitForRows(app, ['Contacts']);
+
+    await row(app, 'Notifications').click();
+    await page.evaluate(() => window.sim.permissions.answerPrompt('allow'));
+    await row(app, 'Location Permission').click();
+    await page.evaluate(() => window.sim.permissions.answerPrompt('allow'));
+    await waitForRows(app, ['Notifications', 'Location Permission']);
+
+    await row(app, 'Display over other apps').click();
+    await page.locator('[data-testid="overlay-settings"]').waitFor();
+    await snap(page, 'overlay-settings');
+    await page.locator('[data-testid="overlay-settings-allow"] input').check();
+    await page.evaluate(() => window.sim.back());
+    await waitForRows(app, ['Display over other apps']);
+
+    // six of seven granted: still not ready
+    expect((await grantedRows(app)).length).toBe(6);
+    expect(await getStarted.isEnabled()).toBe(false);
+
+    // the battery dialog, with the maker's auto-start screen opened over it
+    await row(app, 'Ignore Battery Optimization').click();
+    await until('the auto-start screen', async () => (await topScreen(page)) === 'auto-start');
+    await snap(page, 'auto-start');
+    await page.locator('[data-testid="auto-start-allow"] input').check();
+    await page.locator('[data-testid="auto-start-back"]').click();
+    await page.locator('[data-testid="battery-dialog"]').waitFor();
+    await snap(page, 'battery-dialog');
+    await page.locator('[data-testid="battery-allow"]').click();
+    await waitForRows(app, ['Ignore Battery Optimization']);
+    await snap(page, 'permissions-all');
+
+    await getStarted.click();
+    await app.getByTestId('sim-selection-page').waitFor();
+    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
+    await app.getByTestId('sim-card').nth(1).waitFor();
+    await app.getByRole('button', { name: 'Set as Primary' }).click();
+    await app.getByText('Please select a primary SIM card').waitFor();
+    await snap(page, 'sim-selection-snack');
+    await app.getByTestId('sim-card').nth(1).click();
+    await until(
+      'the second SIM to be highlighted',
+      async () => (await app.getByTestId('sim-card').nth(1).getAttribute('data-selected')) === 'true',
+    );
+    await snap(page, 'sim-selection');
+    await app.getByRole('button', { name: 'Set as Primary' }).click();
+
+    const crm = app.frameLocator('iframe[title="Web view"]');
+    await crm.getByText('Sign in').waitFor({ timeout: 30_000 });
+    await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await snap(page, 'crm-login');
+    const chosen = await page.evaluate(() => window.sim.simCards.get()[1]);
+    const frame = await appFrame(page);
+    expect(
+      await frame.evaluate(`import('/app/src/services/storage-service.ts').then(({ StorageService }) =>
+        [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
+    ).toEqual([chosen?.id, chosen?.slotIndex]);
+
+    // nothing below the main view: Back closes the app instead of leading into onboarding
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
+    await page.getByTestId('app-closed').waitFor();
+    // a restart opens the main view
+    await page.evaluate(() => window.sim.openApp());
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    expect(await app.getByTestId('consent-page').count()).toBe(0);
+  });
+});
+
+describe('leaving onboarding', () => {
+  it('"Decline" closes the app and stores nothing; the next start asks again', async () => {
+    const { page, app } = await freshPhone();
+    const before = await page.evaluate(() => window.sim.prefs.all());
+    await app.getByRole('button', { name: 'Decline' }).click();
+    await page.getByTestId('app-closed').waitFor();
+    expect(await page.evaluate(() => window.sim.prefs.all())).toEqual(before);
+    await page.evaluate(() => window.sim.openApp());
+    await app.getByTestId('consent-page').waitFor({ timeout: 20_000 });
+  });
+
+  it('Back after "Accept & Continue" does not return to the consent page', async () => {
+    const { page, app } = await freshPhone();
+    await acceptConsent(app);
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
+    await page.getByTestId('app-closed').waitFor();
+  });
+
+  it('Home pauses the app; a grant made meanwhile shows when it comes back', async () => {
+    const { page, app } = await freshPhone();
+    await acceptConsent(app);
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate(() => window.sim.permissions.set('notification', true));
+    await page.getByRole('button', { name: 'Open Quillo CRM' }).click();
+    await waitForRows(app, ['Notifications']);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+  });
+});
+
+describe('SIM selection in settings mode', () => {
+  it('opens over the main view with its bar, and goes back there when done or on Back', async () => {
+    const opened = await openSimulator(browser, stack.url);
+    context = opened.context;
+    const { page } = opened;
+    await page.evaluate(() => window.sim.finishOnboarding());
+    const app = appFrameLocator(page);
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    let frame = await appFrame(page);
+    const push = () =>
+      frame.evaluate(`Promise.all([
+        import('/app/src/services/logger-service.ts'),
+        import('/app/src/pages/onboarding/onboarding-route-table.tsx'),
+      ]).then(([{ LoggerService }, { onboardingRoutes }]) =>
+        LoggerService.navKey.currentContext.navigator.push(onboardingRoutes.simSelection(true)))`);
+
+    await push();
+    await app.getByText('Primary SIM Selection').waitFor();
+    expect(await app.getByText('Select Primary SIM').count()).toBe(0);
+    await snap(page, 'sim-selection-settings');
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
+    await app.getByTestId('sim-selection-page').waitFor({ state: 'detached' });
+
+    // Back closes a dialog first, and leaves one that a tap outside does not close
+    await push();
+    await app.getByText('Primary SIM Selection').waitFor();
+    const showDialog = (dismissible: boolean) =>
+      frame.evaluate(
+        `import('/app/src/services/logger-service.ts').then(({ LoggerService }) => {
+          void LoggerService.navKey.currentContext.showDialog(() => 'A dialog over the page', {
+            barrierDismissible: ${dismissible},
+          });
+        })`,
+      );
+    const dialog = app.locator('[role="dialog"]');
+    await showDialog(false);
+    await dialog.waitFor();
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
+    expect(await dialog.count()).toBe(1);
+    await showDialog(true);
+    await until('two dialogs', async () => (await dialog.count()) === 2);
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('app');
+    await until('the dismissible dialog to close', async () => (await dialog.count()) === 1);
+    expect(await app.getByTestId('sim-selection-page').count()).toBe(1);
+
+    // a fresh start, and the choice made on the page returns to the main view
+    await page.evaluate(() => window.sim.reloadApp());
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    frame = await appFrame(page);
+    await push();
+    await app.getByTestId('sim-card').first().click();
+    await app.getByRole('button', { name: 'Set as Primary' }).click();
+    await app.getByTestId('sim-selection-page').waitFor({ state: 'detached' });
+    expect(await app.getByTestId('inapp-webview-page').isVisible()).toBe(true);
+  });
+});
