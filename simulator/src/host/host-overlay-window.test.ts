@@ -21,6 +21,8 @@ let rig: HostTestRig;
 /** The app page's main channel, and a card context on the overlay channel that records what it is told. */
 function open() {
   rig = startHostRig({ label: 'page' });
+  // a new phone has "Draw over other apps" off; the app's onboarding turns it on
+  rig.simulator.permissions.set('systemAlertWindow', true);
   const app = new BrowserMethodChannel(MAIN_CHANNEL, rig.bus);
   const cardBus = rig.openContext({ label: 'overlay' });
   const card = new BrowserMethodChannel(OVERLAY_CHANNEL, cardBus);
