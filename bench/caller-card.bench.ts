@@ -6,6 +6,7 @@ import { insertCustomer } from '../app/src/services/sync-service/testing/backend
 import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
 
 const ROUNDS = 5;
+const CLOSED_APP_ROUNDS = 3;
 const EMPLOYEE = 'EMP-1001';
 const ORGANIZATION = '42';
 const RING_GOAL_EXTRA_MS = 30;
@@ -22,6 +23,12 @@ const BUBBLE_NUMBER = '8599999999';
 interface BackendAddress {
   readonly url: string;
   readonly anonKey: string;
+}
+
+/** One bubble run: its longest moving frame, and the longest frame of the second before it. */
+interface FrameSample {
+  readonly longest: number;
+  readonly idle: number;
 }
 
 interface RingSample {
@@ -88,7 +95,7 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
   const uncached: RingSample[] = [];
   const cached: RingSample[] = [];
   const starts: number[] = [];
-  const frames: number[] = [];
+  const frames: FrameSample[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     uncached.push(await ringOnce(page, app, backend, customerNumber(round), customerName(round)));
     starts.push(await cardStart(page));
@@ -105,13 +112,27 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
     `card start, document start to handler installed: median ${start.toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms; ` +
       `beyond the ${HANDLER_DELAY_MS} ms wait: ${(start - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
   );
-  const longest = Math.max(...frames);
+  reportFrames('over the app', frames);
+  // With the app swiped away, the background service shows the card: the app page's own work no
+  // longer shares the card's thread (same-origin frames of the simulator run on one).
+  await page.evaluate(() => window.sim.closeApp());
+  const closedFrames: FrameSample[] = [];
+  for (let round = 0; round < CLOSED_APP_ROUNDS; round++) {
+    await page.evaluate((n) => window.sim.telephony.incoming(n), customerNumber(round));
+    await frameOf(page, '#caller-card-frame');
+    await cardStart(page);
+    closedFrames.push(await bubbleLongestFrame(page));
+    await hangUp(page);
+  }
+  reportFrames('over the app-closed screen', closedFrames);
+}
+
+function reportFrames(label: string, samples: readonly FrameSample[]): void {
+  const longest = Math.max(...samples.map((sample) => sample.longest));
   console.log(
-    `bubble, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${frames.length} runs ` +
-      `(median of runs ${median(frames).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}`,
-  );
-  console.log(
-    `(for reference: the longest frame of a second with the card at rest, median of runs ${median(idleFrames).toFixed(1)} ms, max ${Math.max(...idleFrames).toFixed(1)} ms)`,
+    `bubble ${label}, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${samples.length} runs ` +
+      `(median of runs ${median(samples.map((sample) => sample.longest)).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}; ` +
+      `for reference, the longest frame of the second before with the card at rest: median ${median(samples.map((sample) => sample.idle)).toFixed(1)} ms`,
   );
 }
 
@@ -215,7 +236,7 @@ async function cardStart(page: Page): Promise<number> {
 }
 
 /** The card is handed a new caller; its bubble grows, waits and shrinks. The longest moving frame. */
-async function bubbleLongestFrame(page: Page): Promise<number> {
+async function bubbleLongestFrame(page: Page): Promise<FrameSample> {
   const card = await frameOf(page, '#caller-card-frame');
   await card.evaluate(() => {
     const samples: { t: number; look: string }[] = [];
@@ -257,12 +278,8 @@ async function bubbleLongestFrame(page: Page): Promise<number> {
   });
   // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
   if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
-  idleFrames.push(result.idle);
-  return result.longest;
+  return { longest: result.longest, idle: result.idle };
 }
-
-/** The longest frame of each run's idle second before the bubble: what the page gives at rest. */
-const idleFrames: number[] = [];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

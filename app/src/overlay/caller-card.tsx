@@ -62,7 +62,7 @@ export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): React
               flexShrink: 0,
             }}
           >
-            <PersonIcon sx={{ color: '#fff', fontSize: 26 }} />
+            <PersonIcon style={{ color: '#fff', fontSize: 26 }} />
           </div>
           <div style={{ flex: 1, minWidth: 0, color: '#fff' }}>
             <div
@@ -106,7 +106,7 @@ export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): React
         {showDetails && (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, marginBottom: 8 }}>
-              <InfoOutlinedIcon sx={{ fontSize: 13, color: '#7986CB' }} />
+              <InfoOutlinedIcon style={{ fontSize: 13, color: '#7986CB' }} />
               <span style={{ fontSize: 9, fontWeight: 700, letterSpacing: 1, color: '#7986CB' }}>
                 CUSTOMER DETAILS
               </span>

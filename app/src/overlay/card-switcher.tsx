@@ -55,7 +55,7 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
         style={{
           ...incomingStyle,
           transformOrigin: 'top center',
-          willChange: moving ? 'opacity, transform' : undefined,
+          willChange: 'opacity, transform',
         }}
       >
         {child(shown)}

@@ -68,10 +68,7 @@ export function LoadingBubble({ controller, bubbleRef, onClose }: LoadingBubbleP
             flexShrink: 0,
           }}
         >
-          <SearchIcon
-            sx={{ fontSize: 22, color: '#3F51B5' }}
-            style={{ transform: `rotate(${rotation}rad)` }}
-          />
+          <SearchIcon style={{ fontSize: 22, color: '#3F51B5', transform: `rotate(${rotation}rad)` }} />
           {width > 0.5 && (
             <>
               <span style={{ width: 12 }} />
@@ -95,7 +92,7 @@ export function LoadingBubble({ controller, bubbleRef, onClose }: LoadingBubbleP
                   cursor: 'pointer',
                 }}
               >
-                <CloseIcon sx={{ fontSize: 14, color: '#5C6BC0' }} />
+                <CloseIcon style={{ fontSize: 14, color: '#5C6BC0' }} />
               </button>
             </>
           )}

@@ -63,7 +63,7 @@ export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement
           justifyContent: 'center',
         }}
       >
-        <CloseIcon sx={{ color: '#fff', fontSize: 20 }} />
+        <CloseIcon style={{ color: '#fff', fontSize: 20 }} />
       </span>
     </button>
   );

@@ -1,9 +1,10 @@
 import { Box, Button, Chip, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useDeferredValue, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { MethodLogEntry } from '../../host/method-log';
+import { useDeferredObservable } from '../../page/use-deferred-observable';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 
@@ -35,7 +36,7 @@ export function CallerCardSection(): ReactElement {
   const state = useObservable(overlay.window);
   const pixelRatio = useObservable(simulator.device.pixelRatio);
   // drawn when the page has time: a call must not cost the windows over the phone a frame
-  const entries = useDeferredValue(useObservable(simulator.host.log.entries));
+  const entries = useDeferredObservable(simulator.host.log.entries);
   const calls = entries.filter(isCardCall).slice(-SHOWN).reverse();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="caller-card-panel">

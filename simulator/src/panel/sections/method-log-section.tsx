@@ -1,8 +1,8 @@
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { useDeferredValue, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { MethodLogEntry } from '../../host/method-log';
-import { useObservable } from '../../page/use-observable';
+import { useDeferredObservable } from '../../page/use-deferred-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 /** The host's own channels (preferences, device, ...) are named "quillo/..."; the app's are not. */
@@ -28,7 +28,7 @@ function short(value: unknown): string {
 export function MethodLogSection(): ReactElement {
   const { simulator } = useSimulator();
   // drawn when the page has time, so a burst of calls does not hold up the phone's frames
-  const entries = useDeferredValue(useObservable(simulator.host.log.entries));
+  const entries = useDeferredObservable(simulator.host.log.entries);
   const [showInternal, setShowInternal] = useState(false);
   const shown = entries
     .filter((entry) => showInternal || !isInternal(entry))
