@@ -6,6 +6,9 @@ import { bubbleFrame } from './bubble-curves';
 import { DancingDots } from './dancing-dots';
 import { useAnimationValue } from './use-animation';
 
+/** The pill at its widest: 50 pixels and 140 more. */
+const FULL_WIDTH = 190;
+
 export interface LoadingBubbleProps {
   readonly controller: AnimationController;
   readonly bubbleRef: Ref<HTMLDivElement>;
@@ -34,15 +37,23 @@ export function LoadingBubble({ controller, bubbleRef, onClose }: LoadingBubbleP
         visibility: scale <= 0 ? 'hidden' : 'visible',
       }}
     >
-      {/* the shadow fades with the scale on a layer of its own, so it is not painted again each frame */}
+      {/*
+        The shadow lives on a layer of its own at the pill's full width, squeezed to the pill's
+        width and faded with its scale: the compositor moves it, nothing paints it again per frame.
+      */}
       <div
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          left: '50%',
+          width: FULL_WIDTH,
+          height: 50,
+          marginLeft: -FULL_WIDTH / 2,
           borderRadius: 40,
           boxShadow: '0 6px 18px rgba(0, 0, 0, 0.15)',
           opacity: Math.min(1, Math.max(0, scale)),
-          willChange: 'opacity',
+          transform: `scaleX(${(50 + 140 * width) / FULL_WIDTH})`,
+          willChange: 'transform, opacity',
         }}
       />
       <div
