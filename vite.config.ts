@@ -58,7 +58,9 @@ export default defineConfig(() => ({
     strictPort: true,
     // transform the entries at start, so dependencies are optimised before the first page asks
     // (a late discovery reloads open pages, which upsets browser tests)
-    warmup: { clientFiles: ['simulator/src/main.tsx', 'app/src/entries/main.tsx'] },
+    warmup: {
+      clientFiles: ['simulator/src/main.tsx', 'app/src/entries/main.tsx', 'app/src/entries/overlay-page.ts'],
+    },
   },
   build: {
     outDir: 'dist',

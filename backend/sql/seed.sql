@@ -20,7 +20,14 @@ VALUES
    NULL, NULL, 'Callback', 'Interested', 'Pricing', public.phone_search_hash('9123456780')),
   ('+1 (555) 010-0199', 'Other Org Customer', '7', 'Active', NULL,
    '{"active_details": {"plan": "Gold"}, "history": []}',
-   NULL, 'Belongs to organisation 7 only.', NULL, NULL, NULL, public.phone_search_hash('+1 (555) 010-0199'));
+   NULL, 'Belongs to organisation 7 only.', NULL, NULL, NULL, public.phone_search_hash('+1 (555) 010-0199')),
+  -- flat details: the caller card shows them as chips
+  ('+91 98111 22334', 'Neha Kapoor', '42', 'Active', '2026-03-05',
+   '{"plan_checked": "Gold", "city": "Pune", "payment_mode": "UPI", "renewal_amount": "Rs 12,500", "notes": ""}',
+   NULL, NULL, 'Interested', 'Renewal', 'Annual plan', public.phone_search_hash('+91 98111 22334')),
+  ('9811100077', 'Arjun Malhotra', '42', 'FollowUp-2', '2026-01-15',
+   '{"callback_slot": "Evening", "product": "Home Loan"}',
+   NULL, 'Asked for a call back.', 'Callback', 'Follow-up', 'Documents pending', public.phone_search_hash('9811100077'));
 
 INSERT INTO public.rejected_leads
   (phone_no, customer_name, organization_id, status, expiry_date, customer_details, utilities, notes, outcome, disposition, sub_disposition, phone_search_hash)

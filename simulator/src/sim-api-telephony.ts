@@ -5,7 +5,6 @@ import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
 import type { PermissionName, PermissionStatus } from '@app/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
-import type { OverlayRequest } from './host/host-overlay-requests';
 import type { PermissionPrompt, PermissionStatuses } from './host/host-permissions';
 import type {
   CallEnding,
@@ -71,12 +70,6 @@ export interface SimPermissionsApi {
   grantAppPermissions(): void;
 }
 
-export interface SimOverlayApi {
-  /** "showOverlayWithData" and "closeOverlay" requests, oldest first. */
-  requests(): OverlayRequest[];
-  clear(): void;
-}
-
 export interface SimBackgroundApi {
   running(): boolean;
   config(): StoredServiceConfig | null;
@@ -104,7 +97,6 @@ export interface SimCallTrackingApi {
   readonly callLog: SimCallLogApi;
   readonly simCards: SimCardsApi;
   readonly permissions: SimPermissionsApi;
-  readonly overlay: SimOverlayApi;
   readonly background: SimBackgroundApi;
   readonly notifications: SimNotificationsApi;
   /** Closes the app's page (swiped away); background contexts go on. */
@@ -119,8 +111,7 @@ export interface SimCallTrackingApi {
 }
 
 export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServices): SimCallTrackingApi {
-  const { telephony, simCards, permissions, overlayRequests, backgroundService, notifications, systemUi } =
-    simulator;
+  const { telephony, simCards, permissions, backgroundService, notifications, systemUi } = simulator;
   return {
     telephony: {
       incoming: (number, options) => telephony.incoming(number, options),
@@ -152,10 +143,6 @@ export function createCallTrackingSimApi({ simulator, appFrame }: SimulatorServi
       answerPrompt: (answer) => permissions.answerPrompt(answer),
       presetAnswer: (answer) => permissions.presetAnswer.set(answer),
       grantAppPermissions: () => permissions.grantAppPermissions(),
-    },
-    overlay: {
-      requests: () => [...overlayRequests.requests.get()],
-      clear: () => overlayRequests.clear(),
     },
     background: {
       running: () => backgroundService.running.get(),

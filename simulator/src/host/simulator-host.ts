@@ -5,7 +5,7 @@ import type { TempFiles } from '@app/platform/temp-files';
 import { HostDevice } from './host-device';
 import { HostInstaller } from './host-installer';
 import { HostNotifications } from './host-notifications';
-import { HostOverlayRequests } from './host-overlay-requests';
+import { HostOverlayWindow } from './host-overlay-window';
 import { HostPackage } from './host-package';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
@@ -31,7 +31,7 @@ export interface SimulatorHost {
   readonly systemUi: HostSystemUi;
   readonly telephony: HostTelephony;
   readonly simCards: HostSimCards;
-  readonly overlayRequests: HostOverlayRequests;
+  readonly overlayWindow: HostOverlayWindow;
   readonly notifications: HostNotifications;
   readonly backgroundService: HostBackgroundService;
 }
@@ -51,9 +51,16 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
+  const device = new HostDevice(storage);
+  const telephony = new HostTelephony({
+    storage,
+    preferences,
+    permissions,
+    ...(options.now ? { now: options.now } : {}),
+  });
   const parts = {
     preferences,
-    device: new HostDevice(storage),
+    device,
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
@@ -61,14 +68,15 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
     systemUi,
-    telephony: new HostTelephony({
-      storage,
-      preferences,
+    telephony,
+    simCards: new HostSimCards(storage),
+    overlayWindow: new HostOverlayWindow({
       permissions,
+      telephony,
+      preferences,
+      device,
       ...(options.now ? { now: options.now } : {}),
     }),
-    simCards: new HostSimCards(storage),
-    overlayRequests: new HostOverlayRequests(options.now),
     notifications,
     backgroundService: new HostBackgroundService(storage, notifications, options.now),
   };

@@ -1,7 +1,7 @@
 import type { PanelSection } from './panel-section';
 import { AppSection } from './sections/app-section';
 import { BackgroundSection } from './sections/background-section';
-import { CallerCardRequestsSection } from './sections/caller-card-requests-section';
+import { CallerCardSection } from './sections/caller-card-section';
 import { CallLogSection } from './sections/call-log-section';
 import { CallsSection } from './sections/calls-section';
 import { NotificationsSection } from './sections/notifications-section';
@@ -25,7 +25,7 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
   { id: 'call-log', title: 'System call log', Section: CallLogSection },
   { id: 'background-service', title: 'Background service', Section: BackgroundSection },
   { id: 'notifications', title: 'Notifications', Section: NotificationsSection },
-  { id: 'caller-card-requests', title: 'Caller-card requests', Section: CallerCardRequestsSection },
+  { id: 'caller-card', title: 'Caller card', Section: CallerCardSection },
   { id: 'permissions', title: 'Permissions', Section: PermissionsSection },
   { id: 'sim-cards', title: 'SIM cards', Section: SimCardsSection },
   { id: 'network', title: 'Network', Section: NetworkSection },

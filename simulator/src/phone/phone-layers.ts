@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CallerCardWindow } from './caller-card-window';
 import { HomeScreenLayer } from './home-screen-layer';
 import { NotificationShade } from './notification-shade';
 import { ShareSheetLayer } from './share-sheet-layer';
@@ -12,6 +13,7 @@ import { SystemScreensLayer } from './system-screens/system-screens-layer';
 export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: ComponentType }[] = [
   { id: 'system-screens', Layer: SystemScreensLayer },
   { id: 'home-screen', Layer: HomeScreenLayer },
+  { id: 'caller-card', Layer: CallerCardWindow },
   { id: 'notification-shade', Layer: NotificationShade },
   { id: 'share-sheet', Layer: ShareSheetLayer },
 ];

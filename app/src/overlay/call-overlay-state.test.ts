@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MissingPluginError, PlatformError } from '@protocol/host-errors';
+import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
+import type { LookupFn } from './call-overlay-state';
+import { FRAME_MS, overlayRig, started } from './overlay-test-rig';
+
+const CUSTOMER_ROW = {
+  customer_name: 'Aarav Sharma',
+  status: 'Active',
+  sub_disposition: 'Renewal',
+  expiry_date: '2026-03-05',
+  customer_details: { plan_checked: 'Gold', city: 'Pune' },
+};
+
+/** A lookup that answers `row` after `ms`. */
+function answersAfter(ms: number, row: Record<string, unknown> | null = CUSTOMER_ROW) {
+  return vi.fn<LookupFn>(() => new Promise((resolve) => setTimeout(() => resolve(row), ms)));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('CallOverlayState start-up', () => {
+  it('installs its handler 100 ms after start, then asks for the number and the pre-start data', async () => {
+    const rig = overlayRig({ nativeNumber: '9876543210' });
+    rig.state.start();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(rig.hasHandler).toBe(false);
+    expect(rig.hostCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.hasHandler).toBe(true);
+    expect(rig.methods().slice(0, 2)).toEqual(['getNativeNumber', 'getPreStartData']);
+  });
+
+  it('without pre-start data waits for "updateData" and does not look the native number up', async () => {
+    const rig = await started(overlayRig({ nativeNumber: '9876543210', preStart: null }));
+    expect(rig.linesWith('[OverlayInit] Native No: 9876543210, PreData: Empty')).toHaveLength(1);
+    expect(rig.state.fields).toMatchObject({
+      phoneNumber: 'Unknown',
+      hasData: false,
+      status: 'Connecting...',
+    });
+    expect(rig.lookup).not.toHaveBeenCalled();
+    expect(rig.bubbleRuns).toEqual([]);
+  });
+
+  it('takes the pre-start data as the card, and looks up a caller that came without a name', async () => {
+    const lookup = answersAfter(100);
+    const rig = await started(
+      overlayRig({ nativeNumber: '111', preStart: { number: '+91 98765-43210', isPersonal: false }, lookup }),
+    );
+    expect(rig.state.fields).toMatchObject({
+      phoneNumber: '+91 98765-43210',
+      hasData: true,
+      customerName: '',
+    });
+    expect(lookup).toHaveBeenCalledWith('9876543210');
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      customerName: 'Aarav Sharma',
+      status: 'Active',
+      isPersonal: false,
+    });
+  });
+
+  it('retries only the "no handler yet" error, 200 ms then 400 ms, and gives up after the third', async () => {
+    const rig = overlayRig();
+    let failures = 2;
+    rig.host.getNativeNumber = () => {
+      if (failures-- > 0) throw new MissingPluginError('getNativeNumber', OVERLAY_CHANNEL);
+      return '9876543210';
+    };
+    await started(rig);
+    const times: number[] = [];
+    let start = 0;
+    rig.host.updateHeight = () => {
+      times.push(Date.now() - start);
+      throw new MissingPluginError('updateHeight', OVERLAY_CHANNEL);
+    };
+    await vi.advanceTimersByTimeAsync(600);
+    expect(rig.methods().filter((method) => method === 'getNativeNumber')).toHaveLength(3);
+    expect(rig.linesWith('Native No: 9876543210')).toHaveLength(1);
+
+    start = Date.now();
+    const failing = rig.state._invokeMethodWithRetry('updateHeight', { height: 1 });
+    const outcome = failing.then(
+      () => 'resolved',
+      (error: Error) => error.name,
+    );
+    await vi.advanceTimersByTimeAsync(600);
+    await expect(outcome).resolves.toBe('MissingPluginError');
+    expect(times).toEqual([0, 200, 600]);
+
+    rig.host.closeOverlay = () => {
+      throw new PlatformError('boom', 'no');
+    };
+    await expect(rig.state._invokeMethodWithRetry('closeOverlay')).rejects.toThrow('boom');
+    expect(rig.methods().filter((method) => method === 'closeOverlay')).toHaveLength(1);
+  });
+});
+
+describe('CallOverlayState updates from the host', () => {
+  it('treats +91 98765-43210 and 9876543210 as the same caller: no new lookup', async () => {
+    const rig = await started(overlayRig({ preStart: { number: '+91 98765-43210', name: 'Aarav' } }));
+    await rig.callCard('updateData', { number: '9876543210', contactName: 'Aarav (mobile)' });
+    expect(rig.state.fields).toMatchObject({
+      phoneNumber: '9876543210',
+      contactName: 'Aarav (mobile)',
+      customerName: 'Aarav',
+    });
+    expect(rig.linesWith('New number detected')).toEqual([]);
+    expect(rig.lookup).not.toHaveBeenCalled();
+
+    await rig.callCard('updateData', { number: '9123456780' });
+    expect(rig.linesWith('New number detected: 9123456780')).toHaveLength(1);
+    expect(rig.state.fields).toMatchObject({ phoneNumber: '9123456780', customerName: '', hasData: false });
+    expect(rig.lookup).toHaveBeenCalledWith('9123456780');
+  });
+
+  it('takes "Searching..." as no name: the status changes, no card, and a lookup starts', async () => {
+    const rig = await started(overlayRig());
+    await rig.callCard('updateData', { number: '9876543210', name: 'Searching...', status: 'incoming' });
+    expect(rig.state.fields).toMatchObject({
+      status: 'incoming',
+      customerName: '',
+      hasData: false,
+      isLookingUp: true,
+    });
+    expect(rig.lookup).toHaveBeenCalledTimes(1);
+    expect(rig.linesWith('Data received from native')).toEqual([]);
+    await rig.callCard('updateLookupResult', { number: '9876543210', name: 'Aarav', isPersonal: false });
+    expect(rig.state.fields).toMatchObject({ customerName: 'Aarav', hasData: true, isPersonal: false });
+    expect(rig.lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails an update whose "name" is not a text, and leaves the card as it was', async () => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    await expect(rig.callCard('updateData', { number: '9876543210', name: 42 })).rejects.toThrow(
+      '"name" is not a text',
+    );
+    expect(rig.state.fields.customerName).toBe('Aarav');
+  });
+});
+
+describe('CallOverlayState lookup', () => {
+  it('keeps the bubble until 2.5 s after a lookup that answered within 300 ms', async () => {
+    const rig = await started(overlayRig({ lookup: answersAfter(300) }));
+    const begun = Date.now();
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rig.linesWith('Enforcing bubble for another 2200ms')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_199);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    expect(rig.state.fields.hasData).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Date.now() - begun).toBe(2_500);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reverse']);
+    expect(rig.state.fields).toMatchObject({
+      hasData: true,
+      customerName: 'Aarav Sharma',
+      subDisposition: 'Renewal',
+      expiryDate: '2026-03-05',
+      customerDetails: { plan_checked: 'Gold', city: 'Pune' },
+      isLookingUp: false,
+    });
+  });
+
+  it('ends a lookup that takes more than 4 s as a personal card', async () => {
+    const rig = await started(overlayRig({ lookup: vi.fn<LookupFn>(() => new Promise(() => undefined)) }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(rig.state.fields.hasData).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rig.linesWith('[OverlayLookup] TIMEOUT reached for 9876543210')).toHaveLength(1);
+    expect(rig.state.fields).toMatchObject({
+      hasData: true,
+      isPersonal: true,
+      customerName: '',
+      isLookingUp: false,
+    });
+  });
+
+  it('drops the late result of a lookup when "clearData" came meanwhile', async () => {
+    const rig = await started(overlayRig({ lookup: answersAfter(1_000) }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(500);
+    await rig.callCard('clearData');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(rig.linesWith('logical number changed (9876543210 -> )')).toHaveLength(1);
+    expect(rig.state.fields).toMatchObject({
+      phoneNumber: 'Unknown',
+      customerName: '',
+      hasData: false,
+      isLookingUp: false,
+    });
+  });
+
+  it('skips a second lookup while one runs', async () => {
+    const rig = await started(overlayRig({ lookup: answersAfter(1_000) }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    void rig.state._performLocalLookup();
+    expect(rig.linesWith('Lookup already in progress, skipping.')).toHaveLength(1);
+    expect(rig.lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a backend client ends the lookup as personal at once, with one line and no bubble', async () => {
+    const rig = await started(overlayRig({ lookup: null }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    expect(rig.state.fields).toMatchObject({ hasData: true, isPersonal: true, isLookingUp: false });
+    expect(rig.linesWith('No backend client')).toEqual([
+      '[OverlayLookup] No backend client, switching to personal.',
+    ]);
+    expect(rig.linesWith('CRITICAL')).toEqual([]);
+    expect(rig.bubbleRuns).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['a list', [{ plan: 'Gold' }]],
+  ])('gives no chips and one parse error line for details that are %s', async (_label, details) => {
+    const rig = await started(
+      overlayRig({ lookup: answersAfter(10, { ...CUSTOMER_ROW, customer_details: details }) }),
+    );
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      hasData: true,
+      customerName: 'Aarav Sharma',
+      customerDetails: {},
+    });
+    expect(rig.linesWith('[OverlayLookup] Details parse error')).toHaveLength(1);
+    expect(rig.linesWith('CRITICAL')).toEqual([]);
+  });
+});
+
+describe('CallOverlayState height report', () => {
+  it.each([
+    ['18 px is too small to report', 0, 18, null],
+    ['a first height of 120 px', 0, 120, 440],
+    ['120 to 122 px is not worth a report', 120, 122, null],
+    ['120 to 124 px is', 120, 124, 450],
+    ['a shrink from 124 to 120 px is too', 124, 120, 440],
+  ])('%s', async (_label, before, height, expected) => {
+    const rig = await started(overlayRig({ height: before || null, pixelRatio: 2.5 }));
+    if (before) {
+      rig.setHeight(before);
+      await rig.state._updateHeight();
+    }
+    rig.hostCalls.length = 0;
+    rig.setHeight(height);
+    await rig.callCard('updateData', { status: 'incoming' });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    const reports = rig.hostCalls.filter((call) => call.method === 'updateHeight').map((call) => call.args);
+    expect(reports).toEqual(expected === null ? [] : [{ height: expected }]);
+  });
+});
+
+describe('CallOverlayState close button', () => {
+  it('gives way to the bubble and asks the host once to close, without retrying', async () => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    rig.host.closeOverlay = () => {
+      throw new MissingPluginError('closeOverlay', OVERLAY_CHANNEL);
+    };
+    await rig.state.closeCard();
+    expect(rig.state.fields).toMatchObject({ hasData: false, isLookingUp: false, lastLookupNumber: null });
+    expect(rig.methods().filter((method) => method === 'closeOverlay')).toHaveLength(1);
+    expect(rig.linesWith('Error closing overlay: No implementation found')).toHaveLength(1);
+  });
+});

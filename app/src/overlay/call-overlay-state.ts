@@ -1,0 +1,298 @@
+import type { MethodCall } from '../platform/method-channel';
+import { errorMessage } from '@common/error-message';
+import { PhoneUtils } from '../utils/phone-utils';
+import { TimeoutError, withTimeout } from '@common/with-timeout';
+import { anyTextOf, isDataMap } from './overlay-data-map';
+import {
+  fieldsFromPreStart,
+  isNewCaller,
+  newCallerFields,
+  updatedFields,
+  type DataMap,
+} from './overlay-updates';
+import { INITIAL_FIELDS, RESET_FIELDS, type OverlayFields } from './overlay-fields';
+import { invokeWithRetry } from './invoke-with-retry';
+import { argumentsText, lookupResultFields, PERSONAL_CARD } from './lookup-outcome';
+import type { OverlayStateDeps } from './overlay-state-deps';
+
+export type { BubbleMotion, LookupFn, OverlayStateDeps } from './overlay-state-deps';
+
+export const HANDLER_DELAY_MS = 100;
+export const LOOKUP_TIMEOUT_MS = 4_000;
+export const MIN_BUBBLE_MS = 2_500;
+export { INVOKE_ATTEMPTS, RETRY_STEP_MS } from './invoke-with-retry';
+/** Logical pixels the window needs beyond the measured card or bubble. */
+export const WINDOW_EXTRA_HEIGHT = 56;
+
+type FieldChange = (fields: OverlayFields) => Partial<OverlayFields>;
+
+const isKnownNumber = (number: string): boolean => number !== 'Unknown' && number !== '';
+
+/**
+ * `_CallOverlayScreenBodyState`: what the caller card knows, how it learns the number and data
+ * from the native host, its own lookup, and the height it asks the host for. Framework-free; the
+ * view reads `fields` through `subscribe` and rebuilds on each change.
+ */
+export class CallOverlayState {
+  #fields: OverlayFields = INITIAL_FIELDS;
+  #mounted = false;
+  #startTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #listeners = new Set<() => void>();
+  readonly #deps: OverlayStateDeps;
+  readonly #now: () => number;
+  readonly #wait: (ms: number) => Promise<void>;
+
+  constructor(deps: OverlayStateDeps) {
+    this.#deps = deps;
+    this.#now = deps.now ?? (() => performance.now());
+    this.#wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  get fields(): OverlayFields {
+    return this.#fields;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): OverlayFields => this.#fields;
+
+  /** `initState`: 100 ms later, if still mounted, the handler goes in and the initial data is read. */
+  start(): void {
+    this.#mounted = true;
+    this.#startTimer = setTimeout(() => {
+      this.#startTimer = null;
+      if (!this.#mounted) return;
+      this._setupMethodChannel();
+      void this._getInitialData();
+    }, HANDLER_DELAY_MS);
+  }
+
+  /** `dispose`: the handler stays installed, as on a phone; nothing changes state any more. */
+  dispose(): void {
+    this.#mounted = false;
+    if (this.#startTimer !== null) clearTimeout(this.#startTimer);
+    this.#startTimer = null;
+  }
+
+  _setupMethodChannel(): void {
+    this.#deps.channel.setMethodCallHandler((call) => this._handleMethodCall(call));
+  }
+
+  async _handleMethodCall(call: MethodCall): Promise<null> {
+    const print = this.#deps.print;
+    print(`[OverlayChannel] Method called: ${call.method}`);
+    print(`[OverlayChannel] Arguments: ${argumentsText(call.args)}`);
+    switch (call.method) {
+      case 'clearData':
+        this._updateUI(() => RESET_FIELDS);
+        break;
+      case 'updateData':
+      case 'updateLookupResult':
+        this._update(call.args);
+        break;
+      default:
+        break;
+    }
+    return null;
+  }
+
+  /** The host's data for the caller: a new caller restarts the lookup, the same one refreshes. */
+  _update(args: unknown): void {
+    if (!isDataMap(args) || !this.#mounted) return;
+    const print = this.#deps.print;
+    const incoming = anyTextOf(args, 'number') ?? this.#fields.phoneNumber;
+    this._updateUI((fields) => {
+      const newCaller = isNewCaller(incoming, fields.phoneNumber);
+      if (newCaller) {
+        print(`[OverlayChannel] New number detected: ${incoming}`);
+        this.#setQuiet(newCallerFields(args, incoming));
+        void this._performLocalLookup();
+      }
+      return updatedFields(args, incoming, !newCaller, print);
+    });
+    const fields = this.#fields;
+    if (fields.customerName === '' && isKnownNumber(fields.phoneNumber) && !fields.isLookingUp) {
+      void this._performLocalLookup();
+    }
+  }
+
+  async _getInitialData(): Promise<void> {
+    const print = this.#deps.print;
+    print('[OverlayInit] Getting initial data...');
+    if (this.#mounted) {
+      this._updateUI(({ expiryDate, lastLookupNumber }) => ({
+        ...RESET_FIELDS,
+        expiryDate,
+        lastLookupNumber,
+      }));
+    }
+    try {
+      const nativeNumber = await this._invokeMethodWithRetry('getNativeNumber');
+      const preStart = await this._invokeMethodWithRetry('getPreStartData');
+      print(
+        `[OverlayInit] Native No: ${String(nativeNumber)}, PreData: ${isDataMap(preStart) ? 'Present' : 'Empty'}`,
+      );
+      if (this.#mounted && isDataMap(preStart)) {
+        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber));
+      }
+      const fields = this.#fields;
+      if (
+        fields.customerName === '' &&
+        isKnownNumber(fields.phoneNumber) &&
+        !fields.isLookingUp &&
+        fields.phoneNumber !== fields.lastLookupNumber
+      ) {
+        void this._performLocalLookup();
+      }
+    } catch (error) {
+      print(`[OverlayInit] Error: ${errorMessage(error)}`);
+    }
+  }
+
+  async _performLocalLookup(): Promise<void> {
+    const print = this.#deps.print;
+    const number = this.#fields.phoneNumber;
+    const startedAt = this.#now();
+    print(`[OverlayLookup] Starting lookup for: ${number} (Attempt 1)`);
+    if (!isKnownNumber(number)) return;
+    if (this.#fields.isLookingUp) {
+      print('[OverlayLookup] Lookup already in progress, skipping.');
+      return;
+    }
+    if (number === this.#fields.lastLookupNumber && this.#fields.hasData) {
+      print('[OverlayLookup] Number already processed and card shown, skipping.');
+      return;
+    }
+    const lookup = this.#deps.lookup;
+    if (!lookup) {
+      // No backend client in this context: nothing to ask, so the caller is shown as personal now.
+      print('[OverlayLookup] No backend client, switching to personal.');
+      this.#setQuiet({ lastLookupNumber: number });
+      this._updateUI(() => PERSONAL_CARD);
+      return;
+    }
+    this.#setQuiet({ isLookingUp: true, lastLookupNumber: number });
+    try {
+      this.#deps.bubble.reset();
+      void this.#deps.bubble.forward().catch(() => undefined);
+    } catch {
+      print('[OverlayLookup] Animation controller not ready yet.');
+    }
+    try {
+      const digits = PhoneUtils.normalize(number);
+      print(`[OverlayLookup] Calling SyncService for: ${digits}`);
+      const result = await withTimeout(lookup(digits), LOOKUP_TIMEOUT_MS, 'lookup').catch(
+        (error: unknown) => {
+          if (!(error instanceof TimeoutError)) throw error;
+          print(`[OverlayLookup] TIMEOUT reached for ${digits}`);
+          return null;
+        },
+      );
+      const elapsed = this.#now() - startedAt;
+      if (elapsed < MIN_BUBBLE_MS) {
+        const rest = Math.ceil(MIN_BUBBLE_MS - elapsed);
+        print(`[OverlayLookup] Enforcing bubble for another ${rest}ms`);
+        await this.#wait(rest);
+      }
+      print('[OverlayLookup] Shrinking bubble back to dot...');
+      try {
+        await this.#deps.bubble.reverse();
+      } catch (error) {
+        print(`[OverlayLookup] Shrink animation failed: ${errorMessage(error)}`);
+      }
+      print(`[OverlayLookup] Result received: ${result ? 'DATA FOUND' : 'NULL'}`);
+      const current = PhoneUtils.normalize(this.#fields.phoneNumber);
+      if (!this.#mounted || (digits !== '' && current !== digits)) {
+        print(
+          `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
+        );
+        this.#setQuiet({ isLookingUp: false });
+        return;
+      }
+      if (!result) {
+        print('[OverlayLookup] No data found in DB, switching to personal.');
+        this._updateUI(() => PERSONAL_CARD);
+        return;
+      }
+      const change = lookupResultFields(result, print);
+      this._updateUI(() => change);
+    } catch (error) {
+      print(`[OverlayLookup] CRITICAL ERROR: ${errorMessage(error)}`);
+      this._updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
+    }
+  }
+
+  /** The close button: the card gives way to the bubble and the host closes the window. */
+  async closeCard(): Promise<void> {
+    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false }));
+    await this.closeWindow();
+  }
+
+  /** Asks the host once, without retry, to close the window. */
+  async closeWindow(): Promise<void> {
+    try {
+      await this.#deps.channel.invokeMethod('closeOverlay');
+    } catch (error) {
+      this.#deps.print(`Error closing overlay: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Calls the host, retrying only while its side has no handler yet (200 ms × attempt). */
+  _invokeMethodWithRetry(method: string, args?: unknown): Promise<unknown> {
+    return invokeWithRetry(this.#deps.channel, method, args, this.#wait);
+  }
+
+  /** Applies a change and rebuilds, then reports the height after the next frame. */
+  _updateUI(change: FieldChange): void {
+    if (!this.#mounted) return;
+    this.#set(change(this.#fields));
+    this._safeUpdateHeight();
+  }
+
+  _safeUpdateHeight(): void {
+    if (!this.#mounted) return;
+    this.#deps.afterNextFrame(() => {
+      if (this.#mounted) void this._updateHeight();
+    });
+  }
+
+  async _updateHeight(): Promise<void> {
+    try {
+      const height = this.#deps.measure();
+      if (height === null || height <= 20 || Math.abs(height - this.#fields.lastReportedHeight) <= 3) return;
+      this.#setQuiet({ lastReportedHeight: height });
+      const px = Math.trunc((height + WINDOW_EXTRA_HEIGHT) * this.#deps.pixelRatio());
+      this.#deps.print(`[OverlayHeight] Updating native height: ${px} px`);
+      await this._invokeMethodWithRetry('updateHeight', { height: px });
+    } catch (error) {
+      this.#deps.print(`[OverlayHeight] Error: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Changes fields without a rebuild (the lookup's own flags, the reported height). */
+  #setQuiet(change: Partial<OverlayFields>): void {
+    this.#fields = { ...this.#fields, ...change };
+  }
+
+  #set(change: Partial<OverlayFields>): void {
+    this.#fields = { ...this.#fields, ...change };
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.#deps.print(`[Overlay] A view listener failed: ${errorMessage(error)}`);
+      }
+    }
+  }
+}
+
+export type { DataMap };

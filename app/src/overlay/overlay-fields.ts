@@ -1,0 +1,52 @@
+/** The caller card's state fields, as the drawing reads them. */
+export interface OverlayFields {
+  /** The caller's number as received (may carry formatting). */
+  readonly phoneNumber: string;
+  /** CRM name; empty until one is received or found. */
+  readonly customerName: string;
+  /** The phone's own contact name, sent by the native host. */
+  readonly contactName: string | null;
+  readonly status: string;
+  /** Set only from a lookup result. */
+  readonly subDisposition: string | null;
+  /** Date text as received. */
+  readonly expiryDate: string | null;
+  readonly customerDetails: Readonly<Record<string, unknown>>;
+  readonly isPersonal: boolean;
+  readonly isLookingUp: boolean;
+  /** The card (rather than the bubble) is shown. */
+  readonly hasData: boolean;
+  /** Number of the last lookup run started. */
+  readonly lastLookupNumber: string | null;
+  /** Last measured logical height sent to the native host. */
+  readonly lastReportedHeight: number;
+}
+
+export const INITIAL_FIELDS: OverlayFields = {
+  phoneNumber: 'Unknown',
+  customerName: '',
+  contactName: null,
+  status: 'Unknown',
+  subDisposition: null,
+  expiryDate: null,
+  customerDetails: {},
+  isPersonal: false,
+  isLookingUp: false,
+  hasData: false,
+  lastLookupNumber: null,
+  lastReportedHeight: 0,
+};
+
+/** What "clearData" sets: back to no data, waiting for the next caller. */
+export const RESET_FIELDS = {
+  phoneNumber: 'Unknown',
+  customerName: '',
+  contactName: null,
+  status: 'Connecting...',
+  isPersonal: true,
+  expiryDate: null,
+  customerDetails: {},
+  isLookingUp: false,
+  hasData: false,
+  lastLookupNumber: null,
+} as const satisfies Partial<OverlayFields>;

@@ -1,0 +1,292 @@
+import { createHash } from 'node:crypto';
+import type { Frame, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { LOOKUP_COLUMNS } from '../app/src/services/sync-service/customer-lookup';
+import { insertCustomer } from '../app/src/services/sync-service/testing/backend-rows';
+import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
+
+const ROUNDS = 5;
+const CLOSED_APP_ROUNDS = 3;
+const EMPLOYEE = 'EMP-1001';
+const ORGANIZATION = '42';
+const RING_GOAL_EXTRA_MS = 30;
+const FRAME_GOAL_MS = 32;
+const START_GOAL_MS = 300;
+const HANDLER_DELAY_MS = 100;
+const HANDLER_MARK = 'quillo:overlay-handler-installed';
+
+const customerNumber = (round: number): string => `85${String(round).padStart(8, '0')}`;
+const customerName = (round: number): string => `Bench Customer ${round}`;
+/** The number the card is handed to look up itself, so its bubble grows and shrinks. */
+const BUBBLE_NUMBER = '8599999999';
+
+interface BackendAddress {
+  readonly url: string;
+  readonly anonKey: string;
+}
+
+/** One bubble run: its longest moving frame, and the longest frame of the second before it. */
+interface FrameSample {
+  readonly longest: number;
+  readonly idle: number;
+}
+
+interface RingSample {
+  readonly ringMs: number;
+  readonly lookupMs: number;
+  readonly writeMs: number;
+}
+
+/**
+ * The caller card on a production build in Chromium:
+ * - the ring path, from "incoming" in the simulator to the host receiving "showOverlayWithData"
+ *   with the customer's name, against the round trips before it (the lookup, then the status-row
+ *   write) measured in the same run; uncached (a new customer each round) and from the hourly cache;
+ * - the card's start, from its document's start to its handler being installed;
+ * - the longest frame while the searching bubble grows and shrinks.
+ */
+export default async function run(): Promise<void> {
+  const stack = await startProductionStack();
+  const browser = await launchChromium();
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await insertCustomer(stack.backend.db, 'customers', {
+        phone_no: customerNumber(round),
+        customer_name: customerName(round),
+        organization_id: ORGANIZATION,
+        status: 'Active',
+        customer_details: { plan_checked: 'Gold', city: 'Pune' },
+      });
+    }
+    await insertCustomer(stack.backend.db, 'customers', {
+      phone_no: BUBBLE_NUMBER,
+      customer_name: 'Bench Bubble',
+      organization_id: ORGANIZATION,
+      status: 'Active',
+    });
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    // tsx names the functions inside evaluated callbacks with a helper the page lacks
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const page = await context.newPage();
+    await openLoggedIn(page, stack);
+    await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
+async function openLoggedIn(page: Page, stack: ProductionStack): Promise<void> {
+  await page.goto(stack.simulatorUrl);
+  await page.waitForFunction(() => typeof window.sim === 'object');
+  await page.evaluate(() => window.sim.ready);
+  await page.evaluate(() => window.sim.telephony.setCallLogDelay(0));
+  await page.evaluate(() => window.sim.finishOnboarding());
+  const crm = page.frameLocator('#app-frame').frameLocator('iframe[title="Web view"]');
+  await crm.getByTestId(`login-${EMPLOYEE}`).click({ timeout: 30_000 });
+  await crm.getByTestId('crm-signed-in').waitFor();
+  // the log-in reaches the tracker and the status row; give the start-up work time to settle
+  await page.waitForTimeout(3_000);
+}
+
+async function measure(page: Page, backend: BackendAddress): Promise<void> {
+  const app = await frameOf(page, '#app-frame');
+  const uncached: RingSample[] = [];
+  const cached: RingSample[] = [];
+  const starts: number[] = [];
+  const frames: FrameSample[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    uncached.push(await ringOnce(page, app, backend, customerNumber(round), customerName(round)));
+    starts.push(await cardStart(page));
+    await hangUp(page);
+    cached.push(await ringOnce(page, app, backend, customerNumber(round), customerName(round)));
+    starts.push(await cardStart(page));
+    frames.push(await bubbleLongestFrame(page));
+    await hangUp(page);
+  }
+  report('uncached (lookup + status-row write)', uncached, (s) => s.lookupMs + s.writeMs);
+  report('cached (status-row write)', cached, (s) => s.writeMs);
+  const start = median(starts);
+  console.log(
+    `card start, document start to handler installed: median ${start.toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms; ` +
+      `beyond the ${HANDLER_DELAY_MS} ms wait: ${(start - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
+  );
+  reportFrames('over the app', frames);
+  // With the app swiped away, the background service shows the card: the app page's own work no
+  // longer shares the card's thread (same-origin frames of the simulator run on one).
+  await page.evaluate(() => window.sim.closeApp());
+  const closedFrames: FrameSample[] = [];
+  for (let round = 0; round < CLOSED_APP_ROUNDS; round++) {
+    await page.evaluate((n) => window.sim.telephony.incoming(n), customerNumber(round));
+    await frameOf(page, '#caller-card-frame');
+    await cardStart(page);
+    closedFrames.push(await bubbleLongestFrame(page));
+    await hangUp(page);
+  }
+  reportFrames('over the app-closed screen', closedFrames);
+}
+
+function reportFrames(label: string, samples: readonly FrameSample[]): void {
+  const longest = Math.max(...samples.map((sample) => sample.longest));
+  console.log(
+    `bubble ${label}, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${samples.length} runs ` +
+      `(median of runs ${median(samples.map((sample) => sample.longest)).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}; ` +
+      `for reference, the longest frame of the second before with the card at rest: median ${median(samples.map((sample) => sample.idle)).toFixed(1)} ms`,
+  );
+}
+
+function report(label: string, samples: RingSample[], budget: (sample: RingSample) => number): void {
+  const ring = median(samples.map((s) => s.ringMs));
+  const trips = median(samples.map(budget));
+  console.log(
+    `ring path ${label}: incoming -> showOverlayWithData with the name: median ${ring.toFixed(0)} ms ` +
+      `(runs: ${samples.map((s) => s.ringMs.toFixed(0)).join(', ')}); round trips: lookup ${median(samples.map((s) => s.lookupMs)).toFixed(1)} ms, ` +
+      `status write ${median(samples.map((s) => s.writeMs)).toFixed(1)} ms; goal <= ${trips.toFixed(0)} + ${RING_GOAL_EXTRA_MS} ms ${verdict(ring <= trips + RING_GOAL_EXTRA_MS)}`,
+  );
+}
+
+async function frameOf(page: Page, selector: string): Promise<Frame> {
+  const element = await page.waitForSelector(selector, { timeout: 15_000 });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error(`${selector} has no document`);
+  return frame;
+}
+
+/** One ring: the time to the named "showOverlayWithData", and the two round trips probed right after. */
+async function ringOnce(
+  page: Page,
+  app: Frame,
+  backend: BackendAddress,
+  number: string,
+  name: string,
+): Promise<RingSample> {
+  await page.evaluate(() => window.sim.clearMethodLog());
+  const startedAt = await page.evaluate((n) => {
+    const at = Date.now();
+    window.sim.telephony.incoming(n);
+    return at;
+  }, number);
+  const shownAt = await page.waitForFunction(
+    (expected) =>
+      window.sim
+        .methodLog({ method: 'showOverlayWithData' })
+        .find((entry) => (entry.args as { name?: unknown } | null)?.name === expected)?.at ?? null,
+    name,
+    { timeout: 15_000, polling: 20 },
+  );
+  const ringMs = ((await shownAt.jsonValue()) as number) - startedAt;
+  const [lookupMs, writeMs] = await probeRoundTrips(app, backend, number);
+  return { ringMs, lookupMs, writeMs };
+}
+
+/** The lookup's first request and a status-row upsert as the app sends them, from the app's page. */
+async function probeRoundTrips(
+  app: Frame,
+  backend: BackendAddress,
+  number: string,
+): Promise<[number, number]> {
+  const hash = createHash('sha256').update(number.replace(/\D/g, '').slice(-10)).digest('hex');
+  return app.evaluate(
+    async ({ url, key, hash, columns }) => {
+      const headers = { apikey: key, Authorization: `Bearer ${key}` };
+      const time = async (request: () => Promise<Response>): Promise<number> => {
+        const begun = performance.now();
+        await (await request()).text();
+        return performance.now() - begun;
+      };
+      const query = new URLSearchParams({ select: columns, phone_search_hash: `eq.${hash}` });
+      const lookup = await time(() => fetch(`${url}/rest/v1/customers?${query}`, { headers }));
+      const row = { entry_id: 'bench-probe', on_call: true, last_synced_at: new Date().toISOString() };
+      const write = await time(() =>
+        fetch(`${url}/rest/v1/sync_meta?on_conflict=entry_id`, {
+          method: 'POST',
+          headers: {
+            ...headers,
+            'Content-Type': 'application/json',
+            'Content-Profile': 'public',
+            Prefer: 'resolution=merge-duplicates',
+          },
+          body: JSON.stringify(row),
+        }),
+      );
+      return [lookup, write] as [number, number];
+    },
+    { url: backend.url, key: backend.anonKey, hash, columns: LOOKUP_COLUMNS },
+  );
+}
+
+async function hangUp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (window.sim.telephony.current()) window.sim.telephony.end();
+  });
+  await page.waitForFunction(() => !window.sim.overlay.window().open, null, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+}
+
+/** Milliseconds from the card document's start to its handler going in. */
+async function cardStart(page: Page): Promise<number> {
+  const card = await frameOf(page, '#caller-card-frame');
+  const mark = await card.waitForFunction(
+    (name) => performance.getEntriesByName(name)[0]?.startTime ?? null,
+    HANDLER_MARK,
+    { timeout: 15_000 },
+  );
+  return (await mark.jsonValue()) as number;
+}
+
+/** The card is handed a new caller; its bubble grows, waits and shrinks. The longest moving frame. */
+async function bubbleLongestFrame(page: Page): Promise<FrameSample> {
+  const card = await frameOf(page, '#caller-card-frame');
+  await card.evaluate(() => {
+    const samples: { t: number; look: string }[] = [];
+    (window as unknown as { bubbleFrames: typeof samples }).bubbleFrames = samples;
+    const tick = (t: number): void => {
+      const bubble = document.querySelector<HTMLElement>('[data-testid="loading-bubble"]');
+      samples.push({ t, look: bubble ? `${bubble.style.transform}|${bubble.style.width}` : '' });
+      if (samples.length < 2_000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // a second of the shown card first: the frames of the page when nothing but the pulse moves
+  await page.waitForTimeout(1_000);
+  await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), BUBBLE_NUMBER);
+  await card.waitForFunction(
+    () => document.querySelector('[data-testid="card-name"]')?.textContent === 'Bench Bubble',
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  const result = await card.evaluate(() => {
+    const samples = (window as unknown as { bubbleFrames: { t: number; look: string }[] }).bubbleFrames;
+    let longest = 0;
+    let idle = 0;
+    const firstMove = samples.findIndex((sample, i) => i > 0 && sample.look !== samples[i - 1]?.look);
+    for (let i = 1; i < firstMove; i++)
+      idle = Math.max(idle, (samples[i]?.t ?? 0) - (samples[i - 1]?.t ?? 0));
+    const t0 = samples[Math.max(0, firstMove - 1)]?.t ?? 0;
+    const slow: string[] = [];
+    for (let i = 1; i < samples.length; i++) {
+      const [before, after] = [samples[i - 1], samples[i]];
+      if (!before || !after || before.look === after.look) continue;
+      longest = Math.max(longest, after.t - before.t);
+      if (after.t - before.t > 20)
+        slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
+    }
+    return { longest, slow, idle };
+  });
+  // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
+  if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
+  return { longest: result.longest, idle: result.idle };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function verdict(met: boolean): string {
+  return met ? 'MET' : 'NOT MET';
+}
