@@ -19,7 +19,7 @@ const LAYERS = [
   { type: 'pages', pattern: ['app/src/pages/**'] },
   { type: 'widgets', pattern: ['app/src/widgets/**'] },
   { type: 'navigation', pattern: ['app/src/navigation/**'] },
-  { type: 'theme', pattern: ['app/src/theme.ts', 'app/src/theme/**'] },
+  { type: 'theme', pattern: ['app/src/{theme,brand-scheme}.ts', 'app/src/theme/**'] },
   { type: 'providers', pattern: ['app/src/providers/**'] },
   { type: 'services', pattern: ['app/src/services/**'] },
   { type: 'models', pattern: ['app/src/models/**'] },

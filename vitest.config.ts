@@ -13,6 +13,7 @@ export default defineConfig({
       'simulator/**/*.test.ts',
       'protocol/**/*.test.ts',
       'common/**/*.test.ts',
+      'scripts/**/*.test.ts',
       '*.test.ts',
     ],
     environment: 'node',

@@ -5,7 +5,7 @@ import { installPlatform, platform } from '@app/platform';
 import { createMemoryPlatform } from '@app/platform/memory/create-memory-platform';
 import { CALL_BUCKET, SYNCED_BUCKET } from '@app/services/box-names';
 import { StorageService } from '@app/services/storage-service';
-import { SyncService } from '@app/services/sync-service';
+import { computeHash, SyncService } from '@app/services/sync-service';
 import { RecordingFetch } from '@app/services/sync-service/testing/recording-fetch';
 import { insertCustomer, type CustomerTable } from '@app/services/sync-service/testing/backend-rows';
 
@@ -88,8 +88,7 @@ async function drain(service: SyncService, net: RecordingFetch): Promise<RunFigu
   const requests = net.requests.slice(before);
   const lookups = requests.filter((r) => r.method === 'GET' && LOOKUP_TABLES.includes(r.table));
   const personalHashes = new Set<string>();
-  for (let i = 0; i < PERSONAL_NUMBERS; i++)
-    personalHashes.add(`eq.${await service._computeHash(personalNumber(i))}`);
+  for (let i = 0; i < PERSONAL_NUMBERS; i++) personalHashes.add(`eq.${await computeHash(personalNumber(i))}`);
   return {
     upserts: requests.filter((r) => r.method === 'POST' && r.table === 'call_history').length,
     lookups: lookups.length,
@@ -143,7 +142,7 @@ export default async function run(): Promise<void> {
         status: 'Active',
       });
     }
-    await SyncService._disposeInstance();
+    await SyncService.disposeInstance();
     const service = new SyncService(client);
     const roundTripMs = await measureRoundTripMs(client);
     console.log(
@@ -167,7 +166,7 @@ export default async function run(): Promise<void> {
     const synced = platform().boxes.box(SYNCED_BUCKET).length;
     console.log(`  left in queue ${left}, receipts ${synced}`);
   } finally {
-    await SyncService._disposeInstance();
+    await SyncService.disposeInstance();
     await client.removeAllChannels();
     client.realtime.disconnect();
     await backend.close();

@@ -143,13 +143,6 @@ export function parseHostBusMessage(data: unknown): HostBusMessageWithPresence |
   }
 }
 
-/** The handler's own message, without the "PlatformException(code, ...)" wrapping the class adds. */
-function platformMessageOf(error: PlatformError): string {
-  const prefix = `PlatformException(${error.code}, `;
-  const text = error.message;
-  return text.startsWith(prefix) && text.endsWith(')') ? text.slice(prefix.length, -1) : text;
-}
-
 /** The error body that answers a call whose handler threw `error`. */
 export function errorBodyOf(error: unknown, method: string, channel: string): HostErrorBody {
   if (error instanceof MissingPluginError) {
@@ -161,7 +154,7 @@ export function errorBodyOf(error: unknown, method: string, channel: string): Ho
     };
   }
   if (error instanceof PlatformError) {
-    return { type: 'platform', code: error.code, message: platformMessageOf(error), details: error.details };
+    return { type: 'platform', code: error.code, message: error.reason, details: error.details };
   }
   const message = errorMessage(error);
   return { type: 'platform', code: 'error', message, details: null };

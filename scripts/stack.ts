@@ -29,19 +29,69 @@ export interface StackService {
 
 const VITE_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
+/** The backend settings a person gave `npm start`, read before the stack writes its own. */
+export interface UserBackendEnv {
+  readonly VITE_BACKEND_URL?: string | undefined;
+  readonly VITE_BACKEND_ANON_KEY?: string | undefined;
+  readonly BACKEND_ANON_KEY?: string | undefined;
+  readonly BACKEND_PORT?: string | undefined;
+}
+
+const USER_BACKEND_ENV: UserBackendEnv = {
+  VITE_BACKEND_URL: process.env.VITE_BACKEND_URL,
+  VITE_BACKEND_ANON_KEY: process.env.VITE_BACKEND_ANON_KEY,
+  BACKEND_ANON_KEY: process.env.BACKEND_ANON_KEY,
+  BACKEND_PORT: process.env.BACKEND_PORT,
+};
+
+/** The backend the app and the dashboard talk to. */
+export interface AppBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  /** True when it is the person's own backend: the local stand-in is not started then. */
+  readonly external: boolean;
+}
+
+/**
+ * Which backend the stack points the app at. `npm start` (fixed ports) honours a
+ * VITE_BACKEND_URL / VITE_BACKEND_ANON_KEY the person set, e.g. the hosted backend; otherwise,
+ * and always for tests, it is the local stand-in (at `localUrl` once started).
+ */
+export function appBackendFor(
+  options: Pick<StackOptions, 'ports'>,
+  env: UserBackendEnv = USER_BACKEND_ENV,
+  localUrl?: string,
+): AppBackend {
+  const local = readBackendEnv({ BACKEND_ANON_KEY: env.BACKEND_ANON_KEY, BACKEND_PORT: env.BACKEND_PORT });
+  const userUrl = options.ports === 'fixed' ? env.VITE_BACKEND_URL?.trim() : undefined;
+  const userKey = options.ports === 'fixed' ? env.VITE_BACKEND_ANON_KEY?.trim() : undefined;
+  if (userUrl) return { url: userUrl.replace(/\/+$/, ''), anonKey: userKey || local.anonKey, external: true };
+  return {
+    url: (localUrl ?? `http://localhost:${local.port}`).replace(/\/+$/, ''),
+    anonKey: userKey || local.anonKey,
+    external: false,
+  };
+}
+
 /** The local backend stand-in; `npm start` keeps its data in memory unless BACKEND_DATA_DIR is set. */
 export const backendService: StackService = {
   name: 'backend',
   async start(options) {
+    const target = appBackendFor(options);
+    if (target.external) {
+      if (!options.quiet)
+        console.log(`Backend: ${target.url} (from VITE_BACKEND_URL; the local stand-in is not started)`);
+      return { url: target.url, close: () => Promise.resolve() };
+    }
     const env = readBackendEnv();
     const backend = await startBackend({
       port: options.ports === 'fixed' ? env.port : 0,
-      anonKey: env.anonKey,
+      // the key the app is built with, so the two always agree
+      anonKey: target.anonKey,
       dataDir: options.ports === 'fixed' ? env.dataDir : undefined,
       databaseUrl: options.ports === 'fixed' ? env.databaseUrl : undefined,
     });
-    if (!options.quiet)
-      console.log(`Backend: ${backend.url} (anonymous key ${backend.anonKey.slice(0, 12)}...)`);
+    if (!options.quiet) console.log(`Backend: ${backend.url}`);
     return { url: backend.url, close: () => backend.close() };
   },
 };
@@ -50,10 +100,10 @@ export const backendService: StackService = {
 export const siteService: StackService = {
   name: 'site',
   async start(options, started) {
-    const backend = readBackendEnv();
+    const backend = appBackendFor(options, undefined, started.backend);
     const site = await startSite({
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
-      backendUrl: started.backend?.replace(/\/+$/, '') ?? `http://localhost:${backend.port}`,
+      backendUrl: backend.url,
       anonKey: backend.anonKey,
       // its websocket shares the site's own port
       liveReload: options.ports === 'fixed' || options.liveReload === true,
@@ -78,9 +128,10 @@ export const simulatorService: StackService = {
   name: 'simulator',
   async start(options, started) {
     const port = options.ports === 'fixed' ? Number(process.env.SIM_PORT ?? 5173) : 0;
-    // The app's build settings point at the services started before it.
-    if (started.backend) process.env.VITE_BACKEND_URL = started.backend.replace(/\/+$/, '');
-    process.env.VITE_BACKEND_ANON_KEY = readBackendEnv().anonKey;
+    // The app's build settings point at the services started before it (or at the person's backend).
+    const backend = appBackendFor(options, undefined, started.backend);
+    process.env.VITE_BACKEND_URL = backend.url;
+    process.env.VITE_BACKEND_ANON_KEY = backend.anonKey;
     const server = await createServer({
       configFile: VITE_CONFIG,
       // Tests run several stacks at once: no live-reload socket on a fixed port for them.

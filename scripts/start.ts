@@ -1,8 +1,18 @@
-import { STACK, startServices } from './stack';
+import { STACK, appBackendFor, startServices } from './stack';
 
-// `npm start`: the whole stack on localhost, one address printed; Ctrl-C stops all of it.
+// `npm start`: the whole stack on localhost; Ctrl-C stops all of it.
 const stack = await startServices(STACK, { ports: 'fixed' });
-console.log(`\nQuillo phone simulator: ${stack.url}\n`);
+const backend = appBackendFor({ ports: 'fixed' }, undefined, stack.urls.backend);
+console.log(
+  [
+    '',
+    `Quillo phone simulator: ${stack.url}`,
+    `CRM dashboard:          ${stack.urls.site}/dashboard`,
+    `Backend REST API:       ${backend.url}/rest/v1/`,
+    `Anonymous key:          ${backend.anonKey}`,
+    '',
+  ].join('\n'),
+);
 
 let stopping = false;
 const stop = (signal: NodeJS.Signals): void => {

@@ -18,7 +18,7 @@ services.simulator.systemUi.attachApp({
   launch: () => services.appFrame.launch(),
 });
 // a fresh load of the app document is a new app process: what the old one opened is gone
-services.appFrame.loads.subscribe(() => services.simulator.systemUi.dropScreens());
+services.appFrame.loads.subscribe(() => services.simulator.systemUi.appStarted());
 window.sim = createSimApi(services);
 
 const container = document.getElementById('simulator');

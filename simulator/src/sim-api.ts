@@ -8,6 +8,7 @@ import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
 import { createOverlaySimApi, type SimOverlayWindowApi } from './sim-api-overlay';
+import { createShareSimApi, type SimShareApi } from './sim-api-share';
 import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 
@@ -50,7 +51,13 @@ export interface SimConnectivityApi {
  * here and one line in `createSimApi`.
  */
 export interface SimApi
-  extends SimCallTrackingApi, SimInstallerApi, SimUrlLauncherApi, SimOverlayWindowApi, SimSystemUiApi {
+  extends
+    SimCallTrackingApi,
+    SimInstallerApi,
+    SimUrlLauncherApi,
+    SimOverlayWindowApi,
+    SimSystemUiApi,
+    SimShareApi {
   /** Settles when the host is up and the app frame has loaded once. */
   readonly ready: Promise<void>;
   /** Registers (or replaces) a host method; returns the function that removes it. */
@@ -94,6 +101,7 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
     ...createInstallerSimApi({ simulator }),
     ...createOverlaySimApi({ simulator }),
     ...createUrlLauncherSimApi({ simulator }),
+    ...createShareSimApi({ simulator }),
     ...createSystemUiSimApi({ simulator }),
     ready: appFrame.loadedAfter(0),
     registerMethod: (channel, method, handler) => host.registerMethod(channel, method, handler),

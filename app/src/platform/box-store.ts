@@ -1,3 +1,5 @@
+import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
+
 /** A change of one key of a box; `deleted` is true for a delete or a clear. */
 export interface BoxEvent {
   readonly key: string;
@@ -58,16 +60,18 @@ export interface BoxStore {
   close(): Promise<void>;
 }
 
-export class BoxNotOpenError extends Error {
+export class BoxNotOpenError extends PlatformError {
   constructor(name: string) {
-    super(`Box not found. Did you forget to call openBox("${name}")?`);
+    const text = `Box not found. Did you forget to call openBox("${name}")?`;
+    super(PLATFORM_ERROR_CODES.boxNotOpen, text, null, text);
     this.name = 'BoxNotOpenError';
   }
 }
 
-export class BoxValueError extends Error {
+export class BoxValueError extends PlatformError {
   constructor(boxName: string, key: string, reason: string) {
-    super(`Cannot store the value under "${key}" in box "${boxName}": ${reason}`);
+    const text = `Cannot store the value under "${key}" in box "${boxName}": ${reason}`;
+    super(PLATFORM_ERROR_CODES.badValue, text, null, text);
     this.name = 'BoxValueError';
   }
 }

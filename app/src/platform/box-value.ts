@@ -1,3 +1,5 @@
+import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
+
 /**
  * Values a box holds: null, booleans, finite numbers, strings, arrays without holes and plain
  * objects (prototype Object.prototype or null, string keys only, no "__proto__" key), nested
@@ -7,9 +9,9 @@
  */
 
 /** Why a value cannot be stored, with the path to the offending part. */
-export class InvalidBoxValue extends Error {
-  constructor(readonly reason: string) {
-    super(reason);
+export class InvalidBoxValue extends PlatformError {
+  constructor(reason: string) {
+    super(PLATFORM_ERROR_CODES.badValue, reason, null, reason);
     this.name = 'InvalidBoxValue';
   }
 }

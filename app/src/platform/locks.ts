@@ -23,4 +23,6 @@ export interface LockRequest {
 export interface Locks {
   /** Waits until the named lock is free (first come, first served) and takes it. */
   acquire(name: string, request?: LockRequest): Promise<LockLease>;
+  /** Takes the named lock if it is free right now; null when another holder has it. */
+  tryAcquire(name: string): Promise<LockLease | null>;
 }

@@ -18,6 +18,7 @@ import type { PreferenceStore } from './preference-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
+import type { ShareSheet } from './share-sheet';
 import type { SystemNavigation } from './system-navigation';
 
 /** Every platform facility the app uses, as one object per context. */
@@ -41,6 +42,7 @@ export interface Platform {
   readonly http: HttpClient;
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
+  readonly shareSheet: ShareSheet;
   readonly lifecycle: AppLifecycle;
   readonly systemNavigation: SystemNavigation;
   /** Locks shared by every context of the origin. */

@@ -1,3 +1,5 @@
+import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
+
 /** A file being written chunk by chunk. */
 export interface TempFileWriter {
   /** Appends a chunk; resolves once it is stored. */
@@ -25,9 +27,10 @@ export interface TempFiles {
   delete(path: string): Promise<void>;
 }
 
-export class TempFileMissingError extends Error {
+export class TempFileMissingError extends PlatformError {
   constructor(readonly path: string) {
-    super(`No such file: ${path}`);
+    const text = `No such file: ${path}`;
+    super(PLATFORM_ERROR_CODES.fileMissing, text, null, text);
     this.name = 'TempFileMissingError';
   }
 }

@@ -1,3 +1,4 @@
+import { parseSimCards, type SimCard } from '../models/sim-card';
 import { UserModel } from '../models/user-model';
 import { platform } from '../platform';
 import { APP_LOGS_BOX, CALL_BUCKET, SYNCED_BUCKET } from '../services/box-names';
@@ -6,7 +7,7 @@ import { StorageService } from '../services/storage-service';
 import { cutText } from '../utils/cut-text';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString, nowLocalIso } from '../utils/local-time';
-import { LogManager } from '../utils/log-manager';
+import { log } from '../utils/log-manager';
 import { LogCategory, logCategoryName, LogLevel } from '../utils/log-types';
 import { LogEntry as AppLogEntry } from './log-entry';
 
@@ -27,7 +28,7 @@ export class SyncProvider {
   private _logs: AppLogEntry[] = [];
   private _filter: LogCategory | null = null;
   private _webViewMessages: JsonMap[] = [];
-  sims: JsonMap[] = [];
+  sims: SimCard[] = [];
   defaultSimId: string | null = null;
   defaultSimSlot: number | null = null;
   private _countsTimer: ReturnType<typeof setInterval> | null = null;
@@ -44,7 +45,7 @@ export class SyncProvider {
     this._loadSessions();
     this.loadSimPreference();
     void this.refreshSims();
-    LogManager._instance.stream.listen((record) =>
+    log().stream.listen((record) =>
       this.addLog(record.category, record.message, { level: record.level, tag: record.functionName ?? '' }),
     );
     this._countsTimer = setInterval(() => {
@@ -216,13 +217,9 @@ export class SyncProvider {
   }
 
   private _loadUser(): void {
-    const stored = StorageService.getUser();
+    const stored = StorageService.getUserModel();
     if (!stored) return;
-    try {
-      this.user = UserModel.fromJson(stored);
-    } catch {
-      return;
-    }
+    this.user = stored;
     this.notifyListeners();
   }
 
@@ -289,11 +286,7 @@ export class SyncProvider {
     try {
       const reply = await platform().mainChannel.invokeMethod('getSimCards');
       if (reply === null || reply === undefined) return;
-      if (!Array.isArray(reply)) throw new TypeError('getSimCards did not answer a list');
-      this.sims = reply.map((item: unknown) => {
-        if (!isJsonMap(item)) throw new TypeError('SIM entry is not a map');
-        return copyMap(item);
-      });
+      this.sims = parseSimCards(reply);
       this.notifyListeners();
     } catch (error) {
       LoggerService.error('❌ Failed to fetch SIM cards', error);

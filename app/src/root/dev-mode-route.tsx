@@ -1,18 +1,19 @@
-import { ComingSoonPage } from '../pages/coming-soon-page';
+import { lazyScreen } from '../navigation/lazy-screen';
 import type { Route } from '../navigation/view-context';
 
 const DEV_MODE_ROUTE_NAME = 'dev-mode';
+
+// off the start path: its code loads when the console is first opened
+const DevModePage = lazyScreen(
+  () => import('../pages/dev-mode-page'),
+  (module) => module.DevModePage,
+);
 
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {
   return {
     name: DEV_MODE_ROUTE_NAME,
-    render: () => (
-      <ComingSoonPage
-        title="Developer console"
-        description="The developer console will stand here: overview, signals, storage, console and bridge traffic."
-      />
-    ),
+    render: () => <DevModePage />,
   };
 }
 

@@ -10,7 +10,6 @@ import { LoggerService } from '../services/logger-service';
 import { WebBridgeService } from '../services/webbridge-service';
 import { openDevMode } from './dev-mode-route';
 import { createAppTheme } from '../theme';
-import { connectUpdateDialogs } from '../widgets/update-prompts';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
@@ -30,7 +29,21 @@ export function RootApp() {
       }),
     [],
   );
-  useEffect(() => connectUpdateDialogs(), []);
+  useEffect(() => {
+    // the self-update and its dialogs load off the start path; the first check is 15 s away
+    let stop: (() => void) | null = null;
+    let closed = false;
+    import('../widgets/update-prompts').then(
+      ({ connectUpdateDialogs }) => {
+        if (!closed) stop = connectUpdateDialogs();
+      },
+      (error: unknown) => LoggerService.error('Update: could not load the update screens', error),
+    );
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }, []);
   return (
     <SyncProviderContext.Provider value={provider}>
       <ThemeProvider theme={theme}>

@@ -1,13 +1,66 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { appContext, type ContextSlot } from './app-context';
 
-export type BackendClient = SupabaseClient;
+/**
+ * The part of the backend client the app uses: tables and realtime channels. A full client also
+ * carries sign-in, file storage and functions, which the app never calls (it always talks with
+ * the anonymous key), so the app builds only these two parts and leaves the rest out of its bundle.
+ */
+export type BackendClient = Pick<
+  SupabaseClient,
+  'from' | 'channel' | 'removeChannel' | 'removeAllChannels' | 'realtime'
+>;
 
 export interface BackendOptions {
   readonly url: string;
   readonly anonKey: string;
   /** WebSocket constructor for contexts without a global one (Node 20). */
   readonly webSocket?: unknown;
+}
+
+/** Every request carries the key, as "apikey" and as the bearer token, unless it sets its own. */
+function fetchWithKey(anonKey: string): typeof fetch {
+  return (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${anonKey}`);
+    return fetch(input, { ...init, headers });
+  };
+}
+
+function baseUrlOf(url: string): URL {
+  const trimmed = url.trim();
+  if (!/^https?:\/\//i.test(trimmed))
+    throw new Error('Invalid backend URL: it must be an HTTP or HTTPS URL.');
+  return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
+}
+
+/** Tables over REST ("rest/v1") and channels over the realtime socket ("realtime/v1"), both with the key. */
+export function createBackendClient(options: BackendOptions): BackendClient {
+  if (!options.anonKey) throw new Error('The backend key is required.');
+  const base = baseUrlOf(options.url);
+  const keyedFetch = fetchWithKey(options.anonKey);
+  const realtimeUrl = new URL('realtime/v1', base);
+  realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
+  const realtime = new RealtimeClient(realtimeUrl.href, {
+    params: { apikey: options.anonKey },
+    accessToken: () => Promise.resolve(options.anonKey),
+    fetch: keyedFetch,
+    ...(options.webSocket ? { transport: options.webSocket as WebSocketLikeConstructor } : {}),
+  });
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, { schema: 'public', fetch: keyedFetch });
+  const client: BackendClient = {
+    realtime,
+    from: (relation: string) => rest.from(relation),
+    channel: (name: string, opts: Parameters<RealtimeClient['channel']>[1] = { config: {} }) =>
+      realtime.channel(name, opts),
+    removeChannel: (channel: Parameters<RealtimeClient['removeChannel']>[0]) =>
+      realtime.removeChannel(channel),
+    removeAllChannels: () => realtime.removeAllChannels(),
+  };
+  return client;
 }
 
 interface BackendHolder {
@@ -32,11 +85,7 @@ const BACKEND: ContextSlot<BackendHolder> = {
 export function initializeBackend(options: BackendOptions): BackendClient {
   const holder = appContext().get(BACKEND);
   if (holder.client) return holder.client;
-  const realtime = options.webSocket ? { transport: options.webSocket as typeof WebSocket } : undefined;
-  holder.client = createClient(options.url, options.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    ...(realtime ? { realtime } : {}),
-  });
+  holder.client = createBackendClient(options);
   return holder.client;
 }
 

@@ -59,6 +59,7 @@ describe('StorageService accessors', () => {
     ['getDefaultSimSlot', 'defaultSimSlot', '2', 2],
     ['getDefaultSimSlot', 'defaultSimSlot', 'x', null],
     ['getDefaultSimSlot', 'defaultSimSlot', 1.5, null],
+    ['getDefaultSimSlot', 'defaultSimSlot', ' +3 ', 3],
     ['getDefaultSim', 'defaultSimId', 7, '7'],
     ['getDefaultSim', 'defaultSimId', 'sim-a', 'sim-a'],
     ['getLastScannedAt', 'lastScannedAt', 1717000000000, 1717000000000],
@@ -71,10 +72,20 @@ describe('StorageService accessors', () => {
     ['getUser', 'userInfo', ['not', 'a map'], null],
     ['getLastSync', 'lastSync', 42, null],
     ['getLastSync', 'lastSync', 'garbage', null],
+    ['getLastUpdateDismissed', 'lastUpdateDismissed', true, null],
   ] as const)('%s with "%s" = %j gives %j', async (getter, key, stored, expected) => {
     await meta().put(key, stored);
     expect(StorageService[getter]()).toEqual(expected);
   });
+
+  it.each(['getUserSessions', 'getPersonalNumbers'] as const)(
+    '%s hands out a fresh empty list each time',
+    (getter) => {
+      const first: unknown[] = StorageService[getter]();
+      first.push('kept by mistake');
+      expect(StorageService[getter]()).toEqual([]);
+    },
+  );
 
   it('reads stored local times back as the same instant', async () => {
     const when = new Date(2026, 11, 19, 9, 5, 7, 123);
@@ -124,6 +135,16 @@ describe('StorageService accessors', () => {
     if (!user) throw new Error('no user');
     user['user_name'] = 'changed';
     expect(StorageService.getUser()?.['user_name']).toBe('A');
+  });
+
+  it.each([
+    ['a user the app reads', { user_name: 'A', employee_id: 'E1', organization_id: 7 }, 'A/E1/7'],
+    ['a user whose name is not text', { user_name: 5, employee_id: 'E1' }, null],
+    ['no user', null, null],
+  ])('getUserModel: %s', async (_label, stored, expected) => {
+    if (stored) await StorageService.setUserSession(stored);
+    const model = StorageService.getUserModel();
+    expect(model && `${model.userName}/${model.employeeId}/${model.organizationId}`).toBe(expected);
   });
 
   it('setDefaultSim keeps an older slot when none is given and clears both without an id', async () => {

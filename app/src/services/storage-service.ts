@@ -1,22 +1,18 @@
+import { UserModel } from '../models/user-model';
 import type { Box } from '../platform/box-store';
 import { platform } from '../platform';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
-import { localIsoString, parseIsoDateTime } from '../utils/local-time';
+import { localIsoString } from '../utils/local-time';
 import { APP_LOGS_BOX, BOX_NAMES, CALL_BUCKET, META_BOX } from './box-names';
+import {
+  META_KEYS,
+  metaFallback,
+  parseMetaValue,
+  type MetaBox,
+  type MetaKey,
+} from './storage-service/meta-box-schema';
 
-const K = {
-  isLoggedIn: 'isLoggedIn',
-  userInfo: 'userInfo',
-  lastOrgId: 'lastOrgId',
-  lastSync: 'lastSync',
-  syncStatus: 'syncStatus',
-  lastScannedAt: 'lastScannedAt',
-  defaultSimId: 'defaultSimId',
-  defaultSimSlot: 'defaultSimSlot',
-  personalNumbers: 'personalNumbers',
-  userSessions: 'userSessions',
-  lastUpdateDismissed: 'lastUpdateDismissed',
-} as const;
+const K = META_KEYS;
 
 /** Runs a store write, swallowing any failure (including an unopened box). */
 async function quietly(write: () => Promise<unknown>): Promise<void> {
@@ -27,16 +23,13 @@ async function quietly(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function readQuietly<T>(read: () => T, fallback: T): T {
+/** A "metaBox" value as its reader sees it; the key's fallback when the box cannot be read. */
+function readMeta<K extends MetaKey>(key: K): MetaBox[K] {
   try {
-    return read();
+    return parseMetaValue(key, StorageService.meta.get(key));
   } catch {
-    return fallback;
+    return metaFallback(key);
   }
-}
-
-function parseTime(value: unknown): Date | null {
-  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
 /** The boxes of the local store and the typed accessors of "metaBox". */
@@ -78,10 +71,18 @@ export class StorageService {
   }
 
   static getUser(): JsonMap | null {
-    return readQuietly(() => {
-      const user = StorageService.meta.get(K.userInfo);
-      return isJsonMap(user) ? copyMap(user) : null;
-    }, null);
+    return readMeta(K.userInfo);
+  }
+
+  /** The stored user read into its model; null without one or when it does not convert. */
+  static getUserModel(): UserModel | null {
+    const stored = StorageService.getUser();
+    if (!stored) return null;
+    try {
+      return UserModel.fromJson(stored);
+    } catch {
+      return null;
+    }
   }
 
   static getOrgId(): string | null {
@@ -91,11 +92,8 @@ export class StorageService {
 
   /** Unguarded: fails when "metaBox" is not open or the stored flag is not a boolean. */
   static isLoggedIn(): boolean {
-    const stored = StorageService.meta.get(K.isLoggedIn);
-    if (stored === null) return StorageService.getUser() !== null;
-    if (typeof stored !== 'boolean')
-      throw new TypeError(`"isLoggedIn" holds ${typeof stored}, not a boolean`);
-    return stored;
+    const stored = parseMetaValue(K.isLoggedIn, StorageService.meta.get(K.isLoggedIn));
+    return stored ?? StorageService.getUser() !== null;
   }
 
   static async setUserSession(user: JsonMap): Promise<void> {
@@ -123,14 +121,7 @@ export class StorageService {
   }
 
   static getUserSessions(): JsonMap[] {
-    return readQuietly(() => {
-      const stored = StorageService.meta.get(K.userSessions);
-      if (!Array.isArray(stored)) return [];
-      return stored.map((item: unknown) => {
-        if (!isJsonMap(item)) throw new TypeError('session entry is not a map');
-        return copyMap(item);
-      });
-    }, []);
+    return readMeta(K.userSessions);
   }
 
   static setLastSync(time: Date): void {
@@ -138,7 +129,7 @@ export class StorageService {
   }
 
   static getLastSync(): Date | null {
-    return readQuietly(() => parseTime(StorageService.meta.get(K.lastSync)), null);
+    return readMeta(K.lastSync);
   }
 
   static setSyncStatus(status: string): void {
@@ -150,10 +141,7 @@ export class StorageService {
   }
 
   static getLastScannedAt(): number | null {
-    return readQuietly(() => {
-      const stored = StorageService.meta.get(K.lastScannedAt);
-      return typeof stored === 'number' && Number.isInteger(stored) ? stored : null;
-    }, null);
+    return readMeta(K.lastScannedAt);
   }
 
   static async setDefaultSim(simId: string | null, slot: number | null): Promise<void> {
@@ -170,26 +158,15 @@ export class StorageService {
   }
 
   static getDefaultSim(): string | null {
-    return readQuietly(() => {
-      const stored = StorageService.meta.get(K.defaultSimId);
-      return stored === null ? null : String(stored);
-    }, null);
+    return readMeta(K.defaultSimId);
   }
 
   static getDefaultSimSlot(): number | null {
-    return readQuietly(() => {
-      const stored = StorageService.meta.get(K.defaultSimSlot);
-      if (typeof stored === 'number') return Number.isInteger(stored) ? stored : null;
-      if (typeof stored === 'string' && /^\s*[+-]?\d+\s*$/.test(stored)) return Number.parseInt(stored, 10);
-      return null;
-    }, null);
+    return readMeta(K.defaultSimSlot);
   }
 
   static getPersonalNumbers(): string[] {
-    return readQuietly(() => {
-      const stored = StorageService.meta.get(K.personalNumbers);
-      return Array.isArray(stored) ? stored.map((n: unknown) => String(n)) : [];
-    }, []);
+    return readMeta(K.personalNumbers);
   }
 
   static async setUpdateDismissed(): Promise<void> {
@@ -197,7 +174,7 @@ export class StorageService {
   }
 
   static getLastUpdateDismissed(): Date | null {
-    return readQuietly(() => parseTime(StorageService.meta.get(K.lastUpdateDismissed)), null);
+    return readMeta(K.lastUpdateDismissed);
   }
 
   /** Starts clearing the queue; the clear is not awaited. */

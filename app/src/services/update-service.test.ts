@@ -2,14 +2,13 @@ import { subHours } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import { installMemoryApp } from '../test-support/install-memory-platform';
+import { createTestContext, type TestContext } from '../test-support/test-context';
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';
 import { META_BOX } from './box-names';
 import { LoggerService } from './logger-service';
 import { APK_MIME_TYPE, UpdateService } from './update-service';
 import { sha256Hex } from './update-service/package-digest';
-import { packageState } from './update-service/package-state';
 import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
 
 const SITE = 'http://localhost:5174';
@@ -44,6 +43,7 @@ class PromptRecorder {
 }
 
 let memory: MemoryPlatform;
+let testContext: TestContext;
 let context: PromptRecorder;
 let logMark = 0;
 let installAllowed = true;
@@ -76,8 +76,8 @@ beforeEach(async () => {
   vi.stubEnv('VITE_SITE_URL', SITE);
   vi.stubEnv('VITE_BACKEND_URL', 'http://localhost:54321');
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'test-anon-key');
-  memory = await installMemoryApp();
-  UpdateService._reset();
+  testContext = await createTestContext();
+  memory = testContext.memory;
   context = new PromptRecorder();
   // the background download and the resume offer on whatever view the navigator holds
   LoggerService.navKey.attach(context as unknown as Parameters<typeof LoggerService.navKey.attach>[0]);
@@ -89,11 +89,11 @@ beforeEach(async () => {
   logMark = log().entries.length;
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   context.stop();
   LoggerService.navKey.attach(null);
-  UpdateService._reset();
+  await testContext.dispose();
   vi.unstubAllEnvs();
 });
 
@@ -197,6 +197,20 @@ describe('checkForUpdate decides', () => {
         break;
     }
   });
+
+  it.each([
+    ['+10', '9.0.0', 10, 'up to date'],
+    ['+10', '1.0.0', 11, 'offer'],
+    ['-10', '9.0.0', 10, 'offer'],
+  ])(
+    'reads the installed build number %j with its sign (remote %s, build %d): %s',
+    async (buildNumber, version, versionCode, outcome) => {
+      memory.packageInfo.set({ version: '1.0.0', buildNumber });
+      publish({ version, version_code: versionCode });
+      await check(false);
+      expect(context.updateDialogs().length > 0 ? 'offer' : 'up to date').toBe(outcome);
+    },
+  );
 
   it('offers the default change log on a manual check when the version file has none', async () => {
     publish({ version: '1.2.0', version_code: 12 });
@@ -459,12 +473,19 @@ describe('the update dialog buttons', () => {
     expect(progress.url).toBe('https://quillo.example/quillo-1.2.0.apk');
   });
 
-  it('"INSTALL NOW" without a recorded file starts a fresh download', async () => {
+  it('"INSTALL NOW" after the recorded file was lost starts a fresh download', async () => {
     publish({ version: '1.2.0', version_code: 12 });
     servePackage();
     await check(true);
-    packageState.downloadedApkPath = null;
-    service().acceptOffer(context.updateDialogs()[0]!);
+    const offer = context.updateDialogs()[0]!;
+    await memory.tempFiles.delete(UpdateService.downloadedApkPath!);
+    // the first tap finds the file gone and forgets it; the second downloads again
+    service().acceptOffer(offer);
+    await vi.waitFor(() =>
+      expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]),
+    );
+    expect(UpdateService.downloadedApkPath).toBeNull();
+    service().acceptOffer(offer);
     await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
     expect(context.progressDialogs()[0]!.url).toBe(DEFAULT_APK);
   });

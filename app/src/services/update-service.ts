@@ -8,8 +8,8 @@ import { StorageService } from './storage-service';
 import { backgroundPackageName, downloadInBackground } from './update-service/background-download';
 import { recordDownloaded, verifyRecordedPackage } from './update-service/package-verification';
 import { defaultPackageUrl, isAllowedPackageUrl } from './update-service/package-source';
-import { packageState, resetPackageState } from './update-service/package-state';
-import { isNewer, isRemoteNewer, parseBuildNumber, parseVersion } from './update-service/version';
+import { PackageState } from './update-service/package-state';
+import { isRemoteNewer, parseBuildNumber } from './update-service/version';
 import { parseVersionManifest, type VersionManifest } from './update-service/version-manifest';
 import { fetchRemoteVersion } from './update-service/remote-version';
 import type {
@@ -21,6 +21,7 @@ import type {
   UpdatePromptListener,
 } from './update-service/update-prompts';
 import { Broadcast } from '../utils/broadcast';
+import { appContext, type ContextSlot } from './app-context';
 import { wait } from '../utils/wait';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
@@ -41,7 +42,15 @@ const constructorKey = Symbol('UpdateService._');
  * should see goes out as prompts (`addListener`), and the dialogs call back into it.
  */
 export class UpdateService {
-  private static _current: UpdateService | null = null;
+  /** One service per context, made on first use; ending the context stops its lifecycle observer. */
+  private static readonly slot: ContextSlot<UpdateService> = {
+    name: 'update service',
+    create: () => new UpdateService(constructorKey),
+    dispose: (service) => service._stopObserving(),
+  };
+
+  /** Downloaded packages and the background download's guard, for the life of the context. */
+  private readonly _packages = new PackageState();
 
   /** Version offered by the last manual or forced check. */
   private _pendingVersion: string | null = null;
@@ -64,18 +73,17 @@ export class UpdateService {
   }
 
   static get instance(): UpdateService {
-    UpdateService._current ??= new UpdateService(constructorKey);
-    return UpdateService._current;
+    return appContext().get(UpdateService.slot);
   }
 
   /** Full path of a completely downloaded package file. */
   static get downloadedApkPath(): string | null {
-    return packageState.downloadedApkPath;
+    return UpdateService.instance._packages.downloadedApkPath;
   }
 
   /** A background download runs. */
   static get isDownloading(): boolean {
-    return packageState.isDownloading;
+    return UpdateService.instance._packages.isDownloading;
   }
 
   /** Hears what the screens should show; returns the function that stops listening. */
@@ -83,17 +91,10 @@ export class UpdateService {
     return this._prompts.listen(listener);
   }
 
-  /** Drops the singleton and the process-wide state, as a restart would (tests). */
-  static _reset(): void {
-    UpdateService._current?._stopObserving();
-    UpdateService._current = null;
-    resetPackageState();
-  }
-
   /** The automatic (`isAutoCheck` true) or manual check; never fails outward. */
   async checkForUpdate(context: UpdateContext, isAutoCheck: boolean): Promise<void> {
     try {
-      if (packageState.isDownloading) {
+      if (this._packages.isDownloading) {
         LoggerService.info('🚀 Update: A background download is already in progress.');
         return;
       }
@@ -118,10 +119,10 @@ export class UpdateService {
         LoggerService.warn(`🚀 Update: Refusing package address ${url}: https is required.`);
         return;
       }
-      if (remote.sha256) packageState.digestsByUrl.set(url, remote.sha256);
-      else packageState.digestsByUrl.delete(url);
+      if (remote.sha256) this._packages.digestsByUrl.set(url, remote.sha256);
+      else this._packages.digestsByUrl.delete(url);
 
-      const downloaded = packageState.downloadedApkPath;
+      const downloaded = this._packages.downloadedApkPath;
       if (downloaded && (await platform().tempFiles.exists(downloaded))) {
         LoggerService.info('🚀 Update: New version already downloaded. Ready to install.');
         if (context.mounted)
@@ -155,50 +156,42 @@ export class UpdateService {
   }
 
   /** The version file as an object, or null on any failure (logged). */
-  _fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
+  private _fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
     return fetchRemoteVersion(versionFileUrl(), FETCH_LIMIT_MS);
   }
 
-  _parseVersion(text: string): number[] {
-    return parseVersion(text);
-  }
-
-  _isNewer(remote: readonly number[], local: readonly number[]): boolean {
-    return isNewer(remote, local);
-  }
-
   /** Downloads the package in the background, then offers it; one at a time. */
-  async _startSilentDownload(
+  private async _startSilentDownload(
     version: string,
     changelog: string,
     url: string,
     manifest: Pick<VersionManifest, 'sha256' | 'versionCode'> = { sha256: null, versionCode: 0 },
   ): Promise<void> {
-    if (packageState.isDownloading) return;
-    packageState.isDownloading = true;
+    if (this._packages.isDownloading) return;
+    this._packages.isDownloading = true;
     try {
       const name = backgroundPackageName(version, manifest.versionCode);
       const target = `${await platform().tempFiles.directory()}/${name}`;
-      const expected = manifest.sha256 ?? packageState.digestsByUrl.get(url) ?? null;
+      const expected = manifest.sha256 ?? this._packages.digestsByUrl.get(url) ?? null;
       const file = await downloadInBackground({ url, target, expectedSha256: expected });
       if (!file) return;
-      recordDownloaded(file.path, expected);
+      recordDownloaded(this._packages, file.path, expected);
       if (file.fresh) LoggerService.info(`🚀 Update: Background download complete. v${version} is ready.`);
       this._notifyReadyToInstall(version, changelog, url);
     } catch (error) {
       LoggerService.error('Background Download Failed', error);
     } finally {
-      packageState.isDownloading = false;
+      this._packages.isDownloading = false;
     }
   }
 
-  _notifyReadyToInstall(version: string, changelog: string, url: string): void {
+  private _notifyReadyToInstall(version: string, changelog: string, url: string): void {
     const context = LoggerService.navKey.currentContext;
     if (context) this._showUpdateDialog(context, url, changelog, version, { isReady: true });
   }
 
   /** Hands a package file to the installer, sending the user to the permission setting first if needed. */
-  async _installApk(path: string, context: UpdateContext): Promise<void> {
+  private async _installApk(path: string, context: UpdateContext): Promise<void> {
     try {
       if (!(await this._verifyBeforeInstall(path, context))) return;
       const channel = platform().mainChannel;
@@ -231,7 +224,7 @@ export class UpdateService {
   /** A file that no longer passes its checks is not installed (and is forgotten). */
   private async _verifyBeforeInstall(path: string, context: UpdateContext): Promise<boolean> {
     try {
-      await verifyRecordedPackage(path);
+      await verifyRecordedPackage(this._packages, path);
       return true;
     } catch (error) {
       LoggerService.error('🚀 Update: Package failed verification. Not installing.', error);
@@ -257,11 +250,11 @@ export class UpdateService {
   }
 
   /** Back from the permission setting: offers the downloaded file again. */
-  async _handlePermissionResume(): Promise<void> {
+  private async _handlePermissionResume(): Promise<void> {
     try {
       await wait(RESUME_DELAY_MS);
       const granted = (await invokeMain(platform().mainChannel, 'checkInstallPermission')) === true;
-      if (!packageState.downloadedApkPath) return;
+      if (!this._packages.downloadedApkPath) return;
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);
       const context = LoggerService.navKey.currentContext;
       if (context) {
@@ -284,7 +277,7 @@ export class UpdateService {
   }
 
   /** Offers a new version, or (`isReady`) the downloaded package, in the update dialog. */
-  _showUpdateDialog(
+  private _showUpdateDialog(
     context: UpdateContext,
     url: string,
     changelog: string,
@@ -301,17 +294,17 @@ export class UpdateService {
 
   /** "INSTALL NOW" / "DOWNLOAD": installs the downloaded file, or downloads with progress. */
   acceptOffer(offer: UpdateOffer): void {
-    const downloaded = packageState.downloadedApkPath;
+    const downloaded = this._packages.downloadedApkPath;
     if (offer.isReady && downloaded) void this._installApk(downloaded, offer.context);
     else void this._startDownloadFlow(offer.context, offer.url);
   }
 
   /** The foreground download, shown in the progress dialog, then the installation. */
-  async _startDownloadFlow(context: UpdateContext, url: string): Promise<void> {
+  private async _startDownloadFlow(context: UpdateContext, url: string): Promise<void> {
     try {
       await this._ensureInstallRequestPermission();
       if (!context.mounted) return;
-      const download = { context, url, expectedSha256: packageState.digestsByUrl.get(url) ?? null };
+      const download = { context, url, expectedSha256: this._packages.digestsByUrl.get(url) ?? null };
       this._prompts.add({ kind: 'download', download });
     } catch (error) {
       LoggerService.error('Update: the download flow failed', error);
@@ -320,7 +313,7 @@ export class UpdateService {
 
   /** The progress dialog's file is complete (and the dialog still up): record it and install. */
   completeForegroundDownload(download: ForegroundDownload, path: string): void {
-    recordDownloaded(path, download.expectedSha256);
+    recordDownloaded(this._packages, path, download.expectedSha256);
     void this._installApk(path, download.context);
   }
 

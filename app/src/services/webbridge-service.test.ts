@@ -4,6 +4,7 @@ import { clearWrittenTables, startTestBackend } from '@backend/testing/test-back
 import type { Navigator, Route, ViewContext } from '../navigation/view-context';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { MemoryWebView } from '../platform/memory/memory-web-view';
+import type { JavaScriptHandler } from '../platform/web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
@@ -21,6 +22,8 @@ let env: SyncTestEnv;
 let view: MemoryWebView;
 let provider: SyncProvider;
 let pushed: Route[];
+/** The handlers the bridge gave the web view, by name. */
+let handlers: Map<string, JavaScriptHandler>;
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -67,6 +70,12 @@ beforeEach(async () => {
   view.mount({} as HTMLElement);
   view.finishLoad();
   WebBridgeService.onCrmActivation = null;
+  handlers = new Map();
+  const addHandler = view.addJavaScriptHandler.bind(view);
+  vi.spyOn(view, 'addJavaScriptHandler').mockImplementation((name, handler) => {
+    handlers.set(name, handler);
+    addHandler(name, handler);
+  });
   WebBridgeService.init(view.controller);
 });
 
@@ -275,9 +284,11 @@ describe('log-in and log-out', () => {
     expect(provider.user).toBeNull();
   });
 
-  it('acknowledges a log-in whose record does not convert, and leaves the app state and the row without a user', async () => {
+  it('acknowledges a log-in whose record does not convert, and leaves the store, the app state and the row without a user', async () => {
     await fromPage({ type: 'login', value: user({ email: 5 }) });
     expect(replies()).toEqual([['login_ack', true]]);
+    expect(StorageService.getUser()).toBeNull();
+    expect(StorageService.isLoggedIn()).toBe(false);
     expect(provider.user).toBeNull();
     expect(await statusRows()).toEqual([]);
     expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(
@@ -412,8 +423,9 @@ describe('events the app sends by itself', () => {
     ['no number', null],
   ])('notifyCallStatus with %s sends nothing', async (_label, number) => {
     WebBridgeService.notifyCallStatus('connecting', number);
-    await Promise.resolve();
-    expect(view.evaluations).toEqual([]);
+    // a send starts its delivery at once: once a later one has arrived, an earlier would have too
+    await WebBridgeService.sendToWeb('marker', 1);
+    expect(replies()).toEqual([['marker', 1]]);
   });
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
@@ -498,9 +510,7 @@ describe('messages the bridge refuses', () => {
     const before = warnings().length;
     // a structured clone cannot carry these two; a host that hands over its own objects can
     const direct = label.includes('throws');
-    const call = direct
-      ? WebBridgeService._handleMessage('bridge', { args: [message()], origin: SITE })
-      : fromPage(message());
+    const call = direct ? handlers.get('bridge')!({ args: [message()], origin: SITE }) : fromPage(message());
     await expect(call).resolves.toBeUndefined();
     expect(warnings().slice(before)).toHaveLength(1);
     expect(view.evaluations).toEqual([]);

@@ -3,7 +3,7 @@ import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
 import { DeviceUtils } from './device-utils';
-import { isJsonMap, type JsonMap } from '../utils/json-map';
+import { isJsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
@@ -14,6 +14,7 @@ import { bridgeInputProblem } from './webbridge/bridge-input';
 import { errorText, safeErrorText, shownJson, shownRaw, textOf } from './webbridge/bridge-render';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { withoutSecrets } from './webbridge/secret-keys';
+import { userMapOf } from './webbridge/user-payload';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
@@ -103,7 +104,7 @@ export class WebBridgeService {
   }
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
-  static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     try {
       await WebBridgeService._handleGuarded(handlerName, call);
     } catch (error) {
@@ -195,8 +196,9 @@ export class WebBridgeService {
     try {
       // credentials the front end may send along are not kept anywhere in the app
       const user = withoutSecrets(value);
-      await StorageService.setUserSession(user);
+      // read into the model before it is stored: a record the app cannot read is not kept
       const model = UserModel.fromJson(user);
+      await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
       LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
       await CallLogService.instance.onUserLogin(user);
@@ -220,11 +222,11 @@ export class WebBridgeService {
     }
   }
 
-  static async _handleSyncUserInfo(value: unknown): Promise<void> {
+  private static async _handleSyncUserInfo(value: unknown): Promise<void> {
     LoggerService.info('🔄 Processing user sync...');
     LoggerService.ui('🔄 Syncing user info...');
     try {
-      const user = withoutSecrets(WebBridgeService._userMapOf(value));
+      const user = withoutSecrets(userMapOf(value));
       const model = UserModel.fromJson(user);
       LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
       const context = LoggerService.navKey.currentContext;
@@ -246,21 +248,6 @@ export class WebBridgeService {
       LoggerService.ui(`❌ User sync failed: ${text}`);
       await WebBridgeService.sendToWeb('sync_user_info_error', text);
     }
-  }
-
-  private static _userMapOf(value: unknown): JsonMap {
-    if (isJsonMap(value)) return { ...value };
-    if (typeof value === 'string') {
-      const decoded: unknown = JSON.parse(value);
-      if (!isJsonMap(decoded)) throw new TypeError('Decoded user info is not an object');
-      // the text was not checked with the message: the same limits apply to what it holds
-      const problem = bridgeInputProblem(decoded);
-      if (problem !== null) throw new TypeError(problem);
-      return decoded;
-    }
-    throw new TypeError(
-      `Invalid user payload type: ${value === null ? 'Null' : Array.isArray(value) ? 'List' : typeof value}`,
-    );
   }
 
   private static async _handleCallTo(value: unknown): Promise<void> {
@@ -305,7 +292,7 @@ export class WebBridgeService {
     await WebBridgeService.sendToWeb('call_disconnect_ack', false);
   }
 
-  static async _handleOpenDevMode(value: unknown): Promise<void> {
+  private static async _handleOpenDevMode(value: unknown): Promise<void> {
     if (value !== true) {
       await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
       return;

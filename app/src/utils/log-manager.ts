@@ -47,15 +47,9 @@ const developerLogEnabled = (): boolean => import.meta.env?.DEV === true && impo
 /** The capped in-memory log of this context, broadcasting every record added. */
 export class LogManager {
   static readonly maxLogs = 2000;
-  private static instanceRef: LogManager | null = null;
 
   private readonly _entries: LogEntry[] = [];
   private readonly _controller = new Broadcast<LogEntry>();
-
-  static get _instance(): LogManager {
-    LogManager.instanceRef ??= new LogManager();
-    return LogManager.instanceRef;
-  }
 
   /** Every record added, in order. */
   get stream(): Broadcast<LogEntry> {
@@ -99,5 +93,7 @@ export class LogManager {
   }
 }
 
-/** Module-level accessor of this context's log manager. */
-export const log = (): LogManager => LogManager._instance;
+let current: LogManager | null = null;
+
+/** This context's log manager, created at first use. */
+export const log = (): LogManager => (current ??= new LogManager());

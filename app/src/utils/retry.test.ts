@@ -32,3 +32,11 @@ describe('Retry.retry', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('Retry.retry with a filter', () => {
+  it('passes a failure the filter rejects on at once, without waiting', async () => {
+    const action = vi.fn(() => Promise.reject(new Error('refused')));
+    await expect(Retry.retry(action, () => false)).rejects.toThrow('refused');
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});

@@ -10,9 +10,9 @@ export function ConnectionWrapper({ children }: { children: ReactNode }) {
   const [state] = useState(() => new ConnectionWrapperState());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
-    state.initState();
+    void state.initState();
     return () => state.dispose();
   }, [state]);
-  if (view.offline) return <OfflinePage onRetry={() => void state._initConnectivity()} />;
+  if (view.offline) return <OfflinePage onRetry={() => void state.retry()} />;
   return <>{children}</>;
 }

@@ -118,12 +118,15 @@ describe('system screens', () => {
     expect(kinds()).toEqual(['app-info']);
   });
 
-  it('a fresh start of the app drops the screens and prompts it opened', async () => {
+  it('a fresh start of the app drops the screens and prompts it opened, and puts it in front', async () => {
     const prompt = new BrowserPermissions(rig.bus).request('location');
     await vi.waitFor(() => expect(kinds()).toEqual(['permission-prompt']));
-    ui().dropScreens();
+    await new BrowserMethodChannel(MAIN_CHANNEL, rig.bus).invokeMethod('requestOverlayPermission');
+    ui().home();
+    ui().appStarted();
     await expect(prompt).resolves.toBe('denied');
     expect(kinds()).toEqual([]);
+    expect(ui().homeShown.get()).toBe(false);
   });
 });
 

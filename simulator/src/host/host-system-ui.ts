@@ -127,8 +127,14 @@ export class HostSystemUi {
     this.foreground = true;
   }
 
-  /** A fresh start of the app (reload): prompts and screens it opened are gone. */
-  dropScreens(): void {
+  /** A fresh start of the app (its document loaded): what the last run opened is gone; it is in front. */
+  appStarted(): void {
+    this.homeShown.set(false);
+    this.dropScreens();
+    this.foreground = true;
+  }
+
+  private dropScreens(): void {
     for (const screen of this.screens.get()) this.close(screen.id, 'app-gone');
   }
 

@@ -9,6 +9,7 @@ import { HostOverlayWindow } from './host-overlay-window';
 import { HostPackage } from './host-package';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
+import { HostShareSheet } from './host-share-sheet';
 import { HostSimCards } from './host-sim-cards';
 import { HostSystemUi } from './host-system-ui';
 import { HostTelephony } from './host-telephony';
@@ -25,6 +26,7 @@ export interface SimulatorHost {
   readonly connectivity: HostConnectivity;
   readonly urlLauncher: HostUrlLauncher;
   readonly installer: HostInstaller;
+  readonly shareSheet: HostShareSheet;
   readonly permissions: HostPermissions;
   readonly systemUi: HostSystemUi;
   readonly telephony: HostTelephony;
@@ -36,7 +38,7 @@ export interface SimulatorHost {
 
 export interface SimulatorHostOptions extends NativeHostOptions {
   readonly storage?: SimStorage;
-  /** The app's temporary files, which the installer reads packages from. */
+  /** The app's temporary files, which the installer and the share sheet read from. */
   readonly tempFiles?: TempFiles;
 }
 
@@ -55,18 +57,15 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     permissions,
     ...(options.now ? { now: options.now } : {}),
   });
+  const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const parts = {
     preferences,
     device,
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(
-      options.tempFiles ?? new IndexedDbTempFiles(),
-      permissions,
-      systemUi,
-      options.now,
-    ),
+    installer: new HostInstaller(tempFiles, permissions, systemUi, options.now),
+    shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
     systemUi,
     telephony,

@@ -7,6 +7,7 @@ import { CallsSection } from './sections/calls-section';
 import { NotificationsSection } from './sections/notifications-section';
 import { OnboardingSection } from './sections/onboarding-section';
 import { PermissionsSection } from './sections/permissions-section';
+import { ShareSection } from './sections/share-section';
 import { SimCardsSection } from './sections/sim-cards-section';
 import { DeviceSection } from './sections/device-section';
 import { InstallerSection } from './sections/installer-section';
@@ -34,4 +35,5 @@ export const PANEL_SECTIONS: readonly PanelSection[] = [
   { id: 'package', title: 'Installed package', Section: PackageSection },
   { id: 'device', title: 'Android build', Section: DeviceSection },
   { id: 'installer', title: 'Package installer', Section: InstallerSection },
+  { id: 'share-sheet', title: 'Share sheet', Section: ShareSection },
 ];

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { CallerCardWindow } from './caller-card-window';
 import { HomeScreenLayer } from './home-screen-layer';
 import { NotificationShade } from './notification-shade';
+import { ShareSheetLayer } from './share-sheet-layer';
 import { SystemScreensLayer } from './system-screens/system-screens-layer';
 
 /**
@@ -14,4 +15,5 @@ export const PHONE_LAYERS: readonly { readonly id: string; readonly Layer: Compo
   { id: 'home-screen', Layer: HomeScreenLayer },
   { id: 'caller-card', Layer: CallerCardWindow },
   { id: 'notification-shade', Layer: NotificationShade },
+  { id: 'share-sheet', Layer: ShareSheetLayer },
 ];

@@ -53,6 +53,13 @@ describe('ConsentPageState', () => {
     expect(view.calls).toEqual([{ op: 'pushReplacement', route: 'permissions' }]);
   });
 
+  it('a double tap opens the permissions page once', async () => {
+    const state = page();
+    state.setAgreed(true);
+    await Promise.all([state.accept(), state.accept()]);
+    expect(view.calls).toEqual([{ op: 'pushReplacement', route: 'permissions' }]);
+  });
+
   it('a page gone while the consent was saved does not navigate', async () => {
     const state = page();
     state.setAgreed(true);

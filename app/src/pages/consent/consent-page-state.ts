@@ -13,6 +13,7 @@ export const TERMS_PATH = '/terms';
 export class ConsentPageState {
   readonly view = new Notifier({ agreed: false });
   mounted = false;
+  private accepting = false;
 
   constructor(
     private readonly routes: Pick<OnboardingRoutes, 'permissions'>,
@@ -38,11 +39,17 @@ export class ConsentPageState {
 
   /** "Accept & Continue": records the consent, then the permissions page takes this page's place. */
   async accept(): Promise<void> {
-    if (!this.agreed) return;
-    await ConsentService.markConsentAccepted();
-    const context = LoggerService.navKey.currentContext;
-    if (!this.mounted || !context) return;
-    context.navigator.pushReplacement(this.routes.permissions());
+    // a second tap while the first is saving would replace the permissions page it opens
+    if (!this.agreed || this.accepting) return;
+    this.accepting = true;
+    try {
+      await ConsentService.markConsentAccepted();
+      const context = LoggerService.navKey.currentContext;
+      if (!this.mounted || !context) return;
+      context.navigator.pushReplacement(this.routes.permissions());
+    } finally {
+      this.accepting = false;
+    }
   }
 
   /** "Decline": closes the app and stores nothing. */

@@ -205,6 +205,15 @@ describe('PermissionsPageState "Get Started"', () => {
     expect(view.calls).toEqual(ready ? [{ op: 'pushReplacement', route: 'sim-selection:onboarding' }] : []);
   });
 
+  it('a double tap opens the SIM page once', async () => {
+    overlay = true;
+    battery = true;
+    grantRuntime(...RUNTIME);
+    await startedPage();
+    await Promise.all([state.getStarted(), state.getStarted()]);
+    expect(view.calls).toEqual([{ op: 'pushReplacement', route: 'sim-selection:onboarding' }]);
+  });
+
   it('stops observing the lifecycle once disposed', async () => {
     await startedPage();
     state.dispose();

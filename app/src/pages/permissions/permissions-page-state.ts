@@ -52,6 +52,7 @@ export class PermissionsPageState {
   private flags: PermissionFlags = NONE_GRANTED;
   private stopObserving: (() => void) | null = null;
   private checks = 0;
+  private starting = false;
 
   constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
 
@@ -193,10 +194,16 @@ export class PermissionsPageState {
 
   /** "Get Started": onboarding is marked complete here, before the SIM is chosen. */
   async getStarted(): Promise<void> {
-    if (!allGranted(this.flags)) return;
-    await ConsentService.markOnboardingComplete();
-    const context = LoggerService.navKey.currentContext;
-    if (!this.mounted || !context) return;
-    context.navigator.pushReplacement(this.routes.simSelection(false));
+    // a second tap while the first is saving would replace the SIM page it opens
+    if (!allGranted(this.flags) || this.starting) return;
+    this.starting = true;
+    try {
+      await ConsentService.markOnboardingComplete();
+      const context = LoggerService.navKey.currentContext;
+      if (!this.mounted || !context) return;
+      context.navigator.pushReplacement(this.routes.simSelection(false));
+    } finally {
+      this.starting = false;
+    }
   }
 }

@@ -3,7 +3,7 @@ import SimCardIcon from '@mui/icons-material/SimCard';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import type { JsonMap } from '../../utils/json-map';
+import type { SimCard } from '../../models/sim-card';
 import { simDetailOf, simLabelOf } from './sim-entry';
 
 const BLUE = '#1E63E9';
@@ -14,7 +14,7 @@ export function SimCardTile({
   selected,
   onTap,
 }: {
-  sim: JsonMap;
+  sim: SimCard;
   selected: boolean;
   onTap: () => void;
 }) {

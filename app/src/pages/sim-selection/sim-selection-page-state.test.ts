@@ -6,6 +6,7 @@ import { LoggerService } from '../../services/logger-service';
 import { StorageService } from '../../services/storage-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
+import { parseSimCard } from '../../models/sim-card';
 import { simDetailOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
 
@@ -69,7 +70,7 @@ describe('SimSelectionPageState loading', () => {
     [SIM_1, 'Slot 1 | MCC: 405 | MNC: 857'],
     [NO_SLOT, 'Slot Unknown | MCC: - | MNC: -'],
   ])('shows the slot from 1 and the codes: %j', (sim, detail) => {
-    expect(simDetailOf(sim)).toBe(detail);
+    expect(simDetailOf(parseSimCard(sim))).toBe(detail);
   });
 });
 
@@ -84,7 +85,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
 
   it('onboarding: stores the choice, marks onboarding complete, and opens the main view with nothing below', async () => {
     const page = await openPage(false);
-    page.select(SIM_2);
+    page.select(parseSimCard(SIM_2));
     await page._handleContinue();
     expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['2', 1]);
     expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['2', 1]);
@@ -94,9 +95,16 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
 
   it('settings: stores the choice and goes back to the console', async () => {
     const page = await openPage(true);
-    page.select(SIM_1);
+    page.select(parseSimCard(SIM_1));
     await page._handleContinue();
     expect(StorageService.getDefaultSim()).toBe('1');
+    expect(view.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('a second press while the first is saving does not close the console too', async () => {
+    const page = await openPage(true);
+    page.select(parseSimCard(SIM_1));
+    await Promise.all([page._handleContinue(), page._handleContinue()]);
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
@@ -104,7 +112,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     await StorageService.setDefaultSim('1', 0);
     cards = [SIM_1, NO_SLOT];
     const page = await openPage(true);
-    page.select(NO_SLOT);
+    page.select(parseSimCard(NO_SLOT));
     await page._handleContinue();
     expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', 0]);
   });

@@ -1,7 +1,7 @@
 import type { SyncProvider } from '../../providers/sync-provider';
 import { ConsentService } from '../../services/consent-service';
 import { LoggerService } from '../../services/logger-service';
-import type { JsonMap } from '../../utils/json-map';
+import type { SimCard } from '../../models/sim-card';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { simIdOf, simSlotOf } from './sim-entry';
@@ -24,6 +24,7 @@ export class SimSelectionPageState {
     sameView,
   );
   mounted = false;
+  private continuing = false;
 
   constructor(
     private readonly provider: SyncProvider,
@@ -66,17 +67,30 @@ export class SimSelectionPageState {
     this.view.value = { isLoading: false, selectedSimId, selectedSlot };
   }
 
-  select(sim: JsonMap): void {
+  select(sim: SimCard): void {
     this.view.value = { ...this.view.value, selectedSimId: simIdOf(sim), selectedSlot: simSlotOf(sim) };
   }
 
-  /** "Continue" / "Set as Primary". */
+  /**
+   * "Continue" / "Set as Primary". A second press while the first is saving is ignored: in
+   * settings mode it would close the console under this page too.
+   */
   async _handleContinue(): Promise<void> {
     const { selectedSimId, selectedSlot } = this.view.value;
     if (selectedSimId === null) {
       LoggerService.navKey.currentContext?.showSnackBar(NO_SIM_CHOSEN_MESSAGE);
       return;
     }
+    if (this.continuing) return;
+    this.continuing = true;
+    try {
+      await this._saveAndLeave(selectedSimId, selectedSlot);
+    } finally {
+      this.continuing = false;
+    }
+  }
+
+  private async _saveAndLeave(selectedSimId: string, selectedSlot: number | null): Promise<void> {
     await this.provider.setDefaultSim(selectedSimId, selectedSlot);
     await ConsentService.markOnboardingComplete();
     const context = LoggerService.navKey.currentContext;

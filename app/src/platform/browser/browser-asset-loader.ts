@@ -1,12 +1,14 @@
 import type { AssetLoader } from '../asset-loader';
 import { errorMessage } from '@common/error-message';
+import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
 
 /** Where the app's public assets are served ("app/public/assets" of the repo is served at "/assets/"). */
 export const ASSETS_PATH = '/assets/';
 
-export class AssetMissingError extends Error {
+export class AssetMissingError extends PlatformError {
   constructor(path: string, reason: string) {
-    super(`Asset "${path}" could not be loaded: ${reason}`);
+    const text = `Asset "${path}" could not be loaded: ${reason}`;
+    super(PLATFORM_ERROR_CODES.fileMissing, text, null, text);
     this.name = 'AssetMissingError';
   }
 }

@@ -20,6 +20,7 @@ import { BrowserWebViewFactory } from './browser-web-view';
 import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
+import { HostShareSheet } from './host-share-sheet';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
 import { WebLocks } from './web-locks';
@@ -62,6 +63,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     http: new FetchHttpClient(),
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
+    shareSheet: new HostShareSheet(bus),
     lifecycle: new BrowserAppLifecycle(bus),
     systemNavigation: new BrowserSystemNavigation(bus),
     locks: new WebLocks(),

@@ -8,8 +8,8 @@ import {
   type ResultMessage,
 } from '@protocol/host-bus';
 import { KeyedListeners } from '@common/listener-set';
-import { MissingPluginError } from '@protocol/host-errors';
 import { type MethodCallHandler } from '../method-channel';
+import { MissingPluginError, PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
 
 export interface HostBusOptions {
   /** BroadcastChannel name; tests use their own to stay apart. */
@@ -21,16 +21,18 @@ export interface HostBusOptions {
 }
 
 /** The native host did not answer in time (not running, or its handler hangs). */
-export class HostTimeoutError extends Error {
+export class HostTimeoutError extends PlatformError {
   constructor(method: string, channel: string, timeoutMs: number) {
-    super(`The native host did not answer ${method} on channel ${channel} within ${timeoutMs} ms`);
+    const text = `The native host did not answer ${method} on channel ${channel} within ${timeoutMs} ms`;
+    super(PLATFORM_ERROR_CODES.timeout, text, null, text);
     this.name = 'HostTimeoutError';
   }
 }
 
-export class HostBusClosedError extends Error {
+export class HostBusClosedError extends PlatformError {
   constructor(method: string, channel: string) {
-    super(`Cannot call ${method} on channel ${channel}: the host bus of this context is closed`);
+    const text = `Cannot call ${method} on channel ${channel}: the host bus of this context is closed`;
+    super(PLATFORM_ERROR_CODES.closed, text, null, text);
     this.name = 'HostBusClosedError';
   }
 }

@@ -3,7 +3,7 @@ import type { LockEnd, LockLease, LockRequest, Locks } from '../locks';
 interface WebLockManager {
   request(
     name: string,
-    options: { steal?: boolean; signal?: AbortSignal },
+    options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean },
     callback: (lock: unknown) => Promise<void>,
   ): Promise<void>;
 }
@@ -43,6 +43,34 @@ export class WebLocks implements Locks {
           () => settle('released'),
           (error: unknown) => {
             // A stolen lock rejects its request with an AbortError; a wait that was abandoned too.
+            if (granted) settle('stolen');
+            else reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+    });
+  }
+
+  tryAcquire(name: string): Promise<LockLease | null> {
+    const manager = lockManager();
+    return new Promise<LockLease | null>((resolve, reject) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((done) => (release = done));
+      let settle: (how: LockEnd) => void = () => undefined;
+      const ended = new Promise<LockEnd>((done) => (settle = done));
+      let granted = false;
+      manager
+        .request(name, { ifAvailable: true }, async (lock) => {
+          if (lock === null) {
+            resolve(null);
+            return;
+          }
+          granted = true;
+          resolve({ ended, release: () => release() });
+          await held;
+        })
+        .then(
+          () => settle('released'),
+          (error: unknown) => {
             if (granted) settle('stolen');
             else reject(error instanceof Error ? error : new Error(String(error)));
           },

@@ -23,6 +23,7 @@ import { MemorySystemNavigation } from './memory-system-navigation';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
 import { MemoryTempFiles } from './memory-temp-files';
+import { MemoryShareSheet } from './memory-share-sheet';
 
 /** A memory platform and the handles tests drive it through. */
 export interface MemoryPlatform {
@@ -47,6 +48,7 @@ export interface MemoryPlatform {
   readonly http: MemoryHttpClient;
   readonly tempFiles: MemoryTempFiles;
   readonly fileOpener: MemoryFileOpener;
+  readonly shareSheet: MemoryShareSheet;
   readonly lifecycle: MemoryAppLifecycle;
   readonly systemNavigation: MemorySystemNavigation;
   readonly locks: MemoryLocks;
@@ -80,6 +82,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     http: parts.http ?? new MemoryHttpClient(),
     tempFiles: parts.tempFiles ?? new MemoryTempFiles(),
     fileOpener: parts.fileOpener ?? new MemoryFileOpener(),
+    shareSheet: parts.shareSheet ?? new MemoryShareSheet(),
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
     systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     locks: parts.locks ?? new MemoryLocks(),

@@ -51,4 +51,15 @@ describe('MemoryLocks', () => {
     await locks.acquire('a');
     await expect(locks.acquire('b')).resolves.toBeDefined();
   });
+
+  it('tryAcquire takes a free lock at once and answers null while it is held', async () => {
+    const locks = new MemoryLocks();
+    const first = await locks.tryAcquire('a');
+    expect(first).not.toBeNull();
+    expect(await locks.tryAcquire('a')).toBeNull();
+    first?.release();
+    const again = await locks.tryAcquire('a');
+    expect(again).not.toBeNull();
+    again?.release();
+  });
 });

@@ -56,6 +56,10 @@ export class MemoryLocks implements Locks {
     });
   }
 
+  tryAcquire(name: string): Promise<LockLease | null> {
+    return Promise.resolve(this.#held.has(name) ? null : this.#grant(name));
+  }
+
   #grant(name: string): LockLease {
     let settle: (how: LockEnd) => void = () => undefined;
     const ended = new Promise<LockEnd>((resolve) => (settle = resolve));

@@ -3,7 +3,7 @@ import type { RunningBackend } from '@backend/server';
 import { clearWrittenTables, createTestClient, startTestBackend } from '@backend/testing/test-backend';
 import { setCallTracker, type CallTracker } from '../call-tracker';
 import { StorageService } from '../storage-service';
-import { handleCommandUpdate } from './command-listener';
+import { CommandListener } from './command-listener';
 import type { SyncMetaOptions } from './types';
 import { createSyncTestEnv, type SyncTestEnv } from './testing/sync-test-env';
 
@@ -57,11 +57,17 @@ const command = (type: string | null, value: string | null, attempts: unknown = 
 
 describe('the command handler', () => {
   let metaWrites: SyncMetaOptions[];
+  let listener: CommandListener;
+  const handleCommandUpdate = (row: unknown): Promise<void> => listener.handleUpdate(row);
   beforeEach(() => {
     metaWrites = [];
-    vi.spyOn(env.service, 'updateSyncMeta').mockImplementation((options = {}) => {
-      metaWrites.push(options);
-      return Promise.resolve();
+    listener = new CommandListener(env.client, {
+      updateSyncMeta: (options = {}) => {
+        metaWrites.push(options);
+        return Promise.resolve();
+      },
+      startHeartbeat: () => Promise.resolve(),
+      stopHeartbeat: () => undefined,
     });
   });
 
@@ -92,6 +98,14 @@ describe('the command handler', () => {
       placed: [],
     },
     {
+      label: 'call_to during a live call to another number still counts the attempt',
+      tracked: '9123456789',
+      onCall: true,
+      row: command('call_to', '9876543210', 0),
+      writes: [{ onCall: true, commandAttempts: 1 }],
+      placed: ['9876543210'],
+    },
+    {
       label: 'call_to without a value does nothing',
       row: command('call_to', '', 0),
       writes: [],
@@ -116,7 +130,7 @@ describe('the command handler', () => {
     tracker.currentlyTrackedNumber = tracked ?? null;
     tracker.isOnCallRealTime = onCall ?? false;
 
-    await handleCommandUpdate(env.service, row);
+    await handleCommandUpdate(row);
 
     expect(metaWrites).toEqual(writes);
     expect(tracker.placed).toEqual(placed);
@@ -124,10 +138,10 @@ describe('the command handler', () => {
   });
 
   it('skips an update it has already handled, whatever its type', async () => {
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
-    await handleCommandUpdate(env.service, command('call_to', '+91 9876543210', 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('call_to', '+91 9876543210', 0));
     tracker.isOnCallRealTime = true;
-    await handleCommandUpdate(env.service, command('call_disconnect', '9876543210', 0));
+    await handleCommandUpdate(command('call_disconnect', '9876543210', 0));
 
     expect(tracker.placed).toEqual(['9876543210']);
     expect(tracker.disconnects).toBe(0);
@@ -135,11 +149,10 @@ describe('the command handler', () => {
   });
 
   it('forgets the last command on an update without a type, so the same command runs again', async () => {
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
     tracker.currentlyTrackedNumber = null;
-    await handleCommandUpdate(env.service, command('', null, 0));
-    expect(env.service._lastCommandValue).toBeNull();
-    await handleCommandUpdate(env.service, command('call_to', '9876543210', 0));
+    await handleCommandUpdate(command('', null, 0));
+    await handleCommandUpdate(command('call_to', '9876543210', 0));
 
     expect(tracker.placed).toEqual(['9876543210', '9876543210']);
   });
@@ -150,8 +163,10 @@ describe('the command listener', () => {
     const entryId = `${String(env.user['employee_id'])}_${env.deviceId}`;
     await env.service.updateSyncMeta({ isLogin: true });
     await env.service.startCommandListener();
-    expect(env.service._heartbeatTimer).not.toBeNull();
-    await vi.waitFor(() => expect(env.service._commandChannel?.state).toBe('joined'), { timeout: 5000 });
+    expect(env.service.state.isHeartbeatRunning).toBe(true);
+    await vi.waitFor(() => expect(env.service.state.commandListenerStatus).toBe('SUBSCRIBED'), {
+      timeout: 5000,
+    });
 
     const dashboard = createTestClient(backend);
     try {
@@ -177,15 +192,14 @@ describe('the command listener', () => {
       await backend.changesDispatched();
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(tracker.placed).toHaveLength(1);
-      expect(env.service._lastCommandValue).toBeNull();
     } finally {
       await dashboard.removeAllChannels();
       dashboard.realtime.disconnect();
     }
 
     await env.service.stopCommandListener();
-    expect(env.service._commandChannel).toBeNull();
-    expect(env.service._heartbeatTimer).toBeNull();
+    expect(env.service.state.commandListenerStatus).toBeNull();
+    expect(env.service.state.isHeartbeatRunning).toBe(false);
   });
 
   it.each([
@@ -206,7 +220,50 @@ describe('the command listener', () => {
     },
   ])('does not listen when $label', async ({ start }) => {
     await start();
-    expect(env.service._commandChannel).toBeNull();
-    expect(env.service._heartbeatTimer).toBeNull();
+    expect(env.service.state.commandListenerStatus).toBeNull();
+    expect(env.service.state.isHeartbeatRunning).toBe(false);
+  });
+});
+
+describe('a command written while the realtime socket is down', () => {
+  const entryId = (): string => `${String(env.user['employee_id'])}_${env.deviceId}`;
+  const writeCommand = (value: string): Promise<unknown> =>
+    backend.db.query(
+      `UPDATE public.sync_meta SET type = 'call_to', value = $1, command_attempts = 0 WHERE entry_id = $2`,
+      [value, entryId()],
+    );
+  const subscribed = (): Promise<void> =>
+    vi.waitFor(() => expect(env.service.state.commandListenerStatus).toBe('SUBSCRIBED'), {
+      timeout: 5000,
+    });
+
+  beforeEach(async () => {
+    await env.service.updateSyncMeta({ isLogin: true });
+  });
+
+  it('runs once the listener subscribes, without waiting for the next heartbeat', async () => {
+    await writeCommand('9876500001');
+
+    await env.service.startCommandListener();
+    await subscribed();
+
+    await vi.waitFor(() => expect(tracker.placed).toEqual(['9876500001']), { timeout: 3000 });
+  });
+
+  it('runs once the dropped socket has subscribed again', async () => {
+    await env.service.startCommandListener();
+    await subscribed();
+    await backend.changesDispatched();
+
+    env.dropRealtime();
+    await vi.waitFor(() => expect(env.service.state.commandListenerStatus).not.toBe('SUBSCRIBED'));
+    await writeCommand('9876500002');
+    await backend.changesDispatched();
+    await subscribed();
+
+    await vi.waitFor(() => expect(tracker.placed).toEqual(['9876500002']), { timeout: 3000 });
+    // The update that was not delivered and the row read at the rejoin carry out the command once.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tracker.placed).toEqual(['9876500002']);
   });
 });

@@ -1,21 +1,14 @@
 /**
- * What this process knows about downloaded packages. Shared by the service and the progress
- * dialog; lives as long as the process, like the service's statics.
+ * What one context knows about downloaded packages: it lives as long as the context (the
+ * process, on a phone), so a later check offers a file already downloaded.
  */
-export const packageState = {
+export class PackageState {
   /** Full path of a completely downloaded (and, where published, verified) package. */
-  downloadedApkPath: null as string | null,
+  downloadedApkPath: string | null = null;
   /** A background download runs. */
-  isDownloading: false,
+  isDownloading = false;
   /** Published checksums by package address, from the version files read so far. */
-  digestsByUrl: new Map<string, string>(),
+  readonly digestsByUrl = new Map<string, string>();
   /** The checksum each downloaded file was verified against, checked again before installing. */
-  digestsByPath: new Map<string, string>(),
-};
-
-export function resetPackageState(): void {
-  packageState.downloadedApkPath = null;
-  packageState.isDownloading = false;
-  packageState.digestsByUrl.clear();
-  packageState.digestsByPath.clear();
+  readonly digestsByPath = new Map<string, string>();
 }

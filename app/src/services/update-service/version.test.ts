@@ -36,6 +36,12 @@ describe('parseBuildNumber', () => {
     ['12a', 0],
     ['', 0],
     ['1.5', 0],
+    ['+12', 12],
+    [' +7 ', 7],
+    ['-3', -3],
+    ['+', 0],
+    ['+-3', 0],
+    ['1+2', 0],
   ])('%j gives %d', (text, value) => {
     expect(parseBuildNumber(text)).toBe(value);
   });

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { log } from '../../utils/log-manager';
-import { ConnectionWrapperState, _isOffline } from './connection-wrapper-state';
+import { ConnectionWrapperState, isOffline } from './connection-wrapper-state';
 
 let memory: MemoryPlatform;
 let gate: ConnectionWrapperState;
@@ -16,14 +16,13 @@ afterEach(() => gate?.dispose());
 /** Opens the gate and waits for its first check to be answered. */
 async function openGate(): Promise<void> {
   gate = new ConnectionWrapperState();
-  gate.initState();
-  await gate._initConnectivity();
+  await gate.initState();
 }
 
 const connectivityLines = () =>
   log().entries.filter((entry) => entry.message.startsWith('Connectivity changed: ')).length;
 
-describe('_isOffline', () => {
+describe('isOffline', () => {
   it.each<[ConnectivityKind[], boolean]>([
     [[], true],
     [['none'], true],
@@ -31,25 +30,25 @@ describe('_isOffline', () => {
     [['vpn'], false],
     [['none', 'mobile'], false],
   ])('%j → %s', (result, offline) => {
-    expect(_isOffline(result)).toBe(offline);
+    expect(isOffline(result)).toBe(offline);
   });
 });
 
 describe('the connectivity gate', () => {
   it('shows the child at once with the network up, and keeps it', async () => {
     gate = new ConnectionWrapperState();
-    gate.initState();
+    const firstCheck = gate.initState();
     expect(gate.getSnapshot().offline).toBe(false);
-    await gate._initConnectivity();
+    await firstCheck;
     expect(gate.getSnapshot().offline).toBe(false);
   });
 
   it('in flight mode shows the child until the first check answers, then the offline page', async () => {
     memory.connectivity.set('none');
     gate = new ConnectionWrapperState();
-    gate.initState();
+    const firstCheck = gate.initState();
     expect(gate.getSnapshot().offline).toBe(false);
-    await gate._initConnectivity();
+    await firstCheck;
     expect(gate.getSnapshot().offline).toBe(true);
   });
 
@@ -68,7 +67,7 @@ describe('the connectivity gate', () => {
     memory.connectivity.set('none');
     await openGate();
     const before = connectivityLines();
-    await gate._initConnectivity();
+    await gate.retry();
     expect(gate.getSnapshot().offline).toBe(true);
     expect(connectivityLines()).toBe(before + 1);
   });
@@ -87,16 +86,19 @@ describe('the connectivity gate', () => {
     if (offlineFirst) await openGate();
     memory.connectivity.failChecks(new Error('service down'));
     if (!offlineFirst) await openGate();
-    else await gate._initConnectivity();
+    else await gate.retry();
     expect(gate.getSnapshot().offline).toBe(offlineFirst);
     expect(log().entries.at(-1)?.message).toBe("Couldn't check connectivity status | Error: service down");
   });
 
   it('stops listening once disposed', async () => {
     await openGate();
-    gate.dispose();
+    const disposed = gate;
+    disposed.dispose();
+    await openGate();
     memory.connectivity.set('none');
-    await Promise.resolve();
-    expect(gate.getSnapshot().offline).toBe(false);
+    // the live gate heard the change: the disposed one would have by now
+    await vi.waitFor(() => expect(gate.getSnapshot().offline).toBe(true));
+    expect(disposed.getSnapshot().offline).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
+import { ListenerSet } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { Connectivity, ConnectivityKind } from '../../platform/connectivity';
 import { LoggerService } from '../../services/logger-service';
 
 /** Offline: no kind at all, or "none" alone; any real kind counts as online, even beside "none". */
-export function _isOffline(result: readonly ConnectivityKind[]): boolean {
+export function isOffline(result: readonly ConnectivityKind[]): boolean {
   return result.length === 0 || (result.length === 1 && result[0] === 'none');
 }
 
@@ -18,27 +19,26 @@ export interface ConnectionView {
 
 /** The connectivity gate's state, free of React; the widget shows the child or the offline page. */
 export class ConnectionWrapperState {
-  _connectionStatus: ConnectivityKind[] = ['none'];
-  _hasChecked = false;
-  readonly _connectivity: Connectivity = platform().connectivity;
-  _connectivitySubscription: (() => void) | null = null;
+  private _connectionStatus: ConnectivityKind[] = ['none'];
+  private _hasChecked = false;
+  private readonly _connectivity: Connectivity = platform().connectivity;
+  private _connectivitySubscription: (() => void) | null = null;
   private mounted = false;
   private snapshot: ConnectionView = { offline: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet('Connection wrapper: a listener');
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.addListener(listener);
 
   getSnapshot = (): ConnectionView => this.snapshot;
 
-  initState(): void {
+  /** Starts the first check and listens for changes; resolves once the first check is answered. */
+  initState(): Promise<void> {
     this.mounted = true;
-    void this._initConnectivity();
+    const firstCheck = this._initConnectivity();
     this._connectivitySubscription = this._connectivity.onConnectivityChanged(
       (result) => void this._updateConnectionStatus(result),
     );
+    return firstCheck;
   }
 
   dispose(): void {
@@ -47,8 +47,13 @@ export class ConnectionWrapperState {
     this._connectivitySubscription = null;
   }
 
-  /** A one-off check; also the offline page's retry. */
-  _initConnectivity = async (): Promise<void> => {
+  /** The offline page's retry: checks once more; resolves once the check is answered. */
+  retry(): Promise<void> {
+    return this._initConnectivity();
+  }
+
+  /** A one-off check. */
+  private _initConnectivity = async (): Promise<void> => {
     let result: ConnectivityKind[];
     try {
       result = await this._connectivity.checkConnectivity();
@@ -60,13 +65,13 @@ export class ConnectionWrapperState {
     await this._updateConnectionStatus(result);
   };
 
-  async _updateConnectionStatus(result: ConnectivityKind[]): Promise<void> {
+  private async _updateConnectionStatus(result: ConnectivityKind[]): Promise<void> {
     this._connectionStatus = result;
     this._hasChecked = true;
-    const offline = this._hasChecked && _isOffline(this._connectionStatus);
+    const offline = this._hasChecked && isOffline(this._connectionStatus);
     if (offline !== this.snapshot.offline) {
       this.snapshot = { offline };
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     }
     LoggerService.info(`Connectivity changed: ${resultText(result)}`);
   }

@@ -22,6 +22,17 @@ export function uniqueId(prefix: string): string {
   return `${prefix}-${process.pid}-${Date.now().toString(36)}-${sequence}`;
 }
 
+/** The `ws` WebSocket, with every socket it opens kept so a test can cut them off. */
+function trackedWebSocket(open: Set<WebSocket>): unknown {
+  return class TrackedWebSocket extends WebSocket {
+    constructor(address: string | URL, protocols?: string | string[]) {
+      super(address, protocols);
+      open.add(this);
+      this.on('close', () => open.delete(this));
+    }
+  };
+}
+
 export interface SyncTestEnv {
   readonly memory: MemoryPlatform;
   readonly net: RecordingFetch;
@@ -29,6 +40,8 @@ export interface SyncTestEnv {
   readonly service: SyncService;
   readonly deviceId: string;
   readonly user: JsonMap;
+  /** Cuts the realtime connection as a dropped network would; the client reconnects itself. */
+  dropRealtime(): void;
   dispose(): Promise<void>;
 }
 
@@ -42,12 +55,12 @@ export async function createSyncTestEnv(
   backend: RunningBackend,
   options: SyncTestOptions = {},
 ): Promise<SyncTestEnv> {
-  await SyncService._disposeInstance();
   const memory = createMemoryPlatform();
   const deviceId = uniqueId('dev');
   memory.deviceInfo.setBuild({ id: deviceId });
   // a context of its own per test: fresh per-context services (the tracker) on first use
-  installAppContext(new AppContext('test', memory.platform));
+  const context = new AppContext('test', memory.platform);
+  installAppContext(context);
   await StorageService.init();
   const user: JsonMap = {
     user_name: 'Priya Nair',
@@ -60,10 +73,11 @@ export async function createSyncTestEnv(
   };
   if (options.user !== null) await StorageService.setUserSession(user);
   const net = new RecordingFetch();
+  const sockets = new Set<WebSocket>();
   const client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch: net.fetch },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    realtime: { transport: trackedWebSocket(sockets) as unknown as typeof globalThis.WebSocket },
   });
   const service = new SyncService(client);
   return {
@@ -73,8 +87,11 @@ export async function createSyncTestEnv(
     service,
     deviceId,
     user,
+    dropRealtime: () => {
+      for (const socket of sockets) socket.terminate();
+    },
     dispose: async () => {
-      await SyncService._disposeInstance();
+      await context.dispose();
       await client.removeAllChannels();
       client.realtime.disconnect();
     },
@@ -82,6 +99,29 @@ export async function createSyncTestEnv(
 }
 
 const nextMacrotask = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Real time (the monotonic clock is not faked) with no request sent or in flight before fake time moves. */
+const QUIET_MS = 8;
+
+/**
+ * Waits until the code has gone quiet: no request in flight and none sent for `QUIET_MS` of real
+ * time. Work that waits outside the event loop (hashing on the thread pool, a loaded machine)
+ * thus finishes its step before the clock jumps. Answers false when `stop` turned true first.
+ */
+async function quiet(net: RecordingFetch, stop: () => boolean): Promise<boolean> {
+  let sent = net.requests.length;
+  let since = performance.now();
+  for (;;) {
+    await nextMacrotask();
+    if (stop()) return false;
+    if (net.inFlight > 0 || net.requests.length !== sent) {
+      sent = net.requests.length;
+      since = performance.now();
+    } else if (performance.now() - since >= QUIET_MS) {
+      return true;
+    }
+  }
+}
 
 /**
  * Drives fake timers until `work` settles: lets the network and the store finish, and only when
@@ -94,11 +134,8 @@ export async function settle<T>(work: Promise<T>, net: RecordingFetch): Promise<
     () => (finished = true),
   );
   while (!finished) {
-    await nextMacrotask();
-    if (finished || net.inFlight > 0) continue;
-    // Give replies a few turns to turn into the code's next step before time moves on.
-    for (let i = 0; i < 5 && !finished; i++) await nextMacrotask();
-    if (!finished && net.inFlight === 0 && vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    if (!(await quiet(net, () => finished))) break;
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
   }
   return work;
 }
@@ -132,4 +169,33 @@ export function callModel(fields: {
     is_personal: false,
     idx: key,
   };
+}
+
+/**
+ * Moves fake time on, timer by timer, letting the network and the store finish between steps,
+ * until `done` holds; fails when that takes more than `limitMs` of fake time.
+ */
+export async function runClockUntil(
+  done: () => boolean,
+  net: RecordingFetch,
+  limitMs: number,
+): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (!(await quiet(net, done))) return;
+    if (Date.now() - started > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
+    if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
+    // A run between two requests holds no timer for a moment; only an idle engine is stuck.
+    else if (!SyncService.isSyncingNotifier.value) throw new Error('not done, and no timer left to run');
+  }
+}
+
+/** The fake-clock times at which runs of the queue start and end. */
+export function recordRuns(): { starts: number[]; ends: number[]; stop: () => void } {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const stop = SyncService.isSyncingNotifier.subscribe(() =>
+    (SyncService.isSyncingNotifier.value ? starts : ends).push(Date.now()),
+  );
+  return { starts, ends, stop };
 }

@@ -1,0 +1,157 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { memo, type CSSProperties } from 'react';
+import type { CallLogEntry } from '../../platform/call-log';
+import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
+import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
+import {
+  _formatDuration,
+  _getCallTypeLabel,
+  _getStatusDot,
+  callRecordId,
+  isPersonal,
+  rowTitle,
+  type CallBoxState,
+} from './call-log-rules';
+
+export const ROW_HEIGHT = 92;
+
+// Plain elements with fixed styles: a row is drawn for every call that scrolls into view.
+const rowStyle: CSSProperties = {
+  width: '100%',
+  height: ROW_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '0 12px',
+  textAlign: 'left',
+  background: '#fff',
+  borderRadius: 12,
+  border: '1px solid #ECEAF4',
+  boxSizing: 'border-box',
+  cursor: 'pointer',
+  font: 'inherit',
+  color: '#1C1B1F',
+};
+const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const secondary = '#6B6878';
+
+function Tag({ text, colour }: { text: string; colour: string }) {
+  return (
+    <span
+      style={{
+        padding: '1px 6px',
+        borderRadius: 4,
+        fontSize: 10,
+        fontWeight: 700,
+        color: colour,
+        background: `${colour}1F`,
+        flexShrink: 0,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** A small coloured circle with a white rim; its tooltip names the state. */
+export function StatusDot({ colour, tooltip }: { colour: string; tooltip: string }) {
+  return (
+    <span
+      data-testid="status-dot"
+      data-status={tooltip}
+      title={tooltip}
+      aria-label={tooltip}
+      style={{
+        position: 'absolute',
+        right: -1,
+        bottom: -1,
+        width: 13,
+        height: 13,
+        borderRadius: '50%',
+        background: colour,
+        border: '2px solid #fff',
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+}
+
+export const _getCategoryLabel = (personal: boolean) =>
+  personal ? <Tag text="Personal" colour={BLUE_GREY} /> : <Tag text="Customer" colour={PURPLE} />;
+
+export const _getUsageIcon = (personal: boolean) =>
+  personal ? (
+    <ContactPhoneIcon data-testid="usage-personal" sx={{ color: BLUE_GREY }} />
+  ) : (
+    <HeadsetMicIcon data-testid="usage-customer" sx={{ color: PURPLE }} />
+  );
+
+/** One call; it watches its own record id in the queue and the receipts and redraws on a change. */
+export const CallLogRow = memo(function CallLogRow({
+  entry,
+  onOpen,
+}: {
+  entry: CallLogEntry;
+  onOpen: (entry: CallLogEntry, state: CallBoxState) => void;
+}) {
+  const id = callRecordId(entry);
+  const synced = useBoxValue(SYNCED_BUCKET, id);
+  const queued = useBoxValue(CALL_BUCKET, id);
+  const state: CallBoxState = { synced, queued };
+  const personal = isPersonal(state);
+  const dot = _getStatusDot(state);
+  const type = _getCallTypeLabel(entry.callType);
+  const start = entry.timestamp === null ? null : new Date(entry.timestamp);
+  return (
+    <button
+      type="button"
+      data-testid="call-log-row"
+      data-id={id}
+      onClick={() => onOpen(entry, state)}
+      style={rowStyle}
+    >
+      <span style={{ position: 'relative', flexShrink: 0, display: 'flex' }}>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            background: personal ? '#ECEFF1' : '#EDE9FD',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {_getUsageIcon(personal)}
+        </span>
+        <StatusDot colour={colourOf(dot.colour)} tooltip={dot.tooltip} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          <span data-testid="call-title" style={{ ...ellipsis, fontWeight: 700, fontSize: 15, flex: 1 }}>
+            {rowTitle(entry)}
+          </span>
+          <span style={{ fontSize: 12, color: secondary, flexShrink: 0 }}>
+            {_formatDuration(entry.duration)}
+          </span>
+        </span>
+        <span style={{ ...ellipsis, fontSize: 12, color: secondary }}>{entry.number ?? 'No Number'}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 4 }}>
+          <AccessTimeIcon sx={{ fontSize: 13, color: secondary }} />
+          <span style={{ ...ellipsis, fontSize: 11, color: secondary }}>
+            {start
+              ? `${format(start, 'h:mm a', { locale: enUS })}, ${format(start, 'MMM d', { locale: enUS })}`
+              : '-'}
+          </span>
+          <Tag text={type.text} colour={colourOf(type.colour)} />
+          {_getCategoryLabel(personal)}
+        </span>
+      </span>
+    </button>
+  );
+});

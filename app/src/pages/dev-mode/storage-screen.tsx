@@ -1,0 +1,110 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import PhoneCallbackIcon from '@mui/icons-material/PhoneCallback';
+import TerminalIcon from '@mui/icons-material/Terminal';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType } from 'react';
+import { platform } from '../../platform';
+import type { Box as StoreBox } from '../../platform/box-store';
+import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { UserSessionsWidget } from '../../widgets/user-sessions-widget';
+import { ShieldButton } from './signals-screen';
+import { StorageInspectorModal } from './storage-inspector-modal';
+
+const CARDS: readonly {
+  caption: string;
+  box: string;
+  colour: string;
+  Icon: ComponentType<{ sx?: object }>;
+}[] = [
+  { caption: 'PENDING CALLS', box: CALL_BUCKET, colour: '#7B1FA2', Icon: PhoneCallbackIcon },
+  { caption: 'SYNCED HISTORY', box: SYNCED_BUCKET, colour: '#1E88E5', Icon: HistoryIcon },
+  { caption: 'FAILED LEADS', box: FAILED_BUCKET, colour: '#E53935', Icon: ErrorOutlineIcon },
+  { caption: 'SYSTEM LOGS', box: APP_LOGS_BOX, colour: '#FB8C00', Icon: TerminalIcon },
+];
+
+function StorageGridCard({
+  caption,
+  count,
+  colour,
+  Icon,
+  onTap,
+}: {
+  caption: string;
+  count: number;
+  colour: string;
+  Icon: ComponentType<{ sx?: object }>;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={`storage-card-${caption}`}
+      onClick={onTap}
+      sx={{
+        display: 'block',
+        textAlign: 'left',
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: '#fff',
+        border: '1px solid #ECEAF4',
+      }}
+    >
+      <Icon sx={{ color: colour }} />
+      <Typography sx={{ fontWeight: 900, fontSize: 24, color: colour }} data-testid="storage-count">
+        {count}
+      </Typography>
+      <Typography sx={{ fontSize: 10, fontWeight: 800, color: 'text.secondary' }}>{caption}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The four boxes, counted when the tab opens (they do not follow later changes), and the login history. */
+export function StorageScreen({ openPermissions }: { openPermissions: () => void }) {
+  const [counts] = useState(() => CARDS.map((card) => platform().boxes.box(card.box).length));
+  const [inspecting, setInspecting] = useState<{ title: string; box: StoreBox } | null>(null);
+  return (
+    <Box data-testid="storage-screen" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 20 }}>Storage Vault</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            Local buckets & user sessions
+          </Typography>
+        </Box>
+        <ShieldButton onTap={openPermissions} />
+      </Box>
+      <Box sx={{ px: 2, pb: 3 }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+          {CARDS.map((card, index) => (
+            <StorageGridCard
+              key={card.caption}
+              caption={card.caption}
+              count={counts[index] ?? 0}
+              colour={card.colour}
+              Icon={card.Icon}
+              onTap={() => setInspecting({ title: card.caption, box: platform().boxes.box(card.box) })}
+            />
+          ))}
+        </Box>
+        <UserSessionsWidget />
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={inspecting !== null}
+        onClose={() => setInspecting(null)}
+        slotProps={{ paper: { sx: { height: '85%', borderRadius: '20px 20px 0 0' } } }}
+      >
+        {inspecting && (
+          <StorageInspectorModal
+            title={inspecting.title}
+            box={inspecting.box}
+            onClose={() => setInspecting(null)}
+          />
+        )}
+      </Drawer>
+    </Box>
+  );
+}

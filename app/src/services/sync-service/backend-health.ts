@@ -1,0 +1,34 @@
+/**
+ * Whether a request of this context went unanswered since the backend last answered a probe
+ * (the heartbeat). The queue learns from it at once when the backend is back after an outage;
+ * only a probe says so, since a run's own requests would say it in the middle of every run
+ * whose lookups fail.
+ */
+export class BackendHealth {
+  #down = false;
+  readonly #onBack = new Set<() => void>();
+
+  /** The backend answered a probe: when something went unanswered before it, it is back. */
+  noteProbeAnswer(): void {
+    if (!this.#down) return;
+    this.#down = false;
+    for (const listener of [...this.#onBack]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Backend health listener failed', error);
+      }
+    }
+  }
+
+  /** A request got no answer (network error, time-out, server error). */
+  noteUnreachable(): void {
+    this.#down = true;
+  }
+
+  /** Calls `listener` each time a probe is answered after a failure; returns the remover. */
+  addBackListener(listener: () => void): () => void {
+    this.#onBack.add(listener);
+    return () => this.#onBack.delete(listener);
+  }
+}

@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { platform } from '../../platform';
+
+/** The value under `key` in an open box, re-read whenever that key changes (null when missing). */
+export function useBoxValue(boxName: string, key: string): unknown {
+  const subscribe = useCallback(
+    (listener: () => void) => platform().boxes.box(boxName).watch(listener, key),
+    [boxName, key],
+  );
+  return useSyncExternalStore(subscribe, () => platform().boxes.box(boxName).get(key));
+}
+
+/** The number of entries of an open box, following every change of the box. */
+export function useBoxLength(boxName: string): number {
+  const subscribe = useCallback(
+    (listener: () => void) => platform().boxes.box(boxName).watch(listener),
+    [boxName],
+  );
+  return useSyncExternalStore(subscribe, () => platform().boxes.box(boxName).length);
+}
+
+/**
+ * A number that changes on every change of an open box, from any context: for views that
+ * derive something from many of its values.
+ */
+export function useBoxVersion(boxName: string): number {
+  const [version, setVersion] = useState(0);
+  useEffect(
+    () =>
+      platform()
+        .boxes.box(boxName)
+        .watch(() => setVersion((v) => v + 1)),
+    [boxName],
+  );
+  return version;
+}

@@ -1,0 +1,36 @@
+import { platform } from '../../platform';
+import type { LogEntry } from '../../providers/log-entry';
+import { LogCategory, LogLevel } from '../../utils/log-types';
+
+export const EXPORT_SHARE_TEXT = 'Orrin System Logs';
+
+/** "[ui][info] {tag} {message}" per line, newest first, joined by "\n" with none at the end. */
+export function logExportText(entries: readonly LogEntry[]): string {
+  return [...entries]
+    .reverse()
+    .map(
+      (entry) => `[${LogCategory[entry.category]}][${LogLevel[entry.level]}] ${entry.tag} ${entry.message}`,
+    )
+    .join('\n');
+}
+
+export const exportFileName = (nowMs: number): string => `orrin_logs_${nowMs}.txt`;
+
+/**
+ * Writes the given lines to "orrin_logs_{ms}.txt" in the temporary directory and hands the file
+ * to the share sheet. Any failure ends the export silently; the path is answered on success.
+ */
+export async function _exportLogs(
+  entries: readonly LogEntry[],
+  now: () => number = Date.now,
+): Promise<string | null> {
+  try {
+    const { tempFiles, shareSheet } = platform();
+    const path = `${await tempFiles.directory()}/${exportFileName(now())}`;
+    await tempFiles.writeAll(path, new TextEncoder().encode(logExportText(entries)));
+    await shareSheet.shareFiles([{ path, mimeType: 'text/plain' }], EXPORT_SHARE_TEXT);
+    return path;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,131 @@
+import { platform } from '../../platform';
+import type { SyncProvider } from '../../providers/sync-provider';
+import { backend } from '../../services/backend-client';
+import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { CallLogService } from '../../services/call-log-service';
+import { LoggerService } from '../../services/logger-service';
+import { StorageService } from '../../services/storage-service';
+import { SyncService } from '../../services/sync-service';
+import { WebBridgeService } from '../../services/webbridge-service';
+
+type ProgressCallback = (pending: number, synced: number) => void;
+
+/** What the panel calls out to; tests hand in their own. */
+export interface ManualControlsDeps {
+  /** The sync service from its factory (the callback only takes effect on a new service), then its run. */
+  syncPending(onProgress: ProgressCallback): Promise<void>;
+  sendFakeData(): Promise<boolean>;
+  placeDirectCall(number: string): Promise<void>;
+  notifyCallEnded(number: string): void;
+  clearCallBucket(): Promise<void>;
+  /** Entries in callBucket and syncedBucket now. */
+  counts(): { pending: number; synced: number };
+}
+
+export const defaultManualControlsDeps: ManualControlsDeps = {
+  syncPending: (onProgress) => new SyncService(backend(), { onProgress }).syncPending(),
+  sendFakeData: () => CallLogService.instance.sendFakeData(),
+  placeDirectCall: (number) => CallLogService.instance.placeDirectCall(number),
+  notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
+  clearCallBucket: () => StorageService.clearCallBucket(),
+  counts: () => {
+    const { boxes } = platform();
+    return { pending: boxes.box(CALL_BUCKET).length, synced: boxes.box(SYNCED_BUCKET).length };
+  },
+};
+
+export interface ManualControlsView {
+  readonly _isSyncing: boolean;
+  readonly _isGenerating: boolean;
+  readonly _isPurging: boolean;
+}
+
+/**
+ * The manual controls' busy flags and actions, free of React. The flags only stop a second tap
+ * on the same tile; the sync and test-data actions may run side by side.
+ */
+export class ManualControlsState {
+  private view: ManualControlsView = { _isSyncing: false, _isGenerating: false, _isPurging: false };
+  private readonly listeners = new Set<() => void>();
+  mounted = true;
+
+  constructor(
+    private readonly provider: SyncProvider,
+    private readonly deps: ManualControlsDeps = defaultManualControlsDeps,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ManualControlsView => this.view;
+
+  private set(changes: Partial<ManualControlsView>): void {
+    if (!this.mounted) return;
+    this.view = { ...this.view, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private readonly onProgress: ProgressCallback = (pending, synced) => {
+    this.provider.setCounts(pending, synced);
+    this.provider.setLastSync(new Date());
+  };
+
+  /** "Immediate Sync": a failing run is logged, and both busy flags are cleared in every case. */
+  async immediateSync(): Promise<void> {
+    if (this.view._isSyncing) return;
+    this.set({ _isSyncing: true });
+    this.provider.setSyncing(true);
+    try {
+      await this.deps.syncPending(this.onProgress);
+      const { pending, synced } = this.deps.counts();
+      this.provider.setCounts(pending, synced);
+      this.provider.setLastSync(new Date());
+    } catch (error) {
+      LoggerService.error('❌ Immediate Sync failed', error);
+    } finally {
+      this.set({ _isSyncing: false });
+      this.provider.setSyncing(false);
+    }
+  }
+
+  /** "Generate Test Data": one fake call, uploaded only when it was queued. */
+  async generateTestData(): Promise<void> {
+    if (this.view._isGenerating) return;
+    this.set({ _isGenerating: true });
+    try {
+      if (await this.deps.sendFakeData()) await this.deps.syncPending(this.onProgress);
+    } catch (error) {
+      LoggerService.error('❌ Generate Test Data failed', error);
+    } finally {
+      this.set({ _isGenerating: false });
+    }
+  }
+
+  /** The count the purge dialog names: entries in the upload queue now. */
+  pendingEntries(): number {
+    return this.deps.counts().pending;
+  }
+
+  /** "Clear All": empties the upload queue only; the receipts, failures, logs and settings stay. */
+  purge(): void {
+    this.set({ _isPurging: true });
+    void this.deps.clearCallBucket();
+    this.provider.setCounts(0, this.deps.counts().synced);
+    this.set({ _isPurging: false });
+  }
+
+  /** The call button: only with a number, passed as typed, not awaited. */
+  call(text: string): void {
+    if (text === '') return;
+    void this.deps
+      .placeDirectCall(text)
+      .catch((error: unknown) => LoggerService.error('❌ Test call failed', error));
+  }
+
+  /** The end button: sends "call_disconected" to the web page, also with an empty number. */
+  end(text: string): void {
+    this.deps.notifyCallEnded(text);
+  }
+}

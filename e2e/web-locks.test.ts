@@ -1,0 +1,43 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from './fixtures/web-locks/fixture-page';
+import { launchChromium } from './support/chromium';
+import { startFixtureServer, type FixtureServer } from './support/fixture-server';
+
+let server: FixtureServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startFixtureServer(), launchChromium()]);
+  context = await browser.newContext();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url('/e2e/fixtures/web-locks/index.html'));
+  await page.waitForFunction(() => 'lockFixture' in window);
+  return page;
+}
+
+describe('WebLocks.tryAcquire across two pages of one origin', () => {
+  it('takes a free lock, answers null while the other page holds it, and the lock comes back on release or close', async () => {
+    const [first, second] = [await openPage(), await openPage()];
+    const take = (page: Page): Promise<boolean> =>
+      page.evaluate(() => window.lockFixture.tryAcquire('drain'));
+
+    expect(await take(first)).toBe(true);
+    expect(await take(second)).toBe(false);
+    await first.evaluate(() => window.lockFixture.release('drain'));
+    expect(await take(second)).toBe(true);
+    // A page that ends gives its locks back (once the browser has torn it down).
+    await second.close();
+    await expect.poll(() => take(first), { timeout: 5000 }).toBe(true);
+    await first.close();
+  });
+});

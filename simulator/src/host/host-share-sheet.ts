@@ -1,0 +1,96 @@
+import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
+import { PlatformError } from '@protocol/host-errors';
+import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
+import type { NativeHost } from './native-host';
+import { argOf } from './method-args';
+import { Observable } from './observable';
+
+/** One file of a share, as the sheet read it from the app's temporary files. */
+export interface SharedFileInfo {
+  readonly path: string;
+  /** The last part of the path. */
+  readonly name: string;
+  readonly mimeType: string | null;
+  /** Bytes, or null when the file could not be read. */
+  readonly size: number | null;
+  /** The content decoded as UTF-8 (null when unreadable), for looking at a text file. */
+  readonly content: string | null;
+}
+
+/** One share the app asked for. */
+export interface ShareRequest {
+  readonly id: number;
+  readonly files: readonly SharedFileInfo[];
+  /** The accompanying text. */
+  readonly text: string;
+  readonly at: number;
+}
+
+function readFiles(args: unknown): { path: string; mimeType: string | null }[] {
+  const files = argOf(args, 'files');
+  if (!Array.isArray(files) || files.length === 0)
+    throw new PlatformError('bad_args', 'a non-empty "files" list is required');
+  return files.map((file: unknown) => {
+    const path = argOf(file, 'path');
+    const mimeType = argOf(file, 'mimeType');
+    if (typeof path !== 'string' || path === '')
+      throw new PlatformError('bad_args', 'every file needs a "path" text');
+    return { path, mimeType: typeof mimeType === 'string' ? mimeType : null };
+  });
+}
+
+/**
+ * The phone's share sheet. It reads each shared file from the app's temporary files, records the
+ * share and shows it until the user closes it. The app gets "unavailable" at once, as a phone
+ * whose share targets report nothing back answers.
+ */
+export class HostShareSheet {
+  readonly requests = new Observable<readonly ShareRequest[]>([]);
+  /** The share the sheet shows, or null while it is closed. */
+  readonly showing = new Observable<ShareRequest | null>(null);
+  private nextId = 1;
+
+  constructor(
+    private readonly files: TempFiles,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async share(
+    files: readonly { path: string; mimeType: string | null }[],
+    text: string,
+  ): Promise<ShareRequest> {
+    const infos = await Promise.all(files.map((file) => this.read(file.path, file.mimeType)));
+    const request: ShareRequest = { id: this.nextId++, files: infos, text, at: this.now() };
+    this.requests.set([...this.requests.get(), request]);
+    this.showing.set(request);
+    return request;
+  }
+
+  close(): void {
+    this.showing.set(null);
+  }
+
+  clear(): void {
+    this.requests.set([]);
+    this.showing.set(null);
+  }
+
+  register(host: NativeHost): void {
+    host.registerMethod(SHARE_CHANNEL, SHARE_METHODS.shareFiles, async (args) => {
+      const text = argOf(args, 'text');
+      await this.share(readFiles(args), typeof text === 'string' ? text : '');
+      return { status: 'unavailable' };
+    });
+  }
+
+  private async read(path: string, mimeType: string | null): Promise<SharedFileInfo> {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    try {
+      const bytes = await this.files.read(path);
+      return { path, name, mimeType, size: bytes.byteLength, content: new TextDecoder().decode(bytes) };
+    } catch (error) {
+      if (error instanceof TempFileMissingError) return { path, name, mimeType, size: null, content: null };
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { throttle } from './throttle';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('throttle', () => {
+  it('runs the first request at once and folds a burst into one run at the end of the interval', () => {
+    const run = vi.fn();
+    const throttled = throttle(run, 250, () => Date.now());
+    throttled.request();
+    expect(run).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 50; i += 1) throttled.request();
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(249);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1_000);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs at once again after a quiet interval, and a cancelled run never comes', () => {
+    const run = vi.fn();
+    const throttled = throttle(run, 250, () => Date.now());
+    throttled.request();
+    vi.advanceTimersByTime(300);
+    throttled.request();
+    expect(run).toHaveBeenCalledTimes(2);
+    throttled.request();
+    throttled.cancel();
+    vi.advanceTimersByTime(1_000);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+});
