@@ -7,8 +7,8 @@ import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';
 import { createCallTrackingSimApi, type SimCallTrackingApi } from './sim-api-telephony';
 import { createInstallerSimApi, type SimInstallerApi } from './sim-api-installer';
-import { createShareSimApi, type SimShareApi } from './sim-api-share';
 import { createOverlaySimApi, type SimOverlayWindowApi } from './sim-api-overlay';
+import { createShareSimApi, type SimShareApi } from './sim-api-share';
 import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
 

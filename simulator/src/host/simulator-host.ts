@@ -50,7 +50,6 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const systemUi = new HostSystemUi();
   const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
-  const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const device = new HostDevice(storage);
   const telephony = new HostTelephony({
     storage,
@@ -58,6 +57,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     permissions,
     ...(options.now ? { now: options.now } : {}),
   });
+  const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const parts = {
     preferences,
     device,

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { MethodLogEntry } from '../../host/method-log';
-import { useDeferredObservable } from '../../page/use-deferred-observable';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
+import { useThrottledObservable } from '../../page/use-throttled-observable';
 
 const SHOWN = 12;
 const MAIN_METHODS = new Set(['showOverlayWithData', 'closeOverlay']);
@@ -35,8 +35,8 @@ export function CallerCardSection(): ReactElement {
   const overlay = simulator.overlayWindow;
   const state = useObservable(overlay.window);
   const pixelRatio = useObservable(simulator.device.pixelRatio);
-  // drawn when the page has time: a call must not cost the windows over the phone a frame
-  const entries = useDeferredObservable(simulator.host.log.entries);
+  // redrawn at most every 250 ms: the windows over the phone share this page's thread
+  const entries = useThrottledObservable(simulator.host.log.entries);
   const calls = entries.filter(isCardCall).slice(-SHOWN).reverse();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="caller-card-panel">
