@@ -11,7 +11,7 @@ export interface ContextSlot<T> {
 }
 
 /**
- * One JS context's composition: its platform and the objects the spec calls singletons
+ * One JS context's composition: its platform and the objects the app treats as singletons
  * (`CallLogService.instance`, the backend client, ...), each made on first use. An entry builds
  * one and installs it; a test builds one per case instead of resetting module state.
  */
