@@ -146,9 +146,12 @@ describe('the CRM inside the phone app', () => {
       app.childFrames().find((child) => child.url().startsWith(`${site}/login`)),
     );
     const before = (await page.evaluate(() => window.sim.urlLauncher.opened())).length;
+    const openedCount = async () => (await page.evaluate(() => window.sim.urlLauncher.opened())).length;
     await shown.evaluate(() => {
       window.location.href = 'tel:+919000000001';
     });
+    // one at a time: the two decisions travel separately and may overtake each other
+    await until('the dialled link', async () => (await openedCount()) >= before + 1);
     await shown.evaluate(() => void window.open('https://wa.me/919000000002', '_self'));
     const opened = await until('two more opened links', async () => {
       const urls = await page.evaluate(() => window.sim.urlLauncher.opened());

@@ -24,6 +24,8 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  // the distance as of the last move: a release can come before the render that shows it
+  const pulledPx = useRef(0);
 
   const down = (event: PointerEvent) => {
     if (refreshing || (scrollRef.current?.scrollTop ?? 0) > 0) return;
@@ -32,12 +34,14 @@ export function PullToRefresh({
   const move = (event: PointerEvent) => {
     if (start.current === null) return;
     const distance = event.clientY - start.current;
-    setPull(distance > 0 ? Math.min(distance, TRIGGER_PX * 1.5) : 0);
+    pulledPx.current = distance > 0 ? Math.min(distance, TRIGGER_PX * 1.5) : 0;
+    setPull(pulledPx.current);
   };
   const up = () => {
     if (start.current === null) return;
     start.current = null;
-    const pulled = pull >= TRIGGER_PX;
+    const pulled = pulledPx.current >= TRIGGER_PX;
+    pulledPx.current = 0;
     setPull(0);
     if (!pulled) return;
     setRefreshing(true);
