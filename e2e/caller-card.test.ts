@@ -15,6 +15,7 @@ const CUSTOMER = '+91 98111 22334';
 const FOLLOW_UP = '9811100077';
 const REJECTED = '99887 76655';
 const CLOSED = '+91 90000 11111';
+const ACTIVE = '9123456780';
 const PERSONAL = '+91 70000 00001';
 
 let stack: RunningStack;
@@ -161,20 +162,24 @@ describe('the caller card in the simulator', () => {
   it.each([
     ['rejected', REJECTED, 'Rohan Das', 'This lead is Rejected or Not Interested'],
     ['closed', CLOSED, 'Vikram Rao', 'This lead is already Closed'],
-  ])('colours a %s lead by the status its lookup finds', async (statusClass, number, name, footer) => {
-    await ring(CUSTOMER);
-    await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), number);
-    await until(
-      `the ${statusClass} card`,
-      async () => (await card().getByTestId('card-name').textContent()) === name,
-      8_000,
-    );
-    await expect(card().getByTestId('caller-card').getAttribute('data-status-class')).resolves.toBe(
-      statusClass,
-    );
-    await expect(card().getByTestId('card-footer').textContent()).resolves.toBe(footer);
-    await snap(statusClass);
-  });
+    ['other', ACTIVE, 'Kabir Mehta', ''],
+  ])(
+    'colours the card by the status its lookup finds: the %s class',
+    async (statusClass, number, name, footer) => {
+      await ring(CUSTOMER);
+      await page.evaluate((n) => window.sim.overlay.callCard('updateData', { number: n }), number);
+      await until(
+        `the ${statusClass} card`,
+        async () => (await card().getByTestId('card-name').textContent()) === name,
+        8_000,
+      );
+      await expect(card().getByTestId('caller-card').getAttribute('data-status-class')).resolves.toBe(
+        statusClass,
+      );
+      await expect(card().getByTestId('card-footer').textContent()).resolves.toBe(footer);
+      await snap(statusClass);
+    },
+  );
 
   it('shows a personal number as the green "Personal Contact" card', async () => {
     await ring(PERSONAL);
