@@ -43,4 +43,6 @@ export interface SyncMetaOptions {
   readonly isPersonal?: boolean;
   readonly customerName?: string | null;
   readonly commandAttempts?: number;
+  /** The device info, when the caller started reading it already (the ring path reads it beside the lookup). */
+  readonly deviceInfo?: Promise<Record<string, string | boolean>>;
 }
