@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../../backend/src/testing/test-backend';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
@@ -9,31 +8,15 @@ import { SyncService } from './sync-service';
 import { HEARTBEAT_INTERVAL_MS } from './device-status';
 import { RETRY_MAX_DELAY_MS } from './queue-retry';
 import { customerNumber, enqueueCalls } from './testing/queue-fixtures';
-import {
-  createSyncTestEnv,
-  FAKE_TIMERS,
-  recordRuns,
-  runClockUntil,
-  settle,
-  type SyncTestEnv,
-} from './testing/sync-test-env';
+import { FAKE_TIMERS, recordRuns, runClockUntil, settle, type SyncTestEnv } from './testing/sync-test-env';
+import { withSyncTestEnv } from './testing/with-sync-test-env';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await clearWrittenTables(backend.db);
-  env = await createSyncTestEnv(backend);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await env.dispose();
+withSyncTestEnv((started, made) => {
+  backend = started;
+  env = made;
 });
 
 const box = (name: string): Box => platform().boxes.box(name);

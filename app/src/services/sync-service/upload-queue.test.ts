@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '@backend/server';
-import { clearWrittenTables, startTestBackend } from '@backend/testing/test-backend';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
@@ -8,34 +7,17 @@ import { CALL_BUCKET, SYNCED_BUCKET } from '../box-names';
 import { SyncService } from './sync-service';
 import { freshNumber } from './testing/backend-rows';
 import { customerNumber, enqueueCalls, QUEUE_START } from './testing/queue-fixtures';
-import {
-  callModel,
-  createSyncTestEnv,
-  FAKE_TIMERS,
-  queueEntry,
-  settle,
-  type SyncTestEnv,
-} from './testing/sync-test-env';
+import { callModel, FAKE_TIMERS, queueEntry, settle, type SyncTestEnv } from './testing/sync-test-env';
 import { CALL_HISTORY_COLUMNS } from './records';
+import { withSyncTestEnv } from './testing/with-sync-test-env';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
 const START = QUEUE_START;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await clearWrittenTables(backend.db);
-  env = await createSyncTestEnv(backend);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  await env.dispose();
+withSyncTestEnv((started, made) => {
+  backend = started;
+  env = made;
 });
 
 const box = (name: string): Box => platform().boxes.box(name);

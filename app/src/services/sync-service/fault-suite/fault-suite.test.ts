@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RunningBackend } from '../../../../../backend/src/server';
-import { clearWrittenTables, startTestBackend } from '../../../../../backend/src/testing/test-backend';
+import { describe, expect, it, vi } from 'vitest';
+import type { RunningBackend } from '@backend/server';
 import { platform } from '../../../platform';
 import { MemoryLocks } from '../../../platform/memory/memory-locks';
 import type { JsonMap } from '../../../utils/json-map';
@@ -9,35 +8,22 @@ import { callIdentity, recordKey } from '../call-identity';
 import { SyncService } from '../sync-service';
 import { freshNumber } from '../testing/backend-rows';
 import { customerNumber, enqueueCalls, QUEUE_START } from '../testing/queue-fixtures';
-import {
-  createSyncTestEnv,
-  FAKE_TIMERS,
-  runClockUntil,
-  settle,
-  type SyncTestEnv,
-} from '../testing/sync-test-env';
+import { FAKE_TIMERS, runClockUntil, settle, type SyncTestEnv } from '../testing/sync-test-env';
 import { CountingLocks } from './counting-locks';
 import { FaultFigures } from './fault-figures';
+import { withSyncTestEnv } from '../testing/with-sync-test-env';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
 const figures = new FaultFigures();
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  figures.print();
-  await backend.close();
-});
-beforeEach(async () => {
-  await clearWrittenTables(backend.db);
-  env = await createSyncTestEnv(backend);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await env.dispose();
-});
+withSyncTestEnv(
+  (started, made) => {
+    backend = started;
+    env = made;
+  },
+  () => figures.print(),
+);
 
 const range = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 const box = (name: string) => platform().boxes.box(name);
