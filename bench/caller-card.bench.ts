@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { LOOKUP_COLUMNS } from '../app/src/services/sync-service/customer-lookup';
-import { insertCustomer } from '../app/src/services/sync-service/testing/backend-rows';
+import { LOOKUP_COLUMNS } from '@app/services/sync-service/customer-lookup';
+import { insertCustomer } from '@app/services/sync-service/testing/backend-rows';
 import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
 
 const ROUNDS = 5;

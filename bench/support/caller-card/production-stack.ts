@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
-import { readBackendEnv } from '../../../backend/src/config';
-import { startBackend, type RunningBackend } from '../../../backend/src/server';
-import { startSite } from '../../../site/src/server';
+import { readBackendEnv } from '@backend/config';
+import { startBackend, type RunningBackend } from '@backend/server';
+import { startSite } from '@site/server';
 
 const VITE_CONFIG = fileURLToPath(new URL('../../../vite.config.ts', import.meta.url));
 
