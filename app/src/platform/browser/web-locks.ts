@@ -1,11 +1,13 @@
 import type { LockEnd, LockLease, LockRequest, Locks } from '../locks';
 
+interface WebLockOptions {
+  readonly steal?: boolean;
+  readonly signal?: AbortSignal;
+  readonly ifAvailable?: boolean;
+}
+
 interface WebLockManager {
-  request(
-    name: string,
-    options: { steal?: boolean; signal?: AbortSignal; ifAvailable?: boolean },
-    callback: (lock: unknown) => Promise<void>,
-  ): Promise<void>;
+  request(name: string, options: WebLockOptions, callback: (lock: unknown) => Promise<void>): Promise<void>;
 }
 
 function lockManager(): WebLockManager {
@@ -23,43 +25,28 @@ function lockManager(): WebLockManager {
 
 /** Named locks of the origin, on the Web Locks API: a context that ends gives its locks back. */
 export class WebLocks implements Locks {
-  acquire(name: string, request: LockRequest = {}): Promise<LockLease> {
-    const manager = lockManager();
-    return new Promise<LockLease>((resolve, reject) => {
-      let granted = false;
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((done) => (release = done));
-      let settle: (how: LockEnd) => void = () => undefined;
-      const ended = new Promise<LockEnd>((done) => (settle = done));
-      // The API takes either a steal or a signal, not both.
-      const options = request.steal ? { steal: true } : request.signal ? { signal: request.signal } : {};
-      manager
-        .request(name, options, async () => {
-          granted = true;
-          resolve({ ended, release: () => release() });
-          await held;
-        })
-        .then(
-          () => settle('released'),
-          (error: unknown) => {
-            // A stolen lock rejects its request with an AbortError; a wait that was abandoned too.
-            if (granted) settle('stolen');
-            else reject(error instanceof Error ? error : new Error(String(error)));
-          },
-        );
-    });
+  async acquire(name: string, request: LockRequest = {}): Promise<LockLease> {
+    // The API takes either a steal or a signal, not both.
+    const options = request.steal ? { steal: true } : request.signal ? { signal: request.signal } : {};
+    // without ifAvailable the callback only runs once the lock is held
+    return (await this.#request(name, options)) as LockLease;
   }
 
   tryAcquire(name: string): Promise<LockLease | null> {
+    return this.#request(name, { ifAvailable: true });
+  }
+
+  /** Holds the lock until the lease is released; null when `ifAvailable` found it taken. */
+  #request(name: string, options: WebLockOptions): Promise<LockLease | null> {
     const manager = lockManager();
     return new Promise<LockLease | null>((resolve, reject) => {
+      let granted = false;
       let release: () => void = () => undefined;
       const held = new Promise<void>((done) => (release = done));
       let settle: (how: LockEnd) => void = () => undefined;
       const ended = new Promise<LockEnd>((done) => (settle = done));
-      let granted = false;
       manager
-        .request(name, { ifAvailable: true }, async (lock) => {
+        .request(name, options, async (lock) => {
           if (lock === null) {
             resolve(null);
             return;
@@ -71,6 +58,7 @@ export class WebLocks implements Locks {
         .then(
           () => settle('released'),
           (error: unknown) => {
+            // A stolen lock rejects its request with an AbortError; a wait that was abandoned too.
             if (granted) settle('stolen');
             else reject(error instanceof Error ? error : new Error(String(error)));
           },
