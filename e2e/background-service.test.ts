@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
-import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
+import { appFrame, openSimulator, startStack, type RunningStack, backendRows } from './support/harness';
 import { until } from './support/until';
 
 // A seeded customer of organisation 42, so the upload does not skip the call as personal.
@@ -39,14 +38,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function uploadedCalls(number: string): Promise<UploadedCall[]> {
-  const backendUrl = stack.urls.backend;
-  if (!backendUrl) throw new Error('The stack has no backend');
-  const anonKey = readBackendEnv().anonKey;
-  const url = `${backendUrl.replace(/\/+$/, '')}/rest/v1/call_history?select=number,call_type,duration,employee_id&number=eq.${number}`;
-  const response = await fetch(url, { headers: { apikey: anonKey, Authorization: `Bearer ${anonKey}` } });
-  if (!response.ok) throw new Error(`call_history query failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as UploadedCall[];
+function uploadedCalls(number: string): Promise<UploadedCall[]> {
+  return backendRows<UploadedCall>(
+    stack,
+    `call_history?select=number,call_type,duration,employee_id&number=eq.${number}`,
+  );
 }
 
 // A worker start (and a reboot) takes longer than the page's own steps.

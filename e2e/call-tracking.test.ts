@@ -2,9 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
-import { appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { openSimulator, startStack, type RunningStack, webViewLocator, backendRows } from './support/harness';
 import { until } from './support/until';
 
 // The phone as a person uses it: the stack served as `npm start` serves it (live reload on), the
@@ -13,7 +12,6 @@ const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '+91 98765 43210';
 const CUSTOMER_LOGICAL = '9876543210';
 const DASHBOARD_NUMBER = '9123456780';
-const ANON_KEY = readBackendEnv().anonKey;
 // A worker start takes longer than the page's own steps.
 const SERVICE_LIMIT_MS = 30_000;
 
@@ -32,17 +30,9 @@ let page: Page;
 
 type Row = Record<string, unknown>;
 
-async function rest(path: string): Promise<Row[]> {
-  const response = await fetch(`${stack.urls.backend}/rest/v1/${path}`, {
-    headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Row[];
-}
+const rest = (path: string): Promise<Row[]> => backendRows<Row>(stack, path);
 
-function crmOf(): FrameLocator {
-  return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
-}
+const crmOf = (): FrameLocator => webViewLocator(page);
 
 beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { openSimulator, startStack, type RunningStack, webViewLocator } from './support/harness';
 import { until } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the card). */
@@ -81,7 +81,7 @@ beforeAll(async () => {
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.telephony.setCallLogDelay(0));
   await page.evaluate(() => window.sim.finishOnboarding());
-  const crm = appFrameLocator(page).frameLocator('iframe[title="Web view"]');
+  const crm = webViewLocator(page);
   await crm.getByTestId(`login-${EMPLOYEE}`).click({ timeout: 30_000 });
   await crm.getByTestId('crm-signed-in').waitFor();
   // the tracker learns of the log-in through the bridge; a call before that is not a business call

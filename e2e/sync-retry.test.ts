@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
-import { appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { openSimulator, startStack, type RunningStack, backendRows, webViewLocator } from './support/harness';
 import { until } from './support/until';
 
 // The queue's own retry as a phone meets it: the stack as `npm start` serves it, the background
@@ -10,7 +9,6 @@ import { until } from './support/until';
 const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '098765 12345';
 const CUSTOMER_LOGICAL = '9876512345';
-const ANON_KEY = readBackendEnv().anonKey;
 const SERVICE_LIMIT_MS = 30_000;
 
 let stack: RunningStack;
@@ -18,18 +16,10 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-async function uploadedRows(): Promise<unknown[]> {
-  const response = await fetch(
-    `${stack.urls.backend}/rest/v1/call_history?select=number,name&number=eq.${CUSTOMER_LOGICAL}`,
-    { headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` } },
-  );
-  if (!response.ok) throw new Error(`call_history: ${response.status}`);
-  return (await response.json()) as unknown[];
-}
+const uploadedRows = (): Promise<unknown[]> =>
+  backendRows(stack, `call_history?select=number,name&number=eq.${CUSTOMER_LOGICAL}`);
 
-function crmOf(): FrameLocator {
-  return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
-}
+const crmOf = (): FrameLocator => webViewLocator(page);
 
 beforeAll(async () => {
   [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);

@@ -4,9 +4,16 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readBackendEnv } from '@backend/config';
 import { launchChromium } from './support/chromium';
-import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import {
+  appFrame,
+  appFrameLocator,
+  openSimulator,
+  startStack,
+  type RunningStack,
+  webViewLocator,
+  backendRows,
+} from './support/harness';
 import { until } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
@@ -21,7 +28,6 @@ async function snap(target: Page, name: string): Promise<void> {
 const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '+91 98765 43210';
 const DASHBOARD_NUMBER = '9123456780';
-const ANON_KEY = readBackendEnv().anonKey;
 
 let stack: RunningStack;
 let browser: Browser;
@@ -33,13 +39,7 @@ let crm: FrameLocator;
 type Row = Record<string, unknown>;
 
 async function statusRow(): Promise<Row | null> {
-  const response = await fetch(
-    `${stack.urls.backend}/rest/v1/sync_meta?employee_id=eq.${EMPLOYEE}&select=*`,
-    {
-      headers: { apikey: ANON_KEY, Authorization: `Bearer ${ANON_KEY}` },
-    },
-  );
-  const rows = (await response.json()) as Row[];
+  const rows = await backendRows<Row>(stack, `sync_meta?employee_id=eq.${EMPLOYEE}&select=*`);
   return rows[0] ?? null;
 }
 
@@ -62,7 +62,7 @@ function appLog(): Promise<string[]> {
 async function openMainView(): Promise<void> {
   await page.evaluate(() => window.sim.finishOnboarding());
   app = await appFrame(page);
-  crm = appFrameLocator(page).frameLocator('iframe[title="Web view"]');
+  crm = webViewLocator(page);
   // the loading cover goes once the CRM says it is ready
   await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
   await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 10_000 });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { STACK, startServices, type RunningStack } from '../../scripts/stack';
+import { readBackendEnv } from '@backend/config';
 
 export type { RunningStack } from '../../scripts/stack';
 
@@ -46,4 +47,24 @@ export async function appFrame(page: Page): Promise<Frame> {
   const frame = await element.contentFrame();
   if (!frame) throw new Error('The app frame has no document');
   return frame;
+}
+
+/** The CRM page inside the app's web view, for locators. */
+export function webViewLocator(page: Page): FrameLocator {
+  return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
+}
+
+/** Rows of the stack's backend through its REST interface and the anonymous key, e.g. "call_history?select=*". */
+export async function backendRows<T = Record<string, unknown>>(
+  stack: RunningStack,
+  path: string,
+): Promise<T[]> {
+  const backend = stack.urls.backend;
+  if (!backend) throw new Error('The stack has no backend');
+  const key = readBackendEnv().anonKey;
+  const response = await fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
+    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T[];
 }
