@@ -319,6 +319,8 @@ describe('the call history', () => {
     await ui.getByTestId('date-ok').click();
     await ui.getByTestId('date-chip').getByText(chipText(today)).waitFor();
     await ui.getByTestId('call-log-row').first().waitFor();
+    // the dialog's backdrop takes the pointer until its closing fade ends
+    await ui.getByRole('dialog').waitFor({ state: 'detached' });
   });
 
   it('pull-to-refresh fetches again; a refused query shows "Error: …" and keeps the list', async () => {
