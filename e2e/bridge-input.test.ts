@@ -36,7 +36,8 @@ beforeAll(async () => {
   crm = await until('the CRM frame', () =>
     Promise.resolve(page.frames().find((frame) => frame.url().startsWith(stack.urls.site ?? '-')) ?? null),
   );
-  await crm.waitForFunction(() => window.nativeBridge?.available === true);
+  // a cold dev server builds the CRM page on its first load
+  await crm.waitForFunction(() => window.nativeBridge?.available === true, null, { timeout: 60_000 });
 });
 
 afterAll(async () => {
