@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers());
 describe('throttle', () => {
   it('runs the first request at once and folds a burst into one run at the end of the interval', () => {
     const run = vi.fn();
-    const throttled = throttle(run, 250, () => Date.now());
+    const throttled = throttle(run, 250, { now: () => Date.now() });
     throttled.request();
     expect(run).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 50; i += 1) throttled.request();
@@ -22,7 +22,7 @@ describe('throttle', () => {
 
   it('runs at once again after a quiet interval, and a cancelled run never comes', () => {
     const run = vi.fn();
-    const throttled = throttle(run, 250, () => Date.now());
+    const throttled = throttle(run, 250, { now: () => Date.now() });
     throttled.request();
     vi.advanceTimersByTime(300);
     throttled.request();
@@ -30,6 +30,22 @@ describe('throttle', () => {
     throttled.request();
     throttled.cancel();
     vi.advanceTimersByTime(1_000);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it('without the leading run, waits out the interval before the first run too', () => {
+    const run = vi.fn();
+    const throttled = throttle(run, 250, { leading: false, now: () => Date.now() });
+    throttled.request();
+    throttled.request();
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(250);
+    expect(run).toHaveBeenCalledTimes(1);
+    // a request long after the last run still waits its interval
+    vi.advanceTimersByTime(5_000);
+    throttled.request();
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(250);
     expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,17 +1,22 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { Observable } from '../host/observable';
 import { throttle } from './throttle';
 
 /**
- * The value of a host observable, re-rendering at most once per `intervalMs`. For panel lists
- * that change on every host call: the app shares this page's thread, and a render per call
- * slows every call the app makes.
+ * A panel's view of a host observable: it catches up at most once per `intervalMs`, a little
+ * after each change, and renders as a transition that yields to the browser. The app, its
+ * caller card and the web view share this page's thread; a panel render on every host call
+ * would slow each call the app makes and drop the card's animation frames. For the panel's lists
+ * and read-outs; controls whose next value depends on the one shown, and the phone's own screens,
+ * use `useObservable` and follow at once.
  */
-export function useThrottledObservable<T>(observable: Observable<T>, intervalMs = 250): T {
+export function usePanelObservable<T>(observable: Observable<T>, intervalMs = 250): T {
   const [value, setValue] = useState(observable.get);
   useEffect(() => {
-    const refresh = throttle(() => setValue(observable.get()), intervalMs);
-    setValue(observable.get());
+    const refresh = throttle(() => startTransition(() => setValue(() => observable.get())), intervalMs, {
+      leading: false,
+    });
+    setValue(() => observable.get());
     const remove = observable.subscribe(refresh.request);
     return () => {
       remove();

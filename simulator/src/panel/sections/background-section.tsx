@@ -2,6 +2,7 @@ import { Box, Button, Chip, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { rebootPhone } from '../../sim-api-telephony';
 
@@ -12,8 +13,8 @@ export function BackgroundSection(): ReactElement {
   const service = simulator.backgroundService;
   const running = useObservable(service.running);
   const config = useObservable(service.config);
-  const starts = useObservable(service.starts);
-  const events = useObservable(service.events);
+  const starts = usePanelObservable(service.starts);
+  const events = usePanelObservable(service.events);
   const failure = useObservable(service.failure);
   const appOpen = useObservable(appFrame.isOpen);
   const updates = events.filter((event) => event.method === 'update' && event.to === 'app');

@@ -2,7 +2,7 @@ import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
 import { CALL_LOG_KINDS, type CallLogKind } from '@app/platform/call-log';
-import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 const SHOWN = 12;
@@ -11,7 +11,7 @@ const SHOWN = 12;
 export function CallLogSection(): ReactElement {
   const { simulator } = useSimulator();
   const { telephony } = simulator;
-  useObservable(telephony.callLog);
+  usePanelObservable(telephony.callLog);
   const entries = telephony.logEntries();
   const [number, setNumber] = useState('+91 90000 12345');
   const [kind, setKind] = useState<CallLogKind>('incoming');

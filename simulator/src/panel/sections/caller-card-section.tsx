@@ -5,8 +5,8 @@ import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { MethodLogEntry } from '../../host/method-log';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
-import { useThrottledObservable } from '../../page/use-throttled-observable';
 
 const SHOWN = 12;
 const MAIN_METHODS = new Set(['showOverlayWithData', 'closeOverlay']);
@@ -33,10 +33,10 @@ function routeOf(entry: MethodLogEntry): string {
 export function CallerCardSection(): ReactElement {
   const { simulator } = useSimulator();
   const overlay = simulator.overlayWindow;
-  const state = useObservable(overlay.window);
+  const state = usePanelObservable(overlay.window);
   const pixelRatio = useObservable(simulator.device.pixelRatio);
   // redrawn at most every 250 ms: the windows over the phone share this page's thread
-  const entries = useThrottledObservable(simulator.host.log.entries);
+  const entries = usePanelObservable(simulator.host.log.entries);
   const calls = entries.filter(isCardCall).slice(-SHOWN).reverse();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="caller-card-panel">

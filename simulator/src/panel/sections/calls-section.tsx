@@ -1,17 +1,48 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import type { CallEnding } from '../../host/host-telephony';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { errorMessage } from '@common/error-message';
+
+/** The number, name and withheld flag of the next call; drawn again only when they change. */
+const NewCallFields = memo(function NewCallFields({
+  number,
+  name,
+  withheld,
+  onNumber,
+  onName,
+  onWithheld,
+}: {
+  number: string;
+  name: string;
+  withheld: boolean;
+  onNumber: (value: string) => void;
+  onName: (value: string) => void;
+  onWithheld: (value: boolean) => void;
+}): ReactElement {
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField size="small" label="Number" value={number} onChange={(e) => onNumber(e.target.value)} />
+        <TextField size="small" label="Contact name" value={name} onChange={(e) => onName(e.target.value)} />
+      </Box>
+      <FormControlLabel
+        control={<Checkbox size="small" checked={withheld} onChange={(e) => onWithheld(e.target.checked)} />}
+        label={<Typography variant="body2">Number withheld</Typography>}
+      />
+    </>
+  );
+});
 
 /** The phone line: a call rings in or is dialled, is answered, and ends one of several ways. */
 export function CallsSection(): ReactElement {
   const { simulator } = useSimulator();
   const { telephony } = simulator;
   const call = useObservable(telephony.call);
-  const states = useObservable(telephony.phoneStates);
-  const directCalls = useObservable(telephony.directCalls);
+  const states = usePanelObservable(telephony.phoneStates);
+  const directCalls = usePanelObservable(telephony.directCalls);
   const [number, setNumber] = useState('+91 98765 43210');
   const [name, setName] = useState('');
   const [withheld, setWithheld] = useState(false);
@@ -28,13 +59,13 @@ export function CallsSection(): ReactElement {
   const lastDirect = directCalls.at(-1);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="calls-section">
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <TextField size="small" label="Number" value={number} onChange={(e) => setNumber(e.target.value)} />
-        <TextField size="small" label="Contact name" value={name} onChange={(e) => setName(e.target.value)} />
-      </Box>
-      <FormControlLabel
-        control={<Checkbox size="small" checked={withheld} onChange={(e) => setWithheld(e.target.checked)} />}
-        label={<Typography variant="body2">Number withheld</Typography>}
+      <NewCallFields
+        number={number}
+        name={name}
+        withheld={withheld}
+        onNumber={setNumber}
+        onName={setName}
+        onWithheld={setWithheld}
       />
       {call === null ? (
         <Box sx={{ display: 'flex', gap: 1 }}>

@@ -2,6 +2,7 @@ import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material
 import type { ReactElement } from 'react';
 import type { InstallRequest } from '../../host/host-installer';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 function sizeText(size: number | null): string {
@@ -39,8 +40,8 @@ export function InstallerSection(): ReactElement {
   const { installer } = simulator;
   // the switch is the "Install packages" permission, so its state lives with the permissions
   useObservable(simulator.permissions.statuses);
-  const requests = useObservable(installer.requests);
-  const opened = useObservable(installer.openedFiles);
+  const requests = usePanelObservable(installer.requests);
+  const opened = usePanelObservable(installer.openedFiles);
   const settingsOpen = useObservable(installer.settingsOpen);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

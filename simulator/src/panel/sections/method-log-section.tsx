@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
 import type { MethodLogEntry } from '../../host/method-log';
 import { useSimulator } from '../../page/simulator-context';
-import { useThrottledObservable } from '../../page/use-throttled-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 
 /** The host's own channels (preferences, device, ...) are named "quillo/..."; the app's are not. */
 function isInternal(entry: MethodLogEntry): boolean {
@@ -52,7 +52,7 @@ function MethodLogRow({ entry }: { entry: MethodLogEntry }): ReactElement {
  */
 export function MethodLogSection(): ReactElement {
   const { simulator } = useSimulator();
-  const entries = useThrottledObservable(simulator.host.log.entries, REFRESH_MS);
+  const entries = usePanelObservable(simulator.host.log.entries, REFRESH_MS);
   const [showInternal, setShowInternal] = useState(false);
   const shown = useMemo(
     () => entries.filter((entry) => showInternal || !isInternal(entry)).reverse(),

@@ -2,14 +2,15 @@ import { Box, Button, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 /** The notification channels the app created and what the shade shows. */
 export function NotificationsSection(): ReactElement {
   const { simulator } = useSimulator();
   const { notifications } = simulator;
-  const shade = useObservable(notifications.shade);
-  const channels = [...useObservable(notifications.channels).values()];
+  const shade = usePanelObservable(notifications.shade);
+  const channels = [...usePanelObservable(notifications.channels).values()];
   const shadeOpen = useObservable(notifications.shadeOpen);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>

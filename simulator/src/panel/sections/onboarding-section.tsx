@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
-import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { FINISHED_ONBOARDING_PREFERENCE, finishOnboarding } from '../../sim-api-telephony';
 
@@ -10,7 +10,7 @@ import { FINISHED_ONBOARDING_PREFERENCE, finishOnboarding } from '../../sim-api-
  */
 export function OnboardingSection(): ReactElement {
   const services = useSimulator();
-  const file = useObservable(services.simulator.preferences.file);
+  const file = usePanelObservable(services.simulator.preferences.file);
   const [busy, setBusy] = useState(false);
   const finished = file[FINISHED_ONBOARDING_PREFERENCE] === true;
   const finish = (): void => {

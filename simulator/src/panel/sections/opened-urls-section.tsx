@@ -1,12 +1,12 @@
 import { Box, Button, Chip, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 /** Links the app opened outside itself (dialler, WhatsApp, browser, ...), newest first. */
 export function OpenedUrlsSection(): ReactElement {
   const { simulator } = useSimulator();
-  const opened = useObservable(simulator.urlLauncher.opened);
+  const opened = usePanelObservable(simulator.urlLauncher.opened);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       {opened.length === 0 ? (

@@ -5,6 +5,7 @@ import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
 import { PERMISSION_NAMES } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 const STATUS_NOTES: Partial<Record<string, string>> = {
@@ -16,7 +17,7 @@ const STATUS_NOTES: Partial<Record<string, string>> = {
 export function PermissionsSection(): ReactElement {
   const { simulator } = useSimulator();
   const statuses = useObservable(simulator.permissions.statuses);
-  const prompts = useObservable(simulator.permissions.prompts);
+  const prompts = usePanelObservable(simulator.permissions.prompts);
   const preset = useObservable(simulator.permissions.presetAnswer);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }} data-testid="permissions-section">

@@ -3,7 +3,7 @@ import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
 import type { PreferenceValue } from '@app/platform/preference-store';
 import { isPreferenceValue } from '../../host/host-preferences';
-import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 /** What the value field means: JSON when it reads as a preference value, else plain text. */
@@ -22,7 +22,7 @@ const MONO = { fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace', fon
 /** The host's preference file in stored form; the host writes here what the phone would. */
 export function PreferencesSection(): ReactElement {
   const { simulator } = useSimulator();
-  const file = useObservable(simulator.preferences.file);
+  const file = usePanelObservable(simulator.preferences.file);
   const [key, setKey] = useState('flutter.');
   const [value, setValue] = useState('');
   const entries = Object.entries(file).sort(([a], [b]) => a.localeCompare(b));

@@ -1,14 +1,14 @@
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { sizeText } from '../../phone/share-sheet-layer';
-import { useObservable } from '../../page/use-observable';
+import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 
 /** Every share the app asked for, newest first: file names, sizes and the accompanying text. */
 export function ShareSection(): ReactElement {
   const { simulator } = useSimulator();
   const { shareSheet } = simulator;
-  const requests = useObservable(shareSheet.requests);
+  const requests = usePanelObservable(shareSheet.requests);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
