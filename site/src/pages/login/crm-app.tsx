@@ -13,18 +13,9 @@ import Typography from '@mui/material/Typography';
 import { DEMO_CUSTOMERS, loginRecord, type DemoEmployee } from '../../crm/demo-employees';
 import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
 import { readSignedIn, writeSignedIn } from '../../crm/session-store';
+import { CallStatusChip, HangUpButton } from './call-status';
 import { EmployeePicker } from './employee-picker';
 import { PhoneEvents } from './phone-events';
-
-type CallState =
-  { readonly kind: 'idle' } | { readonly kind: 'connecting' | 'connected'; readonly number: string };
-
-/** The call as the phone last reported it. */
-function callStateOf(events: readonly PhoneEvent[]): CallState {
-  const latest = events.find((event) => ['connecting', 'connected', 'call_disconected'].includes(event.type));
-  if (!latest || latest.type === 'call_disconected') return { kind: 'idle' };
-  return { kind: latest.type === 'connected' ? 'connected' : 'connecting', number: String(latest.value) };
-}
 
 function deviceInfoOf(events: readonly PhoneEvent[]): unknown {
   return events.find((event) => event.type === 'device_info')?.value ?? null;
@@ -32,13 +23,12 @@ function deviceInfoOf(events: readonly PhoneEvent[]): unknown {
 
 /** The demo CRM front end as it runs inside the phone app's web view. */
 export function CrmApp({ link }: { link: PhoneLink }) {
-  const events = useSyncExternalStore(link.subscribe, link.getSnapshot);
+  // Only the parts that show an event re-render on it (see `CallStatusChip`).
+  const deviceInfo = useSyncExternalStore(link.subscribe, () => deviceInfoOf(link.events));
   const [employee, setEmployee] = useState<DemoEmployee | null>(readSignedIn);
   const [number, setNumber] = useState(DEMO_CUSTOMERS[0]?.number ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const call = callStateOf(events);
-  const deviceInfo = deviceInfoOf(events);
 
   // the phone takes its loading screen down once the front end says it is ready
   useEffect(() => {
@@ -136,19 +126,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                 <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
                   Call a customer
                 </Typography>
-                <Chip
-                  size="small"
-                  data-testid="crm-call-status"
-                  data-state={call.kind}
-                  color={
-                    call.kind === 'connected' ? 'success' : call.kind === 'connecting' ? 'warning' : 'default'
-                  }
-                  label={
-                    call.kind === 'idle'
-                      ? 'No call'
-                      : `${call.kind === 'connected' ? 'On call' : 'Connecting'} ${call.number}`
-                  }
-                />
+                <CallStatusChip link={link} />
               </Stack>
               <TextField
                 fullWidth
@@ -178,19 +156,12 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                 >
                   Call
                 </Button>
-                <Button
-                  variant="outlined"
-                  color="error"
-                  disabled={busy || call.kind === 'idle'}
-                  onClick={() =>
-                    void run(() =>
-                      link.send('call_disconnect', call.kind === 'idle' ? number.trim() : call.number),
-                    )
-                  }
-                  data-testid="hangup-button"
-                >
-                  Hang up
-                </Button>
+                <HangUpButton
+                  link={link}
+                  busy={busy}
+                  typedNumber={number.trim()}
+                  onHangUp={(target) => void run(() => link.send('call_disconnect', target))}
+                />
               </Stack>
             </Paper>
           </>
@@ -253,7 +224,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
             <Link href="/privacy-policy">Privacy</Link>
           </Stack>
         </Paper>
-        <PhoneEvents events={events} />
+        <PhoneEvents link={link} />
       </Stack>
     </Box>
   );

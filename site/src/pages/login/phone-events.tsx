@@ -4,7 +4,8 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { PhoneEvent } from '../../crm/phone-link';
+import { memo, useSyncExternalStore } from 'react';
+import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
 
 const CALL_EVENTS: Readonly<Record<string, 'warning' | 'success' | 'default'>> = {
   connecting: 'warning',
@@ -17,8 +18,36 @@ function shortValue(value: unknown): string {
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
 }
 
+/** One event; a new event draws its own row only. */
+const PhoneEventRow = memo(function PhoneEventRow({ event }: { event: PhoneEvent }) {
+  return (
+    <ListItem
+      disableGutters
+      data-testid="phone-event"
+      data-type={event.type}
+      data-value={shortValue(event.value)}
+    >
+      <Chip
+        label={event.type}
+        size="small"
+        color={CALL_EVENTS[event.type] ?? 'default'}
+        variant={event.type in CALL_EVENTS ? 'filled' : 'outlined'}
+        sx={{ mr: 1, fontFamily: 'monospace' }}
+      />
+      <ListItemText
+        primary={shortValue(event.value)}
+        secondary={new Date(event.receivedAt).toLocaleTimeString('en-US')}
+        slotProps={{
+          primary: { sx: { fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all' } },
+        }}
+      />
+    </ListItem>
+  );
+});
+
 /** What the phone sent to the page, newest first. */
-export function PhoneEvents({ events }: { events: readonly PhoneEvent[] }) {
+export function PhoneEvents({ link }: { link: PhoneLink }) {
+  const events = useSyncExternalStore(link.subscribe, link.getSnapshot);
   return (
     <Paper variant="outlined" sx={{ p: 2 }}>
       <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
@@ -31,28 +60,7 @@ export function PhoneEvents({ events }: { events: readonly PhoneEvent[] }) {
       ) : (
         <List dense disablePadding data-testid="phone-events">
           {events.slice(0, 12).map((event) => (
-            <ListItem
-              key={event.id}
-              disableGutters
-              data-testid="phone-event"
-              data-type={event.type}
-              data-value={shortValue(event.value)}
-            >
-              <Chip
-                label={event.type}
-                size="small"
-                color={CALL_EVENTS[event.type] ?? 'default'}
-                variant={event.type in CALL_EVENTS ? 'filled' : 'outlined'}
-                sx={{ mr: 1, fontFamily: 'monospace' }}
-              />
-              <ListItemText
-                primary={shortValue(event.value)}
-                secondary={new Date(event.receivedAt).toLocaleTimeString('en-US')}
-                slotProps={{
-                  primary: { sx: { fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all' } },
-                }}
-              />
-            </ListItem>
+            <PhoneEventRow key={event.id} event={event} />
           ))}
         </List>
       )}
