@@ -1,7 +1,6 @@
 import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { memo, useState, type ReactElement } from 'react';
 import type { CallEnding } from '../../host/host-telephony';
-import { useObservable } from '../../page/use-observable';
 import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { errorMessage } from '@common/error-message';
@@ -40,7 +39,8 @@ const NewCallFields = memo(function NewCallFields({
 export function CallsSection(): ReactElement {
   const { simulator } = useSimulator();
   const { telephony } = simulator;
-  const call = useObservable(telephony.call);
+  // its buttons act on the line as it is, so a view a moment old can only meet a "no call" error
+  const call = usePanelObservable(telephony.call);
   const states = usePanelObservable(telephony.phoneStates);
   const directCalls = usePanelObservable(telephony.directCalls);
   const [number, setNumber] = useState('+91 98765 43210');
