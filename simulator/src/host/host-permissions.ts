@@ -45,15 +45,9 @@ export const PERMISSION_LABELS: Readonly<Record<PermissionName, string>> = {
 };
 
 /** What the app needs granted to run past onboarding (the "Install unknown apps" switch is not). */
-export const APP_PERMISSIONS: readonly PermissionName[] = [
-  'phone',
-  'callLog',
-  'contacts',
-  'notification',
-  'location',
-  'ignoreBatteryOptimizations',
-  'systemAlertWindow',
-];
+export const APP_PERMISSIONS: readonly PermissionName[] = PERMISSION_NAMES.filter(
+  (name) => name !== 'requestInstallPackages',
+);
 
 /** Requests of these open a system screen instead of a prompt, and answer once it is left. */
 const SCREEN_OF_PERMISSION: Partial<Record<PermissionName, AccessScreenKind>> = {
