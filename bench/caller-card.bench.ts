@@ -4,13 +4,17 @@ import { launchChromium } from '../e2e/support/chromium';
 import { LOOKUP_COLUMNS } from '@app/services/sync-service/customer-lookup';
 import { insertCustomer } from '@app/services/sync-service/testing/backend-rows';
 import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
+import { formatLatency, percentile, summarize, verdict } from './support/stats';
 
 const ROUNDS = 5;
 const CLOSED_APP_ROUNDS = 3;
 const EMPLOYEE = 'EMP-1001';
 const ORGANIZATION = '42';
-const RING_GOAL_EXTRA_MS = 30;
-const FRAME_GOAL_MS = 32;
+/** Ring to the card's data: the round trips it waits for, plus this much. */
+const UNCACHED_EXTRA_MS = 30;
+const CACHED_EXTRA_MS = 20;
+/** One frame at 60 Hz. */
+const FRAME_GOAL_MS = 16.7;
 const START_GOAL_MS = 300;
 const HANDLER_DELAY_MS = 100;
 const HANDLER_MARK = 'quillo:overlay-handler-installed';
@@ -105,12 +109,12 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
     frames.push(await bubbleLongestFrame(page));
     await hangUp(page);
   }
-  report('uncached (lookup + status-row write)', uncached, (s) => s.lookupMs + s.writeMs);
-  report('cached (status-row write)', cached, (s) => s.writeMs);
-  const start = median(starts);
+  report('uncached (lookup + status-row write)', uncached, (s) => s.lookupMs + s.writeMs, UNCACHED_EXTRA_MS);
+  report('cached (status-row write)', cached, (s) => s.writeMs, CACHED_EXTRA_MS);
+  const start = summarize(starts);
   console.log(
-    `card start, document start to handler installed: median ${start.toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms; ` +
-      `beyond the ${HANDLER_DELAY_MS} ms wait: ${(start - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
+    `card start, document start to handler installed: ${formatLatency(start, 0)}; ` +
+      `p90 beyond the ${HANDLER_DELAY_MS} ms wait: ${(start.p90 - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start.p90 - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
   );
   reportFrames('over the app', frames);
   // With the app swiped away, the background service shows the card: the app page's own work no
@@ -131,18 +135,36 @@ function reportFrames(label: string, samples: readonly FrameSample[]): void {
   const longest = Math.max(...samples.map((sample) => sample.longest));
   console.log(
     `bubble ${label}, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${samples.length} runs ` +
-      `(median of runs ${median(samples.map((sample) => sample.longest)).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}; ` +
-      `for reference, the longest frame of the second before with the card at rest: median ${median(samples.map((sample) => sample.idle)).toFixed(1)} ms`,
+      `(p50 of runs ${percentile(
+        samples.map((sample) => sample.longest),
+        0.5,
+      ).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}; ` +
+      `for reference, the longest frame of the second before with the card at rest: p50 ${percentile(
+        samples.map((sample) => sample.idle),
+        0.5,
+      ).toFixed(1)} ms`,
   );
 }
 
-function report(label: string, samples: RingSample[], budget: (sample: RingSample) => number): void {
-  const ring = median(samples.map((s) => s.ringMs));
-  const trips = median(samples.map(budget));
+function report(
+  label: string,
+  samples: RingSample[],
+  budget: (sample: RingSample) => number,
+  extraMs: number,
+): void {
+  const ring = summarize(samples.map((s) => s.ringMs));
+  const trips = percentile(samples.map(budget), 0.5);
   console.log(
-    `ring path ${label}: incoming -> showOverlayWithData with the name: median ${ring.toFixed(0)} ms ` +
-      `(runs: ${samples.map((s) => s.ringMs.toFixed(0)).join(', ')}); round trips: lookup ${median(samples.map((s) => s.lookupMs)).toFixed(1)} ms, ` +
-      `status write ${median(samples.map((s) => s.writeMs)).toFixed(1)} ms; goal <= ${trips.toFixed(0)} + ${RING_GOAL_EXTRA_MS} ms ${verdict(ring <= trips + RING_GOAL_EXTRA_MS)}`,
+    `ring path ${label}: incoming -> showOverlayWithData with the name: ${formatLatency(ring, 0)}; ` +
+      `round trips: lookup p50 ${percentile(
+        samples.map((s) => s.lookupMs),
+        0.5,
+      ).toFixed(1)} ms, ` +
+      `status write p50 ${percentile(
+        samples.map((s) => s.writeMs),
+        0.5,
+      ).toFixed(1)} ms; ` +
+      `goal p90 <= ${trips.toFixed(0)} + ${extraMs} ms ${verdict(ring.p90 <= trips + extraMs)}`,
   );
 }
 
@@ -279,14 +301,4 @@ async function bubbleLongestFrame(page: Page): Promise<FrameSample> {
   // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
   if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
   return { longest: result.longest, idle: result.idle };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function verdict(met: boolean): string {
-  return met ? 'MET' : 'NOT MET';
 }
