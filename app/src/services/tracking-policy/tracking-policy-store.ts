@@ -25,7 +25,8 @@ export class TrackingPolicyStore {
       return DEFAULT_TRACKING_POLICY;
     }
     // the same stored object parses to the same policy object, so React can compare snapshots
-    if (this.cached?.stored === stored) return this.cached.policy;
+    const cached = this.cached;
+    if (cached && cached.stored === stored) return cached.policy;
     const policy = parseTrackingPolicy(stored);
     this.cached = { stored, policy };
     return policy;
