@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { CrmInitPage } from '../pages/crm-init-page';
-import { InAppWebViewPage } from '../pages/inapp-webview-page';
+import { MainView } from '../pages/main-view';
 import { consentScreen } from '../pages/onboarding/onboarding-route-table';
-import { ConnectionWrapper } from '../widgets/connection-wrapper';
 
 /**
  * The two screens the root can show after loading: the consent page (loaded on demand, under
@@ -16,11 +15,7 @@ export interface HomeScreens {
 
 const screens: HomeScreens = {
   consent: () => consentScreen(<CrmInitPage message="Starting Quillo..." />),
-  main: () => (
-    <ConnectionWrapper>
-      <InAppWebViewPage />
-    </ConnectionWrapper>
-  ),
+  main: () => <MainView />,
 };
 
 export function homeScreens(): HomeScreens {
