@@ -51,10 +51,12 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
   const device = new HostDevice(storage);
+  const simCards = new HostSimCards(storage);
   const telephony = new HostTelephony({
     storage,
     preferences,
     permissions,
+    simCards: () => simCards.cards.get(),
     ...(options.now ? { now: options.now } : {}),
   });
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
@@ -69,7 +71,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     permissions,
     systemUi,
     telephony,
-    simCards: new HostSimCards(storage),
+    simCards,
     overlayWindow: new HostOverlayWindow({
       permissions,
       telephony,
