@@ -302,6 +302,10 @@ describe('self-update in the simulator', () => {
     await app.getByTestId('current-version').filter({ hasText: 'Current Version: v1.2.0' }).waitFor();
     await expect(app.getByTestId('build-number').textContent()).resolves.toBe('Build Number: 12');
     await snapPhone(page, 'road-5-new-version');
+    const installedLine = page.getByTestId('installed-package');
+    await expect(installedLine.textContent()).resolves.toContain('Installed v1.2.0 (build 12) over v1.0.0');
+    await installedLine.scrollIntoViewIfNeeded();
+    await snap(page, 'road-6-panel-installer');
   });
 
   it.each([
