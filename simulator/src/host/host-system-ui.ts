@@ -6,7 +6,13 @@ import { Observable } from './observable';
 
 /** A screen or dialog of the system drawn over the app; the newest is on top. */
 export type SystemScreenKind =
-  'permission-prompt' | 'overlay-settings' | 'battery-dialog' | 'auto-start' | 'app-info' | 'unknown-sources';
+  | 'permission-prompt'
+  | 'overlay-settings'
+  | 'battery-dialog'
+  | 'auto-start'
+  | 'app-info'
+  | 'unknown-sources'
+  | 'package-installer';
 
 export interface SystemScreen {
   readonly id: number;

@@ -60,13 +60,14 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     ...(options.now ? { now: options.now } : {}),
   });
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
+  const installedPackage = new HostPackage(storage);
   const parts = {
     preferences,
     device,
-    installedPackage: new HostPackage(storage),
+    installedPackage,
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(tempFiles, permissions, systemUi, options.now),
+    installer: new HostInstaller(tempFiles, permissions, systemUi, installedPackage, options.now),
     shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
     systemUi,
