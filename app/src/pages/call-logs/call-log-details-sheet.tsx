@@ -42,6 +42,8 @@ export interface OpenDetails {
   readonly entry: CallLogEntry;
   /** The box state when the sheet opened; the sheet does not follow later changes. */
   readonly state: CallBoxState;
+  /** The name the row showed. */
+  readonly name: string | null;
 }
 
 /** The details of one call, 70 % of the screen high, computed once when it opens. */
@@ -81,7 +83,7 @@ function DetailsBody({ details, onClose }: { details: OpenDetails; onClose: () =
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <DetailRow label="Status" value={status.text} colour={colourOf(status.tone)} />
         <DetailRow label="Number" value={entry.number || 'N/A'} />
-        <DetailRow label="Name" value={entry.name || 'Unknown'} />
+        <DetailRow label="Name" value={details.name || 'Unknown'} />
         <DetailRow label="Duration" value={_formatDuration(entry.duration)} />
         <DetailRow label="Date" value={start ? format(start, 'MMM d, y h:mm a', { locale: enUS }) : 'N/A'} />
         <DetailRow
