@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useBackLayer } from '../../navigation/use-back-layer';
 import type { CallLogEntry } from '../../platform/call-log';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
 import {
@@ -54,6 +55,7 @@ export function CallLogDetailsSheet({
   details: OpenDetails | null;
   onClose: () => void;
 }) {
+  useBackLayer(details !== null, onClose);
   return (
     <Drawer
       anchor="bottom"

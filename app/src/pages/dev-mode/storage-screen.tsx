@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
+import { useBackLayer } from '../../navigation/use-back-layer';
 import { platform } from '../../platform';
 import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
@@ -72,6 +73,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
       : platform().boxes.box(box);
   const [counts] = useState(() => CARDS.map((card) => sourceOf(card.box).length));
   const [inspecting, setInspecting] = useState<{ title: string; box: InspectedEntries } | null>(null);
+  useBackLayer(inspecting !== null, () => setInspecting(null));
   return (
     <Box data-testid="storage-screen" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
