@@ -83,6 +83,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     notifications,
     backgroundService: new HostBackgroundService(storage, notifications, options.now),
   };
+  systemUi.addLayer(parts.shareSheet);
   for (const part of Object.values(parts)) part.register(host);
   host.start();
   return { host, ...parts };

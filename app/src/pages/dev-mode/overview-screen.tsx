@@ -5,6 +5,10 @@ import { useSyncProvider } from '../../providers/use-sync-provider';
 import { WebBridgeService } from '../../services/webbridge-service';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { UpdateControls } from '../../widgets/update-controls';
+import { useInstalledPackage } from '../../widgets/use-installed-package';
+import { platform } from '../../platform';
+import { APP_LOGS_BOX } from '../../services/box-names';
+import { systemLogCount } from './system-log-lines';
 import type { LineBusySampler } from './line-busy-sampler';
 import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './overview-model';
 import { RingCard } from './ring-card';
@@ -46,6 +50,8 @@ export function OverviewScreen({
   openSimSelection: () => void;
 }) {
   const provider = useSyncProvider();
+  // the same version as "Current Version" below, not a number of its own
+  const installed = useInstalledPackage();
   const [_expanded, setExpanded] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rings = stateRings({
@@ -76,7 +82,9 @@ export function OverviewScreen({
               }}
             >
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#69F0AE' }} />
-              <Typography sx={{ fontSize: 11, fontWeight: 700 }}>v3.0.4</Typography>
+              <Typography sx={{ fontSize: 11, fontWeight: 700 }} data-testid="console-version">
+                {installed ? `v${installed.version}` : '...'}
+              </Typography>
             </Box>
           </Box>
           <UserCard
@@ -89,7 +97,11 @@ export function OverviewScreen({
           <Box sx={{ display: 'flex', mt: 2, borderRadius: 3, bgcolor: '#fff', border: '1px solid #ECEAF4' }}>
             <StatCell value={String(provider.syncedCount)} caption="SYNCED" colour="#43A047" />
             <StatCell value={String(provider.pendingCount)} caption="PENDING" colour="#FB8C00" />
-            <StatCell value={String(provider.allLogs.length)} caption="LOGS" colour="#4B33E8" />
+            <StatCell
+              value={String(systemLogCount(provider.allLogs, platform().boxes.box(APP_LOGS_BOX)))}
+              caption="LOGS"
+              colour="#4B33E8"
+            />
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 2, overflowX: 'auto', pb: 0.5 }}>
             {rings.map((ring) => (
