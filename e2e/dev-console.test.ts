@@ -80,7 +80,7 @@ describe('the developer console', () => {
     await until('the acknowledgement', async () => (await crmEvents('open_dev_mode_ack')).length > 0);
     expect(await crmEvents('open_dev_mode_ack')).toEqual([['open_dev_mode_ack', 'true']]);
     const overview = ui.getByTestId('overview-screen');
-    for (const text of ['SYSTEM CONSOLE', 'Quillo CRM', 'Device Connectivity', 'Software Update'])
+    for (const text of ['SYSTEM CONSOLE', 'Quillo CRM', 'v3.0.4', 'Device Connectivity', 'Software Update'])
       await overview.getByText(text, { exact: true }).waitFor();
     await expect(ui.getByTestId('user-name').textContent()).resolves.toBe('Priya Nair');
     await expect(ui.getByTestId('ring-BRIDGE').getAttribute('data-status')).resolves.toBe('READY');

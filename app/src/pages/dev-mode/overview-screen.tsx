@@ -5,7 +5,6 @@ import { useSyncProvider } from '../../providers/use-sync-provider';
 import { WebBridgeService } from '../../services/webbridge-service';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { UpdateControls } from '../../widgets/update-controls';
-import { useInstalledPackage } from '../../widgets/use-installed-package';
 import { platform } from '../../platform';
 import { APP_LOGS_BOX } from '../../services/box-names';
 import { systemLogCount } from './system-log-lines';
@@ -14,6 +13,9 @@ import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './o
 import { RingCard } from './ring-card';
 import { SimCard } from './sim-card';
 import { UserCard } from './user-card';
+
+/** The console's own version, shown in its header; the installed app's is under Software Update. */
+const CONSOLE_VERSION = 'v3.0.4';
 
 function StatCell({ value, caption, colour }: { value: string; caption: string; colour: string }) {
   return (
@@ -50,8 +52,6 @@ export function OverviewScreen({
   openSimSelection: () => void;
 }) {
   const provider = useSyncProvider();
-  // the same version as "Current Version" below, not a number of its own
-  const installed = useInstalledPackage();
   const [_expanded, setExpanded] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rings = stateRings({
@@ -83,7 +83,7 @@ export function OverviewScreen({
             >
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#69F0AE' }} />
               <Typography sx={{ fontSize: 11, fontWeight: 700 }} data-testid="console-version">
-                {installed ? `v${installed.version}` : '...'}
+                {CONSOLE_VERSION}
               </Typography>
             </Box>
           </Box>
