@@ -48,6 +48,8 @@ describe('SimSelectionPageState loading', () => {
     ['two SIMs and a stored choice: the stored one', [SIM_1, SIM_2], ['2', 1], ['2', 1]],
     ['two SIMs and nothing stored: none', [SIM_1, SIM_2], null, [null, null]],
     ['one SIM without a slot index: selected with no slot', [NO_SLOT], null, ['esim-7', null]],
+    ['one SIM and a stored SIM no longer in the phone: the one present', [SIM_2], ['1', 0], ['2', 1]],
+    ['two SIMs and a stored SIM no longer in the phone: none', [SIM_2, NO_SLOT], ['1', 0], [null, null]],
   ])('%s', async (_label, sims, stored, selected) => {
     cards = sims;
     if (stored) await StorageService.setDefaultSim(...stored);
@@ -108,12 +110,24 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
-  it('a SIM without a slot index is stored with no slot, which keeps the slot stored before', async () => {
+  it('a SIM without a slot index is stored with no slot: storage and memory hold the same pair', async () => {
     await StorageService.setDefaultSim('1', 0);
     cards = [SIM_1, NO_SLOT];
     const page = await openPage(true);
     page.select(parseSimCard(NO_SLOT));
     await page._handleContinue();
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', 0]);
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', null]);
+    expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['esim-7', null]);
+  });
+
+  it('a choice whose SIM was taken out meanwhile counts as none: the snack bar, nothing stored', async () => {
+    const page = await openPage(false);
+    page.select(parseSimCard(SIM_1));
+    cards = [SIM_2, NO_SLOT];
+    await provider.refreshSims();
+    await page._handleContinue();
+    expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
+    expect(StorageService.getDefaultSim()).toBeNull();
+    expect(view.calls).toEqual([]);
   });
 });
