@@ -7,19 +7,17 @@ import { describeError, LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { printLine } from '../onboarding/print-line';
+import { refusedForGoodDialog } from './permission-refusal-dialog';
+import {
+  permissionRow,
+  refusedMessage,
+  RUNTIME_PERMISSIONS_OF,
+  type PermissionFlag,
+  type PermissionFlags,
+  type PermissionRow,
+} from './permission-rows';
 
-/** The seven flags, one per row. */
-export interface PermissionFlags {
-  readonly phoneStateGranted: boolean;
-  readonly contactsGranted: boolean;
-  readonly manageCallsGranted: boolean;
-  readonly notificationsGranted: boolean;
-  readonly overlayGranted: boolean;
-  readonly batteryGranted: boolean;
-  readonly locationGranted: boolean;
-}
-
-export type PermissionFlag = keyof PermissionFlags;
+export type { PermissionFlag, PermissionFlags } from './permission-rows';
 
 const NONE_GRANTED: PermissionFlags = {
   phoneStateGranted: false,
@@ -84,6 +82,15 @@ export class PermissionsPageState {
   private isGranted = async (permission: PermissionName): Promise<boolean> =>
     (await platform().permissions.status(permission)) === 'granted';
 
+  /** Reads each platform permission of a runtime row; the row is granted only when all are. */
+  private async allGrantedOf(flag: PermissionFlag): Promise<boolean> {
+    let granted = true;
+    for (const permission of RUNTIME_PERMISSIONS_OF[flag] ?? []) {
+      if (!(await this.isGranted(permission))) granted = false;
+    }
+    return granted;
+  }
+
   private rebuild(patch: Partial<PermissionFlags>): void {
     this.flags = { ...this.flags, ...patch };
     if (this.mounted) this.view.value = this.flags;
@@ -94,11 +101,11 @@ export class PermissionsPageState {
     const check = ++this.checks;
     const next: { -readonly [K in PermissionFlag]?: boolean } = {};
     try {
-      next.phoneStateGranted = await this.isGranted('phone');
-      next.contactsGranted = await this.isGranted('contacts');
-      next.locationGranted = await this.isGranted('location');
-      next.manageCallsGranted = await this.isGranted('phone');
-      next.notificationsGranted = await this.isGranted('notification');
+      next.phoneStateGranted = await this.allGrantedOf('phoneStateGranted');
+      next.contactsGranted = await this.allGrantedOf('contactsGranted');
+      next.locationGranted = await this.allGrantedOf('locationGranted');
+      next.manageCallsGranted = await this.allGrantedOf('manageCallsGranted');
+      next.notificationsGranted = await this.allGrantedOf('notificationsGranted');
     } catch (error) {
       // the rows read so far still show; the next check (on resume) tries again
       LoggerService.error('Permissions: a status could not be read', error);
@@ -126,16 +133,42 @@ export class PermissionsPageState {
     if (this.mounted) this.view.value = this.flags;
   }
 
-  async _requestPermission(permission: PermissionName, onGranted: () => void = doNothing): Promise<void> {
+  /**
+   * Requests a row's platform permissions that are not granted yet, one after another, and stops
+   * at the first refusal: the user is told what was refused and why the app needs it, and one
+   * the system no longer asks for leads, when the user agrees, to the app's settings page.
+   */
+  async _requestPermission(flag: PermissionFlag, onGranted: () => void = doNothing): Promise<void> {
     const permissions = platform().permissions;
+    const row = permissionRow(flag);
     try {
-      const status = await permissions.request(permission);
-      if (status === 'granted') onGranted();
-      else if (status === 'permanentlyDenied') await permissions.openAppSettings();
+      let refused: { permission: PermissionName; forGood: boolean } | null = null;
+      for (const permission of RUNTIME_PERMISSIONS_OF[flag] ?? []) {
+        if ((await permissions.status(permission)) === 'granted') continue;
+        const status = await permissions.request(permission);
+        if (status === 'granted') continue;
+        refused = { permission, forGood: status === 'permanentlyDenied' };
+        break;
+      }
+      if (!refused) onGranted();
+      else if (refused.forGood) await this.offerSettings(refused.permission, row);
+      else this.tell(refusedMessage(refused.permission, row));
     } catch (error) {
-      LoggerService.error(`Permissions: the ${permission} request failed`, error);
+      LoggerService.error(`Permissions: the ${row.title} request failed`, error);
     }
     void this._checkAllPermissions();
+  }
+
+  private tell(message: string): void {
+    const context = LoggerService.navKey.currentContext;
+    if (this.mounted && context) context.showSnackBar(message);
+  }
+
+  private async offerSettings(permission: PermissionName, row: PermissionRow): Promise<void> {
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return;
+    const open = await context.showDialog(refusedForGoodDialog(permission, row));
+    if (open === true && this.mounted) await platform().permissions.openAppSettings();
   }
 
   async _handleOverlayPermission(): Promise<void> {
@@ -178,13 +211,10 @@ export class PermissionsPageState {
     switch (flag) {
       case 'phoneStateGranted':
       case 'manageCallsGranted':
-        return this._requestPermission('phone');
       case 'contactsGranted':
-        return this._requestPermission('contacts');
       case 'notificationsGranted':
-        return this._requestPermission('notification');
       case 'locationGranted':
-        return this._requestPermission('location');
+        return this._requestPermission(flag);
       case 'overlayGranted':
         return this._handleOverlayPermission();
       case 'batteryGranted':
