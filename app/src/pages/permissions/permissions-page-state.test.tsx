@@ -268,7 +268,8 @@ describe('PermissionsPageState "Get Started"', () => {
     await startedPage();
     expect(allGranted(state.granted)).toBe(ready);
     await state.getStarted();
-    expect(await memory.preferences.get('has_finished_onboarding')).toBe(ready ? true : null);
+    // onboarding is finished by the SIM choice, its last step, not here
+    expect(await memory.preferences.get('has_finished_onboarding')).toBeNull();
     expect(view.calls).toEqual(ready ? [{ op: 'pushReplacement', route: 'sim-selection:onboarding' }] : []);
   });
 

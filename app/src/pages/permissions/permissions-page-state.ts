@@ -2,12 +2,12 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/app-lifecycle';
 import { invokeMain } from '@protocol/main-channel';
 import type { PermissionName } from '../../platform/permissions';
-import { ConsentService } from '../../services/consent-service';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { printLine } from '../onboarding/print-line';
 import { refusedForGoodDialog } from './permission-refusal-dialog';
+import { readPermissionFlags } from './read-permission-flags';
 import {
   permissionRow,
   refusedMessage,
@@ -36,11 +36,6 @@ export function allGranted(flags: PermissionFlags): boolean {
   return (Object.keys(flags) as PermissionFlag[]).every((key) => flags[key]);
 }
 
-function booleanAnswer(value: unknown, method: string): boolean {
-  if (typeof value !== 'boolean') throw new Error(`${method} answered ${JSON.stringify(value)}`);
-  return value;
-}
-
 const doNothing = (): void => undefined;
 
 /** The permissions page's state and operations; the page draws `view` and calls these. */
@@ -50,7 +45,7 @@ export class PermissionsPageState {
   private flags: PermissionFlags = NONE_GRANTED;
   private stopObserving: (() => void) | null = null;
   private checks = 0;
-  private starting = false;
+  private ledOn = false;
 
   constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
 
@@ -79,18 +74,6 @@ export class PermissionsPageState {
     if (state === 'resumed') void this._checkAllPermissions();
   }
 
-  private isGranted = async (permission: PermissionName): Promise<boolean> =>
-    (await platform().permissions.status(permission)) === 'granted';
-
-  /** Reads each platform permission of a runtime row; the row is granted only when all are. */
-  private async allGrantedOf(flag: PermissionFlag): Promise<boolean> {
-    let granted = true;
-    for (const permission of RUNTIME_PERMISSIONS_OF[flag] ?? []) {
-      if (!(await this.isGranted(permission))) granted = false;
-    }
-    return granted;
-  }
-
   private rebuild(patch: Partial<PermissionFlags>): void {
     this.flags = { ...this.flags, ...patch };
     if (this.mounted) this.view.value = this.flags;
@@ -99,35 +82,7 @@ export class PermissionsPageState {
   async _checkAllPermissions(): Promise<void> {
     // checks overlap (a request's and a resume's): only the newest one's reads are shown
     const check = ++this.checks;
-    const next: { -readonly [K in PermissionFlag]?: boolean } = {};
-    try {
-      next.phoneStateGranted = await this.allGrantedOf('phoneStateGranted');
-      next.contactsGranted = await this.allGrantedOf('contactsGranted');
-      next.locationGranted = await this.allGrantedOf('locationGranted');
-      next.manageCallsGranted = await this.allGrantedOf('manageCallsGranted');
-      next.notificationsGranted = await this.allGrantedOf('notificationsGranted');
-    } catch (error) {
-      // the rows read so far still show; the next check (on resume) tries again
-      LoggerService.error('Permissions: a status could not be read', error);
-    }
-    const channel = platform().mainChannel;
-    try {
-      next.overlayGranted = booleanAnswer(
-        await invokeMain(channel, 'checkOverlayPermission'),
-        'checkOverlayPermission',
-      );
-    } catch (error) {
-      printLine(`Failed to check overlay: ${describeError(error)}`);
-    }
-    try {
-      next.batteryGranted = booleanAnswer(
-        await invokeMain(channel, 'checkBatteryOptimizationBypass'),
-        'checkBatteryOptimizationBypass',
-      );
-    } catch (error) {
-      printLine(`Failed to check battery optimization natively: ${describeError(error)}`);
-      next.batteryGranted = await this.isGranted('ignoreBatteryOptimizations').catch(() => false);
-    }
+    const next = await readPermissionFlags();
     if (check !== this.checks) return;
     this.flags = { ...this.flags, ...next };
     if (this.mounted) this.view.value = this.flags;
@@ -222,18 +177,18 @@ export class PermissionsPageState {
     }
   }
 
-  /** "Get Started": onboarding is marked complete here, before the SIM is chosen. */
-  async getStarted(): Promise<void> {
-    // a second tap while the first is saving would replace the SIM page it opens
-    if (!allGranted(this.flags) || this.starting) return;
-    this.starting = true;
-    try {
-      await ConsentService.markOnboardingComplete();
-      const context = LoggerService.navKey.currentContext;
-      if (!this.mounted || !context) return;
-      context.navigator.pushReplacement(this.routes.simSelection(false));
-    } finally {
-      this.starting = false;
-    }
+  /**
+   * "Get Started": on to the SIM choice. Onboarding is finished only once a SIM is chosen, so an
+   * app closed on the SIM page opens there again.
+   */
+  getStarted(): Promise<void> {
+    // a second tap before this page is gone would replace the SIM page the first one opened
+    if (!allGranted(this.flags) || this.ledOn) return Promise.resolve();
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return Promise.resolve();
+    this.ledOn = true;
+    context.navigator.pushReplacement(this.routes.simSelection(false));
+    return Promise.resolve();
   }
+
 }
