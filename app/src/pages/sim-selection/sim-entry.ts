@@ -10,9 +10,15 @@ export function simSlotOf(sim: SimCard): number | null {
   return sim.slotIndex;
 }
 
+const named = (value: string | null | undefined): string | null =>
+  value === null || value === undefined || value.trim() === '' ? null : value;
+
+/**
+ * The SIM's name as the phone shows it: its display name, else the carrier's name, else the
+ * host's label ("SIM 1"), else "Unknown SIM".
+ */
 export function simLabelOf(sim: SimCard): string {
-  const label = sim.label;
-  return label === null || label === undefined ? 'Unknown SIM' : String(label);
+  return named(sim.displayName) ?? named(sim.carrierName) ?? named(sim.label) ?? 'Unknown SIM';
 }
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '-' : String(value));

@@ -7,12 +7,13 @@ import { StorageService } from '../../services/storage-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { parseSimCard } from '../../models/sim-card';
-import { simDetailOf } from './sim-entry';
+import { simDetailOf, simLabelOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
 
 const SIM_1 = { id: 1, slotIndex: 0, label: 'SIM 1', mcc: '405', mnc: '857' };
 const SIM_2 = { id: 2, slotIndex: 1, label: 'SIM 2', mcc: '404', mnc: '10' };
 const NO_SLOT = { id: 'esim-7', label: 'eSIM' };
+const NO_SLOT_UNNAMED = { id: 'esim-8' };
 
 let memory: MemoryPlatform;
 let provider: SyncProvider;
@@ -66,6 +67,19 @@ describe('SimSelectionPageState loading', () => {
     await page._loadSims();
     expect(provider.sims).toHaveLength(1);
     expect(page.selectedSimId).toBe('1');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the display name first', { ...SIM_1, displayName: 'Jio 4G', carrierName: 'Jio' }, 'Jio 4G'],
+    [
+      'the carrier name without a display name',
+      { ...SIM_2, displayName: ' ', carrierName: 'airtel' },
+      'airtel',
+    ],
+    ['the host label without either', SIM_1, 'SIM 1'],
+    ['nothing at all', NO_SLOT_UNNAMED, 'Unknown SIM'],
+  ])('names a SIM as the phone does: %s', (_label, sim, name) => {
+    expect(simLabelOf(parseSimCard(sim))).toBe(name);
   });
 
   it.each([
