@@ -190,5 +190,4 @@ export class PermissionsPageState {
     context.navigator.pushReplacement(this.routes.simSelection(false));
     return Promise.resolve();
   }
-
 }
