@@ -23,6 +23,12 @@ export function simLabelOf(sim: SimCard): string {
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '-' : String(value));
 
+/** The host's own label ("SIM 2") when the name shown is another one, else null. */
+export function simSlotLabelOf(sim: SimCard): string | null {
+  const label = named(sim.label);
+  return label !== null && label !== simLabelOf(sim) ? label : null;
+}
+
 /** "Slot {n} | MCC: {mcc} | MNC: {mnc}", slot counted from 1. */
 export function simDetailOf(sim: SimCard): string {
   const slot = simSlotOf(sim);

@@ -7,7 +7,7 @@ import { StorageService } from '../../services/storage-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { parseSimCard } from '../../models/sim-card';
-import { simDetailOf, simLabelOf } from './sim-entry';
+import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
 
 const SIM_1 = { id: 1, slotIndex: 0, label: 'SIM 1', mcc: '405', mnc: '857' };
@@ -80,6 +80,14 @@ describe('SimSelectionPageState loading', () => {
     ['nothing at all', NO_SLOT_UNNAMED, 'Unknown SIM'],
   ])('names a SIM as the phone does: %s', (_label, sim, name) => {
     expect(simLabelOf(parseSimCard(sim))).toBe(name);
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ ...SIM_2, displayName: 'Airtel' }, 'SIM 2'],
+    [SIM_2, null],
+    [{ id: 3, displayName: 'Vi' }, null],
+  ])('beside the name, the host label when it is another text: %j', (sim, label) => {
+    expect(simSlotLabelOf(parseSimCard(sim))).toBe(label);
   });
 
   it.each([
