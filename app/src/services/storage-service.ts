@@ -152,8 +152,13 @@ export class StorageService {
         await meta.delete(K.defaultSimSlot);
         return;
       }
-      await meta.put(K.defaultSimId, simId);
-      if (slot !== null) await meta.put(K.defaultSimSlot, slot);
+      // id and slot are one choice: a SIM without a slot must not keep the previous SIM's slot
+      if (slot === null) {
+        await meta.delete(K.defaultSimSlot);
+        await meta.put(K.defaultSimId, simId);
+        return;
+      }
+      await meta.putAll({ [K.defaultSimId]: simId, [K.defaultSimSlot]: slot });
     });
   }
 
