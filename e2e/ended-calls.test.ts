@@ -116,6 +116,8 @@ afterEach(async () => {
 describe('an ended call is recorded once, under the user logged in when it ended', () => {
   it('a log-out half a second after hang-up: the call is filed under that user, not the next one', async () => {
     await logIn(FIRST);
+    // the entry a little late, as on a busy phone: the call is still being read when the log-out comes
+    await page.evaluate(() => window.sim.telephony.setCallLogDelay(4_000));
     const call = await answeredCall(CUSTOMER, 2);
     await page.waitForTimeout(500);
     await crm().getByTestId('logout-button').click();
