@@ -4,6 +4,7 @@ import { CALL_BUCKET } from '@app/services/box-names';
 import { SCAN_WINDOW } from '@app/services/call-log-service';
 import { CallLogScanner } from '@app/services/call-log-service/call-log-scanner';
 import { EstimatedCalls } from '@app/services/call-log-service/estimated-calls';
+import { CallJournal } from '@app/services/call-log-service/call-journal';
 import {
   contextTrackerPorts,
   type TrackerPorts,
@@ -57,6 +58,7 @@ async function setUp(): Promise<Bench> {
   const scanner = new CallLogScanner({
     ports,
     estimates: new EstimatedCalls(memory.platform.boxes, () => Date.now()),
+    journal: new CallJournal(memory.platform.boxes),
     isLoggedIn: () => true,
     mayScan: () => true,
     pause,
