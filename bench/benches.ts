@@ -18,6 +18,7 @@ export const BENCHES: readonly BenchEntry[] = [
   { file: 'caller-card.bench.ts', environment: PRODUCTION },
   { file: 'console.bench.ts', environment: DEVELOPMENT },
   { file: 'host-call-latency.bench.ts', environment: DEVELOPMENT },
+  { file: 'phone-day.bench.ts', environment: PRODUCTION },
   { file: 'ring-path.bench.ts', environment: PRODUCTION },
   { file: 'sync-drain.bench.ts', environment: PRODUCTION },
 ];
