@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cleanKey,
   cutText,
@@ -66,6 +66,28 @@ describe('formatDate', () => {
     ['next week', 'next week'],
     ['2026-13-45', '2026-13-45'],
   ])('%s shows as %s', (text, shown) => expect(formatDate(text)).toBe(shown));
+
+  describe.each(['America/Los_Angeles', 'Pacific/Pago_Pago', 'UTC', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
+    'in %s',
+    (zone) => {
+      const before = process.env.TZ;
+      beforeAll(() => {
+        process.env.TZ = zone;
+      });
+      afterAll(() => {
+        process.env.TZ = before;
+      });
+
+      it.each([
+        ['2026-03-05T00:00:00Z', '05 Mar 2026'],
+        ['2026-03-05T00:00:00.000Z', '05 Mar 2026'],
+        ['2026-03-05 00:00:00+00:00', '05 Mar 2026'],
+        ['2026-03-05', '05 Mar 2026'],
+        ['2026-03-05T10:30:00', '05 Mar 2026'],
+        ['2026-02-30', '2026-02-30'],
+      ])('a date-only value %s shows as %s', (text, shown) => expect(formatDate(text)).toBe(shown));
+    },
+  );
 });
 
 describe('detail chips', () => {
