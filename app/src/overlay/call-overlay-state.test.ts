@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginError, PlatformError } from '@protocol/host-errors';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { LookupFn } from './call-overlay-state';
-import { FRAME_MS, overlayRig, started } from './overlay-test-rig';
+import { FRAME_MS, overlayRig, started, type OverlayRig } from './overlay-test-rig';
 
 const CUSTOMER_ROW = {
   customer_name: 'Aarav Sharma',
@@ -135,6 +135,19 @@ describe('CallOverlayState updates from the host', () => {
     expect(rig.lookup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['"name" is not a text', { number: '9123456780', name: 42 }],
+    ['"isPersonal" is not a boolean', { number: '9123456780', name: 'Kabir', isPersonal: 'no' }],
+    ['"status" is not a text', { number: '9123456780', status: 7 }],
+  ])("checks a new caller's update before it changes anything: %s", async (error, update) => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    const before = rig.state.fields;
+    await expect(rig.callCard('updateData', update)).rejects.toThrow(error);
+    expect(rig.state.fields).toEqual(before);
+    expect(rig.lookup).not.toHaveBeenCalled();
+    expect(rig.bubbleRuns).toEqual([]);
+  });
+
   it('fails an update whose "name" is not a text, and leaves the card as it was', async () => {
     const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
     await expect(rig.callCard('updateData', { number: '9876543210', name: 42 })).rejects.toThrow(
@@ -194,6 +207,48 @@ describe('CallOverlayState lookup', () => {
       customerName: '',
       hasData: false,
       isLookingUp: false,
+    });
+  });
+
+  it.each([
+    ['"clearData"', async (rig: OverlayRig) => rig.callCard('clearData')],
+    ['a new caller', async (rig: OverlayRig) => rig.callCard('updateData', { number: '9123456780' })],
+  ])("clears the previous caller's sub-disposition, list and notes on %s", async (_label, next) => {
+    const rig = await started(
+      overlayRig({
+        lookup: answersAfter(10, { ...CUSTOMER_ROW, record_kind: 'rejected_lead', notes: 'Call after 6' }),
+      }),
+    );
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      subDisposition: 'Renewal',
+      recordKind: 'rejected_lead',
+      notes: 'Call after 6',
+    });
+    await next(rig);
+    expect(rig.state.fields).toMatchObject({ subDisposition: null, recordKind: null, notes: null });
+  });
+
+  it("leaves a newer caller's lookup alone when an older one ends: no shrink, still looking up", async () => {
+    const slow = answersAfter(3_000);
+    const rig = await started(overlayRig({ lookup: slow }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await rig.callCard('updateData', { number: '9123456780' });
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward']);
+    // the first lookup answers at 3 s, the second keeps running until 4 s
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward']);
+    expect(rig.state.fields).toMatchObject({ phoneNumber: '9123456780', isLookingUp: true, hasData: false });
+    await rig.callCard('updateData', { number: '9123456780', status: 'incoming' });
+    expect(slow).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward', 'reverse']);
+    expect(rig.state.fields).toMatchObject({
+      customerName: 'Aarav Sharma',
+      isLookingUp: false,
+      hasData: true,
     });
   });
 

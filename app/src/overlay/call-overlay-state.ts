@@ -37,6 +37,8 @@ export class CallOverlayState {
   #fields: OverlayFields = INITIAL_FIELDS;
   #mounted = false;
   #startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts lookup runs and caller changes: a run that is no longer the latest touches nothing. */
+  #lookupRun = 0;
   readonly #listeners = new Set<() => void>();
   readonly #deps: OverlayStateDeps;
   readonly #now: () => number;
@@ -93,6 +95,8 @@ export class CallOverlayState {
     print(`[OverlayChannel] Arguments: ${argumentsText(call.args)}`);
     switch (call.method) {
       case 'clearData':
+        // a lookup still running is for the previous caller: it must not touch the next one
+        this.#lookupRun++;
         this._updateUI(() => RESET_FIELDS);
         break;
       case 'updateData':
@@ -105,20 +109,24 @@ export class CallOverlayState {
     return null;
   }
 
-  /** The host's data for the caller: a new caller restarts the lookup, the same one refreshes. */
+  /**
+   * The host's data for the caller: a new caller restarts the lookup, the same one refreshes.
+   * Every value is read and checked first: an update with a value of the wrong type changes nothing.
+   */
   _update(args: unknown): void {
     if (!isDataMap(args) || !this.#mounted) return;
     const print = this.#deps.print;
     const incoming = anyTextOf(args, 'number') ?? this.#fields.phoneNumber;
-    this._updateUI((fields) => {
-      const newCaller = isNewCaller(incoming, fields.phoneNumber);
-      if (newCaller) {
-        print(`[OverlayChannel] New number detected: ${incoming}`);
-        this.#setQuiet(newCallerFields(args, incoming));
-        void this._performLocalLookup();
-      }
-      return updatedFields(args, incoming, !newCaller, print);
-    });
+    const newCaller = isNewCaller(incoming, this.#fields.phoneNumber);
+    const cleared = newCaller ? newCallerFields(args, incoming) : null;
+    const change = updatedFields(args, incoming, !newCaller, print);
+    if (cleared) {
+      print(`[OverlayChannel] New number detected: ${incoming}`);
+      this.#lookupRun++;
+      this.#setQuiet(cleared);
+      void this._performLocalLookup();
+    }
+    this._updateUI(() => change);
     const fields = this.#fields;
     if (fields.customerName === '' && isKnownNumber(fields.phoneNumber) && !fields.isLookingUp) {
       void this._performLocalLookup();
@@ -142,7 +150,7 @@ export class CallOverlayState {
         `[OverlayInit] Native No: ${String(nativeNumber)}, PreData: ${isDataMap(preStart) ? 'Present' : 'Empty'}`,
       );
       if (this.#mounted && isDataMap(preStart)) {
-        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber));
+        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber, print));
       }
       const fields = this.#fields;
       if (
@@ -180,6 +188,8 @@ export class CallOverlayState {
       this._updateUI(() => PERSONAL_CARD);
       return;
     }
+    const run = ++this.#lookupRun;
+    const outdated = (): boolean => run !== this.#lookupRun;
     this.#setQuiet({ isLookingUp: true, lastLookupNumber: number });
     try {
       this.#deps.bubble.reset();
@@ -197,12 +207,14 @@ export class CallOverlayState {
           return null;
         },
       );
+      if (outdated()) return this.#dropOutdated(digits);
       const elapsed = this.#now() - startedAt;
       if (elapsed < MIN_BUBBLE_MS) {
         const rest = Math.ceil(MIN_BUBBLE_MS - elapsed);
         print(`[OverlayLookup] Enforcing bubble for another ${rest}ms`);
         await this.#wait(rest);
       }
+      if (outdated()) return this.#dropOutdated(digits);
       print('[OverlayLookup] Shrinking bubble back to dot...');
       try {
         await this.#deps.bubble.reverse();
@@ -211,11 +223,11 @@ export class CallOverlayState {
       }
       print(`[OverlayLookup] Result received: ${result ? 'DATA FOUND' : 'NULL'}`);
       const current = PhoneUtils.normalize(this.#fields.phoneNumber);
-      if (!this.#mounted || (digits !== '' && current !== digits)) {
+      if (outdated() || !this.#mounted || (digits !== '' && current !== digits)) {
         print(
           `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
         );
-        this.#setQuiet({ isLookingUp: false });
+        if (!outdated()) this.#setQuiet({ isLookingUp: false });
         return;
       }
       if (!result) {
@@ -227,12 +239,22 @@ export class CallOverlayState {
       this._updateUI(() => change);
     } catch (error) {
       print(`[OverlayLookup] CRITICAL ERROR: ${errorMessage(error)}`);
+      if (outdated()) return;
       this._updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
     }
   }
 
+  /** A lookup overtaken by a newer caller or lookup leaves the bubble and the flags to that one. */
+  #dropOutdated(digits: string): void {
+    const current = PhoneUtils.normalize(this.#fields.phoneNumber);
+    this.#deps.print(
+      `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
+    );
+  }
+
   /** The close button: the card gives way to the bubble and the host closes the window. */
   async closeCard(): Promise<void> {
+    this.#lookupRun++;
     this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false }));
     await this.closeWindow();
   }
