@@ -65,6 +65,70 @@ describe('CallOverlayState start-up', () => {
     });
   });
 
+  it.each([
+    [
+      'a Do Not Call lead',
+      { record_kind: 'rejected_lead', record_status: 'Do Not Call', sub_disposition: null, notes: null },
+      { recordKind: 'rejected_lead', status: 'Do Not Call', subDisposition: null, notes: null },
+    ],
+    [
+      'a closed deal',
+      {
+        record_kind: 'closed_deal',
+        record_status: 'Closed',
+        sub_disposition: 'Upsell',
+        notes: 'Paid in full.',
+      },
+      { recordKind: 'closed_deal', status: 'Closed', subDisposition: 'Upsell', notes: 'Paid in full.' },
+    ],
+    [
+      'a map without a record status',
+      { record_kind: 'someone', sub_disposition: 7 },
+      { recordKind: null, status: 'incoming', subDisposition: '7', notes: null },
+    ],
+  ])(
+    "draws %s from the app's map alone: list, status, sub-disposition, notes, details",
+    async (_l, record, expected) => {
+      const appMap = {
+        number: '9000000002',
+        name: 'Sana Khan',
+        isPersonal: false,
+        status: 'incoming',
+        customer_details: { active_details: { plan: 'Platinum' }, history: [{ event: 'Deal closed' }] },
+        ...record,
+      };
+      for (const deliver of ['preStart', 'updateData'] as const) {
+        const rig = await started(overlayRig({ preStart: deliver === 'preStart' ? appMap : null }));
+        if (deliver === 'updateData') await rig.callCard('updateData', appMap);
+        expect(rig.state.fields).toMatchObject({
+          ...expected,
+          customerName: 'Sana Khan',
+          hasData: true,
+          customerDetails: { plan: 'Platinum' },
+        });
+        // data that came with the window needs no lookup of the card's own
+        if (deliver === 'preStart') expect(rig.lookup).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('takes a pre-start "Searching..." as no data yet: the bubble grows and the card looks the caller up', async () => {
+    const rig = await started(
+      overlayRig({
+        preStart: { number: '9876543210', name: 'Searching...', isPersonal: true, status: 'incoming' },
+        lookup: answersAfter(100),
+      }),
+    );
+    expect(rig.state.fields).toMatchObject({ customerName: '', hasData: false, isLookingUp: true });
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      customerName: 'Aarav Sharma',
+      hasData: true,
+      isPersonal: false,
+    });
+  });
+
   it('retries only the "no handler yet" error, 200 ms then 400 ms, and gives up after the third', async () => {
     const rig = overlayRig();
     let failures = 2;

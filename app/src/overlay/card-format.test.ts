@@ -27,6 +27,20 @@ describe('status classes and footer messages', () => {
     expect(STATUS_LOOKS[statusClassOf(status, personal)].gradient[0]).toBe(gradientFrom);
     expect(footerMessageOf(status, personal)?.text ?? null).toBe(footer);
   });
+
+  it.each([
+    // status, list, class, footer
+    ['Do Not Call', 'rejected_lead', 'rejected', 'This lead is Rejected or Not Interested'],
+    ['Rejected', 'rejected_lead', 'rejected', 'This lead is Rejected or Not Interested'],
+    ['Won', 'closed_deal', 'closed', 'This lead is already Closed'],
+    ['FollowUp-2', 'closed_deal', 'follow-up', 'This lead is already Closed'],
+    ['Active', 'customer', 'other', null],
+    ['Closed', 'customer', 'closed', 'This lead is already Closed'],
+    ['incoming', 'customer', 'other', null],
+  ] as const)('"%s" on the %s list is %s', (status, kind, statusClass, footer) => {
+    expect(statusClassOf(status, false, kind)).toBe(statusClass);
+    expect(footerMessageOf(status, false, kind)?.text ?? null).toBe(footer);
+  });
 });
 
 describe('the name line and the cuts', () => {
@@ -139,6 +153,13 @@ describe('the details rule', () => {
     ['text that is not JSON', 'plan: gold', {}, 1],
     ['JSON text of a list', '[1, 2]', {}, 1],
     ['a named entry that is not a map', { active_details: 'A', history: { A: 'x' } }, {}, 1],
+    [
+      'current details kept as a map beside a list of events',
+      { active_details: { plan: 'Gold', since: '2023-04-01' }, history: [{ event: 'Opened' }] },
+      { plan: 'Gold', since: '2023-04-01' },
+      0,
+    ],
+    ['empty current details', { active_details: {}, history: [] }, { active_details: {}, history: [] }, 0],
   ])('%s', (_label, value, details, errorLines) => {
     lines.length = 0;
     expect(detailsFromLookup(value, print)).toEqual(details);
