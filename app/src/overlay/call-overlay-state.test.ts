@@ -23,15 +23,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('CallOverlayState start-up', () => {
-  it('installs its handler 100 ms after start, then asks for the number and the pre-start data', async () => {
-    const rig = overlayRig({ nativeNumber: '9876543210' });
+  it('installs its handler at start and asks for the number and the pre-start data, growing the bubble meanwhile', async () => {
+    const rig = overlayRig({ nativeNumber: '9876543210', preStart: { number: '9876543210', name: 'Aarav' } });
     rig.state.start();
-    await vi.advanceTimersByTimeAsync(99);
-    expect(rig.hasHandler).toBe(false);
-    expect(rig.hostCalls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
     expect(rig.hasHandler).toBe(true);
+    expect(rig.methods()).toEqual(['getNativeNumber']);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    await vi.advanceTimersByTimeAsync(0);
     expect(rig.methods().slice(0, 2)).toEqual(['getNativeNumber', 'getPreStartData']);
+    // the window's own data takes the bubble's place at once, with no switch to wait for
+    expect(rig.state.fields).toMatchObject({ customerName: 'Aarav', hasData: true, cardAtOnce: true });
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset']);
+  });
+
+  it('switches to a card that comes later, after "clearData" or a close, with the animation', async () => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    await rig.callCard('clearData');
+    expect(rig.state.fields).toMatchObject({ hasData: false, cardAtOnce: false });
+    expect(rig.bubbleRuns.slice(-2)).toEqual(['reset', 'forward']);
+    await rig.callCard('updateData', { number: '9123456780', name: 'Kabir', isPersonal: false });
+    expect(rig.state.fields).toMatchObject({ customerName: 'Kabir', hasData: true, cardAtOnce: false });
   });
 
   it('without pre-start data waits for "updateData" and does not look the native number up', async () => {
@@ -43,7 +54,8 @@ describe('CallOverlayState start-up', () => {
       status: 'Connecting...',
     });
     expect(rig.lookup).not.toHaveBeenCalled();
-    expect(rig.bubbleRuns).toEqual([]);
+    // nothing to draw yet: the bubble stays out until the host sends the caller
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
   });
 
   it('takes the pre-start data as the card, and looks up a caller that came without a name', async () => {
@@ -206,10 +218,11 @@ describe('CallOverlayState updates from the host', () => {
   ])("checks a new caller's update before it changes anything: %s", async (error, update) => {
     const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
     const before = rig.state.fields;
+    const bubbleBefore = [...rig.bubbleRuns];
     await expect(rig.callCard('updateData', update)).rejects.toThrow(error);
     expect(rig.state.fields).toEqual(before);
     expect(rig.lookup).not.toHaveBeenCalled();
-    expect(rig.bubbleRuns).toEqual([]);
+    expect(rig.bubbleRuns).toEqual(bubbleBefore);
   });
 
   it('fails an update whose "name" is not a text, and leaves the card as it was', async () => {
@@ -300,15 +313,16 @@ describe('CallOverlayState lookup', () => {
     await rig.callCard('updateData', { number: '9876543210' });
     await vi.advanceTimersByTimeAsync(1_000);
     await rig.callCard('updateData', { number: '9123456780' });
-    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward']);
+    // the bubble, out since the start, goes on for the second caller
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
     // the first lookup answers at 3 s, the second keeps running until 4 s
     await vi.advanceTimersByTimeAsync(2_500);
-    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward']);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
     expect(rig.state.fields).toMatchObject({ phoneNumber: '9123456780', isLookingUp: true, hasData: false });
     await rig.callCard('updateData', { number: '9123456780', status: 'incoming' });
     expect(slow).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset', 'forward', 'reverse']);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reverse']);
     expect(rig.state.fields).toMatchObject({
       customerName: 'Aarav Sharma',
       isLookingUp: false,
@@ -324,7 +338,7 @@ describe('CallOverlayState lookup', () => {
     expect(rig.lookup).toHaveBeenCalledTimes(1);
   });
 
-  it('without a backend client ends the lookup as personal at once, with one line and no bubble', async () => {
+  it('without a backend client ends the lookup as personal at once, with one line and no bubble of its own', async () => {
     const rig = await started(overlayRig({ lookup: null }));
     await rig.callCard('updateData', { number: '9876543210' });
     expect(rig.state.fields).toMatchObject({ hasData: true, isPersonal: true, isLookingUp: false });
@@ -332,7 +346,8 @@ describe('CallOverlayState lookup', () => {
       '[OverlayLookup] No backend client, switching to personal.',
     ]);
     expect(rig.linesWith('CRITICAL')).toEqual([]);
-    expect(rig.bubbleRuns).toEqual([]);
+    // only the start's wait for data: the lookup itself runs no bubble
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
   });
 
   it.each([

@@ -17,7 +17,6 @@ import type { OverlayStateDeps } from './overlay-state-deps';
 
 export type { BubbleMotion, LookupFn, OverlayStateDeps } from './overlay-state-deps';
 
-export const HANDLER_DELAY_MS = 100;
 export const LOOKUP_TIMEOUT_MS = 4_000;
 export const MIN_BUBBLE_MS = 2_500;
 export { INVOKE_ATTEMPTS, RETRY_STEP_MS } from './invoke-with-retry';
@@ -36,7 +35,8 @@ const isKnownNumber = (number: string): boolean => number !== 'Unknown' && numbe
 export class CallOverlayState {
   #fields: OverlayFields = INITIAL_FIELDS;
   #mounted = false;
-  #startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The bubble is growing or grown (waiting for data or for a lookup) and not yet shrunk. */
+  #bubbleOut = false;
   /** Counts lookup runs and caller changes: a run that is no longer the latest touches nothing. */
   #lookupRun = 0;
   readonly #listeners = new Set<() => void>();
@@ -67,22 +67,43 @@ export class CallOverlayState {
 
   getSnapshot = (): OverlayFields => this.#fields;
 
-  /** `initState`: 100 ms later, if still mounted, the handler goes in and the initial data is read. */
+  /**
+   * `initState`: the handler goes in and the initial data is asked for at once, so the card can
+   * draw the caller in its first frames; the bubble grows while that data is on its way.
+   */
   start(): void {
     this.#mounted = true;
-    this.#startTimer = setTimeout(() => {
-      this.#startTimer = null;
-      if (!this.#mounted) return;
-      this._setupMethodChannel();
-      void this._getInitialData();
-    }, HANDLER_DELAY_MS);
+    this.#growBubble();
+    this._setupMethodChannel();
+    void this._getInitialData();
   }
 
   /** `dispose`: the handler stays installed, as on a phone; nothing changes state any more. */
   dispose(): void {
     this.#mounted = false;
-    if (this.#startTimer !== null) clearTimeout(this.#startTimer);
-    this.#startTimer = null;
+  }
+
+  /** Grows the bubble unless it is out already (waiting for data, or for a lookup). */
+  #growBubble(): void {
+    if (this.#bubbleOut) return;
+    this.#bubbleOut = true;
+    try {
+      this.#deps.bubble.reset();
+      void this.#deps.bubble.forward().catch(() => undefined);
+    } catch {
+      this.#deps.print('[OverlayLookup] Animation controller not ready yet.');
+    }
+  }
+
+  /** Puts the bubble back to nothing at once: the card took its place without a search. */
+  #dropBubble(): void {
+    if (!this.#bubbleOut) return;
+    this.#bubbleOut = false;
+    try {
+      this.#deps.bubble.reset();
+    } catch {
+      // a controller that is not ready has nothing to put back
+    }
   }
 
   _setupMethodChannel(): void {
@@ -98,6 +119,8 @@ export class CallOverlayState {
         // a lookup still running is for the previous caller: it must not touch the next one
         this.#lookupRun++;
         this._updateUI(() => RESET_FIELDS);
+        // the next caller's data is on its way: the bubble shows until it is here
+        this.#growBubble();
         break;
       case 'updateData':
       case 'updateLookupResult':
@@ -151,6 +174,8 @@ export class CallOverlayState {
       );
       if (this.#mounted && isDataMap(preStart)) {
         this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber, print));
+        // the window's own data: the card shows at once, in place of a bubble barely begun
+        if (this.#fields.hasData) this.#dropBubble();
       }
       const fields = this.#fields;
       if (
@@ -191,12 +216,8 @@ export class CallOverlayState {
     const run = ++this.#lookupRun;
     const outdated = (): boolean => run !== this.#lookupRun;
     this.#setQuiet({ isLookingUp: true, lastLookupNumber: number });
-    try {
-      this.#deps.bubble.reset();
-      void this.#deps.bubble.forward().catch(() => undefined);
-    } catch {
-      print('[OverlayLookup] Animation controller not ready yet.');
-    }
+    // a bubble already out for the awaited data goes on growing rather than starting over
+    this.#growBubble();
     try {
       const digits = PhoneUtils.normalize(number);
       print(`[OverlayLookup] Calling SyncService for: ${digits}`);
@@ -216,6 +237,7 @@ export class CallOverlayState {
       }
       if (outdated()) return this.#dropOutdated(digits);
       print('[OverlayLookup] Shrinking bubble back to dot...');
+      this.#bubbleOut = false;
       try {
         await this.#deps.bubble.reverse();
       } catch (error) {
@@ -255,7 +277,7 @@ export class CallOverlayState {
   /** The close button: the card gives way to the bubble and the host closes the window. */
   async closeCard(): Promise<void> {
     this.#lookupRun++;
-    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false }));
+    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false, cardAtOnce: false }));
     await this.closeWindow();
   }
 

@@ -24,6 +24,8 @@ export interface OverlayFields {
   readonly isLookingUp: boolean;
   /** The card (rather than the bubble) is shown. */
   readonly hasData: boolean;
+  /** The card came with the window's own data: it shows at once, without the switch from the bubble. */
+  readonly cardAtOnce: boolean;
   /** Number of the last lookup run started. */
   readonly lastLookupNumber: string | null;
   /** Last measured logical height sent to the native host. */
@@ -43,6 +45,7 @@ export const INITIAL_FIELDS: OverlayFields = {
   isPersonal: false,
   isLookingUp: false,
   hasData: false,
+  cardAtOnce: false,
   lastLookupNumber: null,
   lastReportedHeight: 0,
 };
@@ -66,5 +69,6 @@ export const RESET_FIELDS = {
   customerDetails: {},
   isLookingUp: false,
   hasData: false,
+  cardAtOnce: false,
   lastLookupNumber: null,
 } as const satisfies Partial<OverlayFields>;

@@ -51,6 +51,7 @@ export function fieldsFromPreStart(
     ...(details ? { customerDetails: details } : {}),
     ...recordFields(data),
     hasData: !searching,
+    cardAtOnce: !searching,
   };
 }
 
@@ -71,6 +72,7 @@ export function newCallerFields(data: DataMap, incoming: string): Partial<Overla
     customerDetails: {},
     isLookingUp: false,
     hasData: false,
+    cardAtOnce: false,
     phoneNumber: incoming,
   };
 }
