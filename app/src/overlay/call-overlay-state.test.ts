@@ -27,10 +27,10 @@ describe('CallOverlayState start-up', () => {
     const rig = overlayRig({ nativeNumber: '9876543210', preStart: { number: '9876543210', name: 'Aarav' } });
     rig.state.start();
     expect(rig.hasHandler).toBe(true);
-    expect(rig.methods()).toEqual(['getNativeNumber']);
+    // both questions go out at once: one round trip before the first frame with the caller
+    expect(rig.methods()).toEqual(['getNativeNumber', 'getPreStartData']);
     expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(rig.methods().slice(0, 2)).toEqual(['getNativeNumber', 'getPreStartData']);
     // the window's own data takes the bubble's place at once, with no switch to wait for
     expect(rig.state.fields).toMatchObject({ customerName: 'Aarav', hasData: true, cardAtOnce: true });
     expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset']);

@@ -167,8 +167,11 @@ export class CallOverlayState {
       }));
     }
     try {
-      const nativeNumber = await this._invokeMethodWithRetry('getNativeNumber');
-      const preStart = await this._invokeMethodWithRetry('getPreStartData');
+      // both questions at once: the first frame with the caller waits for one round trip, not two
+      const [nativeNumber, preStart] = await Promise.all([
+        this._invokeMethodWithRetry('getNativeNumber'),
+        this._invokeMethodWithRetry('getPreStartData'),
+      ]);
       print(
         `[OverlayInit] Native No: ${String(nativeNumber)}, PreData: ${isDataMap(preStart) ? 'Present' : 'Empty'}`,
       );
