@@ -12,8 +12,6 @@ const ORGANIZATION = '42';
 const RING_GOAL_EXTRA_MS = 30;
 const FRAME_GOAL_MS = 32;
 const START_GOAL_MS = 300;
-/** The card installs its handler at start: no wait before it any more. */
-const HANDLER_DELAY_MS = 0;
 const FIRST_FRAME_GOAL_MS = 100;
 /** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
 const HISTORY_SIZES = [0, 100_000] as const;
@@ -144,7 +142,7 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
   const start = median(starts);
   console.log(
     `card start, document start to handler installed: median ${start.toFixed(0)} ms, max ${Math.max(...starts).toFixed(0)} ms; ` +
-      `beyond the ${HANDLER_DELAY_MS} ms wait: ${(start - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
+      `(goal <= ${START_GOAL_MS}) ${verdict(start <= START_GOAL_MS)}`,
   );
   reportFrames('over the app', frames);
   // With the app swiped away, the background service shows the card: the app page's own work no
