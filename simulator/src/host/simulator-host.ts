@@ -4,6 +4,7 @@ import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
 import type { TempFiles } from '@app/platform/temp-files';
 import { HostDevice } from './host-device';
 import { HostInstaller } from './host-installer';
+import { HostKeystore } from './host-keystore';
 import { HostNotifications } from './host-notifications';
 import { HostOverlayWindow } from './host-overlay-window';
 import { HostPackage } from './host-package';
@@ -21,6 +22,7 @@ import { MemorySimStorage, type SimStorage } from './sim-storage';
 export interface SimulatorHost {
   readonly host: NativeHost;
   readonly preferences: HostPreferences;
+  readonly keystore: HostKeystore;
   readonly device: HostDevice;
   readonly installedPackage: HostPackage;
   readonly connectivity: HostConnectivity;
@@ -60,6 +62,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
   const parts = {
     preferences,
+    keystore: new HostKeystore(storage),
     device,
     installedPackage: new HostPackage(storage),
     connectivity: new HostConnectivity(),
