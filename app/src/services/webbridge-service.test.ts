@@ -8,10 +8,12 @@ import type { JavaScriptHandler } from '../platform/web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
+import { ACCESS_TOKEN_KEY } from './access-token';
 import { CallLogService } from './call-log-service';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { userToken } from './sync-service/testing/test-tokens';
 import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
@@ -109,15 +111,19 @@ function fromPage(message: unknown, { handler = 'bridge', origin = SITE } = {}):
   return view.callHandler(handler, [message], origin);
 }
 
-const user = (extra: JsonMap = {}): JsonMap => ({
-  user_name: 'Priya Nair',
-  employee_id: uniqueId('emp'),
-  email: 'priya@example.com',
-  role: 'agent',
-  designation: 'Sales',
-  organization_id: 42,
-  ...extra,
-});
+/** A log-in record as the CRM sends it, with a token the CRM's server signed for the employee. */
+const user = (extra: JsonMap = {}): JsonMap => {
+  const record: JsonMap = {
+    user_name: 'Priya Nair',
+    employee_id: uniqueId('emp'),
+    email: 'priya@example.com',
+    role: 'agent',
+    designation: 'Sales',
+    organization_id: 42,
+    ...extra,
+  };
+  return 'access_token' in extra ? record : { ...record, access_token: userToken(backend, record) };
+};
 
 async function statusRows(): Promise<JsonMap[]> {
   return (await backend.db.query('SELECT * FROM public.sync_meta ORDER BY entry_id')) as JsonMap[];
@@ -324,8 +330,9 @@ describe('hang-up', () => {
   });
 
   it('answers false for another number, hangs up nothing and clears the call fields of the row', async () => {
-    const record = user();
+    const { access_token: token, ...record } = user();
     await StorageService.setUserSession(record);
+    env.memory.secureStore.stored.set(ACCESS_TOKEN_KEY, String(token));
     const entryId = `${String(record['employee_id'])}_${env.deviceId}`;
     await backend.db.query(
       `INSERT INTO public.sync_meta (entry_id, on_call, dialed_no, customer_name, type, value, is_personal)
