@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { STACK, startServices, type RunningStack } from '../../scripts/stack';
+import { serviceRoleKeyFor } from '@backend/auth/project-keys';
 import { readBackendEnv } from '@backend/config';
 
 export type { RunningStack } from '../../scripts/stack';
@@ -54,14 +55,18 @@ export function webViewLocator(page: Page): FrameLocator {
   return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
 }
 
-/** Rows of the stack's backend through its REST interface and the anonymous key, e.g. "call_history?select=*". */
+/**
+ * Rows of the stack's backend through its REST interface, e.g. "call_history?select=*", read
+ * with the service role key: every row, whoever wrote it.
+ */
 export async function backendRows<T = Record<string, unknown>>(
   stack: RunningStack,
   path: string,
 ): Promise<T[]> {
   const backend = stack.urls.backend;
   if (!backend) throw new Error('The stack has no backend');
-  const key = readBackendEnv().anonKey;
+  const env = readBackendEnv();
+  const key = env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
   const response = await fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
     headers: { apikey: key, Authorization: `Bearer ${key}` },
   });

@@ -39,7 +39,7 @@ class RawSocket {
     });
   }
 
-  static open(vsn = '2.0.0', key = backend.anonKey): Promise<RawSocket> {
+  static open(vsn = '2.0.0', key = backend.serviceRoleKey): Promise<RawSocket> {
     const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(key)}&vsn=${vsn}`;
     const socket = new WebSocket(url);
     return new Promise((resolve, reject) => {
@@ -112,7 +112,7 @@ async function join(
 const patchRow = (entryId: string, values: Record<string, unknown>) =>
   fetch(`${backend.url}/rest/v1/sync_meta?entry_id=eq.${entryId}`, {
     method: 'PATCH',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    headers: { apikey: backend.serviceRoleKey, 'Content-Type': 'application/json' },
     body: JSON.stringify(values),
   });
 
@@ -150,7 +150,7 @@ describe('phoenix frames', () => {
       '8',
       'realtime:sync_commands_dev-1',
       'access_token',
-      { access_token: backend.anonKey },
+      { access_token: backend.serviceRoleKey },
     ]);
     socket.send(['6', '9', 'realtime:sync_commands_dev-1', 'phx_leave', {}]);
     expect(await socket.next((frame) => frame[1] === '9')).toEqual([

@@ -1,4 +1,12 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import {
+  AccessDenied,
+  actAs,
+  identityOf,
+  isProjectKey,
+  type Identity,
+  type ProjectKeys,
+} from '../auth/request-identity';
 import { EXPOSED_TABLES, findColumn, quoteIdent, type Catalog, type TableInfo } from '../catalog';
 import type { Database, Queryable } from '../db/database';
 import { toRestError } from './database-error';
@@ -29,7 +37,7 @@ export interface RestResponse {
 export interface RestContext {
   db: Database;
   catalog: Catalog;
-  anonKey: string;
+  keys: ProjectKeys;
   maxBodyBytes: number;
 }
 
@@ -55,15 +63,28 @@ function contentRange(offset: number, rowCount: number, total: number | undefine
 
 /** Answers one request of the table interface; every failure becomes a JSON error. */
 export async function handleRestRequest(request: RestRequest, context: RestContext): Promise<RestResponse> {
+  let identity: Identity | undefined;
   try {
-    return await answer(request, context);
+    identity = await authenticate(request.headers, context.keys);
+    return await answer(request, context, identity);
   } catch (error) {
-    return errorResponse(toRestError(error));
+    const restError = toRestError(error);
+    // A missing privilege is "sign in first" to a caller without a user token.
+    if (restError.status === 403 && identity?.role === 'anon')
+      return errorResponse(
+        new RestError(401, restError.code, restError.message, restError.details, restError.hint),
+      );
+    return errorResponse(restError);
   }
 }
 
-async function answer(request: RestRequest, context: RestContext): Promise<RestResponse> {
-  if (headerText(request.headers, 'apikey') !== context.anonKey) {
+/**
+ * The identity of a request: its bearer token's, or without one the API key's. The "apikey"
+ * header must hold one of the project's keys, as the hosted gateway demands.
+ */
+async function authenticate(headers: IncomingHttpHeaders, keys: ProjectKeys): Promise<Identity> {
+  const apiKey = headerText(headers, 'apikey');
+  if (!isProjectKey(keys, apiKey)) {
     throw new RestError(
       401,
       'PGRST301',
@@ -72,6 +93,23 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
       'Pass the anonymous key in the "apikey" header.',
     );
   }
+  const authorization = headerText(headers, 'authorization');
+  let token = apiKey;
+  if (authorization !== undefined) {
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
+    if (!bearer?.[1])
+      throw new RestError(401, 'PGRST301', 'The Authorization header must be "Bearer <token>"');
+    token = bearer[1];
+  }
+  try {
+    return await identityOf(keys, token);
+  } catch (error) {
+    if (error instanceof AccessDenied) throw new RestError(401, error.code, error.message);
+    throw error;
+  }
+}
+
+async function answer(request: RestRequest, context: RestContext, identity: Identity): Promise<RestResponse> {
   const method = request.method.toUpperCase();
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -94,23 +132,29 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
   const query = parseRequestQuery(request.search);
   const prefer = parsePrefer(headerText(request.headers, 'prefer'));
 
+  // Every statement runs as the identity's role, under the rules of the schema.
+  const asIdentity = <T>(work: (tx: Queryable) => Promise<T>): Promise<T> =>
+    context.db.transaction(async (tx) => {
+      await actAs(tx, identity);
+      return work(tx);
+    });
   switch (method) {
     case 'GET':
     case 'HEAD': {
-      const response = await context.db.transaction((tx) => selectRows(tx, table, query, prefer));
+      const response = await asIdentity((tx) => selectRows(tx, table, query, prefer));
       return method === 'HEAD' ? { ...response, body: '' } : response;
     }
     case 'POST': {
       const rows = rowsOfBody(parseJsonBody(request.body));
-      return context.db.transaction((tx) => insertRows(tx, table, query, prefer, rows));
+      return asIdentity((tx) => insertRows(tx, table, query, prefer, rows));
     }
     case 'PATCH': {
       const patch = parseJsonBody(request.body);
       if (!isJsonObject(patch)) throw RestError.invalidBody('Expected a JSON object');
-      return context.db.transaction((tx) => updateRows(tx, table, query, prefer, patch));
+      return asIdentity((tx) => updateRows(tx, table, query, prefer, patch));
     }
     default:
-      return context.db.transaction((tx) => deleteRows(tx, table, query, prefer));
+      return asIdentity((tx) => deleteRows(tx, table, query, prefer));
   }
 }
 
