@@ -335,9 +335,9 @@ describe('hang-up', () => {
     env.memory.secureStore.stored.set(ACCESS_TOKEN_KEY, String(token));
     const entryId = `${String(record['employee_id'])}_${env.deviceId}`;
     await backend.db.query(
-      `INSERT INTO public.sync_meta (entry_id, on_call, dialed_no, customer_name, type, value, is_personal)
-       VALUES ($1, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
-      [entryId],
+      `INSERT INTO public.sync_meta (entry_id, employee_id, on_call, dialed_no, customer_name, type, value, is_personal)
+       VALUES ($1, $2, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
+      [entryId, record['employee_id']],
     );
     CallLogService.callActiveNotifier.value = true;
     CallLogService.currentNumberNotifier.value = '9123456780';

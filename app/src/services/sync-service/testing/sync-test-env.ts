@@ -18,6 +18,9 @@ export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 
 let sequence = 0;
 
+/** Lifetime of the test user's token. */
+export const TEST_TOKEN_SECONDS = 7 * 86_400;
+
 /** A text unique within this process, for ids that must not meet another test's rows. */
 export function uniqueId(prefix: string): string {
   sequence++;
@@ -76,8 +79,12 @@ export async function createSyncTestEnv(
     ...options.user,
   };
   if (options.user !== null) await StorageService.setUserSession(user);
+  // a week: tests move the fake clock (which the backend reads too) by hours
   if (options.signedIn ?? options.user !== null)
-    memory.secureStore.stored.set(ACCESS_TOKEN_KEY, userToken(backend, user));
+    memory.secureStore.stored.set(
+      ACCESS_TOKEN_KEY,
+      userToken(backend, user, { expiresIn: TEST_TOKEN_SECONDS }),
+    );
   const net = new RecordingFetch();
   const sockets = new Set<WebSocket>();
   // the app's own client: the user's token from the secure store on every request

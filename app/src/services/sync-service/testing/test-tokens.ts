@@ -11,13 +11,15 @@ export interface UserTokenOptions {
 
 const base64Url = (text: string): string => Buffer.from(text).toString('base64url');
 
-/** The secret the stand-in verifies tokens with. */
-export function jwtSecretOf(_backend: RunningBackend): string {
-  return 'development-secret-not-yet-enforced';
-}
-
-/** A user token for the user map `user`, as the CRM's server issues it at sign-in. */
-export function userToken(backend: RunningBackend, user: JsonMap, options: UserTokenOptions = {}): string {
+/**
+ * A user token for the user map `user`, as the CRM's server issues it at sign-in; made at once (a
+ * plain HMAC over the two parts), so fixtures that build records inline can carry one.
+ */
+export function userToken(
+  backend: Pick<RunningBackend, 'jwtSecret'>,
+  user: JsonMap,
+  options: UserTokenOptions = {},
+): string {
   const now = Math.floor(Date.now() / 1000);
   const employee = String(user['employee_id']);
   const organization = user['organization_id'];
@@ -32,7 +34,7 @@ export function userToken(backend: RunningBackend, user: JsonMap, options: UserT
     exp: now + (options.expiresIn ?? 3600),
   };
   const unsigned = `${base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64Url(JSON.stringify(claims))}`;
-  const signature = createHmac('sha256', options.secret ?? jwtSecretOf(backend))
+  const signature = createHmac('sha256', options.secret ?? backend.jwtSecret)
     .update(unsigned)
     .digest('base64url');
   return `${unsigned}.${signature}`;
