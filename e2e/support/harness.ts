@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwri
 import { STACK, startServices, type RunningStack } from '../../scripts/stack';
 import { serviceRoleKeyFor } from '@backend/auth/project-keys';
 import { readBackendEnv } from '@backend/config';
+import { signEmployeeToken } from '@common/access-token';
 
 export type { RunningStack } from '../../scripts/stack';
 
@@ -53,6 +54,23 @@ export async function appFrame(page: Page): Promise<Frame> {
 /** The CRM page inside the app's web view, for locators. */
 export function webViewLocator(page: Page): FrameLocator {
   return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
+}
+
+/** A user token of an employee, signed as the product site's server signs it at sign-in. */
+export function employeeToken(employee: {
+  readonly employee_id: string;
+  readonly organization_id: string | null;
+  readonly is_client?: boolean;
+}): Promise<string> {
+  return signEmployeeToken(
+    readBackendEnv().jwtSecret,
+    {
+      employeeId: employee.employee_id,
+      organizationId: employee.organization_id,
+      isClient: employee.is_client ?? false,
+    },
+    3600,
+  );
 }
 
 /**

@@ -67,24 +67,40 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
       if (failure) setError(failure.message);
       else setCalls(readCallRows(data));
     };
-    // every change reloads the table it touched: simple, and never out of order
-    const channel = client
-      .channel('dashboard')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'call_history' }, () => void loadCalls())
-      .subscribe((status) => {
-        if (!active) return;
-        if (status === 'SUBSCRIBED') {
-          setLive('live');
-          void loadAgents();
-          void loadCalls();
-        } else if (status !== 'CLOSED') setLive('offline');
-      });
+    let channel: ReturnType<SupabaseClient['channel']> | null = null;
+    const subscribe = async (): Promise<void> => {
+      // the join carries the token the socket holds at that moment: without the employee's
+      // token yet, the channel would listen as the anonymous key and hear nothing
+      try {
+        await client.realtime.setAuth();
+      } catch (failure) {
+        setError(failure instanceof Error ? failure.message : String(failure));
+      }
+      if (!active) return;
+      // every change reloads the table it touched: simple, and never out of order
+      channel = client
+        .channel('dashboard')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'call_history' },
+          () => void loadCalls(),
+        )
+        .subscribe((status) => {
+          if (!active) return;
+          if (status === 'SUBSCRIBED') {
+            setLive('live');
+            void loadAgents();
+            void loadCalls();
+          } else if (status !== 'CLOSED') setLive('offline');
+        });
+    };
+    void subscribe();
     void loadAgents();
     void loadCalls();
     return () => {
       active = false;
-      void client.removeChannel(channel);
+      if (channel) void client.removeChannel(channel);
       clientRef.current = null;
     };
   }, [config, employee]);
