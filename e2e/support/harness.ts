@@ -56,12 +56,18 @@ export function webViewLocator(page: Page): FrameLocator {
   return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
 }
 
-/** A user token of an employee, signed as the product site's server signs it at sign-in. */
-export function employeeToken(employee: {
-  readonly employee_id: string;
-  readonly organization_id: string | null;
-  readonly is_client?: boolean;
-}): Promise<string> {
+/**
+ * A user token of an employee, signed as the product site's server signs it at sign-in; issued
+ * at `issuedAt` (one in the past makes a token that has run out).
+ */
+export function employeeToken(
+  employee: {
+    readonly employee_id: string;
+    readonly organization_id: string | null;
+    readonly is_client?: boolean;
+  },
+  { lifetimeSeconds = 3600, issuedAt = new Date() }: { lifetimeSeconds?: number; issuedAt?: Date } = {},
+): Promise<string> {
   return signEmployeeToken(
     readBackendEnv().jwtSecret,
     {
@@ -69,7 +75,8 @@ export function employeeToken(employee: {
       organizationId: employee.organization_id,
       isClient: employee.is_client ?? false,
     },
-    3600,
+    lifetimeSeconds,
+    issuedAt,
   );
 }
 

@@ -36,6 +36,7 @@ export class HostKeystore {
   /** The stored key names, for the panel. */
   readonly keys: Observable<readonly string[]>;
   private readonly entries: Map<string, string>;
+  private host: NativeHost | null = null;
 
   constructor(private readonly storage: SimStorage) {
     this.entries = new Map(readSaved(storage.read(STORAGE_KEY)));
@@ -51,7 +52,21 @@ export class HostKeystore {
     return this.entries.get(key) ?? null;
   }
 
+  /** Stores a value as the app would (tests: a token that has run out); the app hears of it. */
+  write(key: string, value: string): void {
+    if (!isSecureStoreKey(key)) throw new PlatformError('bad_args', 'Not a keystore key name');
+    if (!isSecureStoreValue(value))
+      throw new PlatformError('bad_args', 'A keystore value must be text of at most 16 KiB');
+    this.entries.set(key, value);
+    this.changed(key);
+  }
+
+  remove(key: string): void {
+    if (this.entries.delete(key)) this.changed(key);
+  }
+
   register(host: NativeHost): void {
+    this.host = host;
     const secret = { redact: true } as const;
     host.registerMethod(
       SECURE_STORE_CHANNEL,
@@ -67,8 +82,7 @@ export class HostKeystore {
         const value = argOf(args, 'value');
         if (!isSecureStoreValue(value))
           throw new PlatformError('bad_args', 'A keystore value must be text of at most 16 KiB');
-        this.entries.set(key, value);
-        this.changed(host, key);
+        this.write(key, value);
         return null;
       },
       secret,
@@ -77,17 +91,16 @@ export class HostKeystore {
       SECURE_STORE_CHANNEL,
       SECURE_STORE_METHODS.delete,
       (args) => {
-        const key = keyOf(args);
-        if (this.entries.delete(key)) this.changed(host, key);
+        this.remove(keyOf(args));
         return null;
       },
       secret,
     );
   }
 
-  private changed(host: NativeHost, key: string): void {
+  private changed(key: string): void {
     this.storage.write(STORAGE_KEY, Object.fromEntries(this.entries));
     this.keys.set([...this.entries.keys()]);
-    host.emit(SECURE_STORE_STREAM, key);
+    this.host?.emit(SECURE_STORE_STREAM, key);
   }
 }
