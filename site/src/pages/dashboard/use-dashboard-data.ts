@@ -71,14 +71,25 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
     const channel = client
       .channel('dashboard')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'call_history' }, () => void loadCalls())
-      .subscribe((status) => {
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'call_history' },
+        () => void loadCalls(),
+      );
+    // the join must carry the employee's token: a channel joined with the key alone gets no change
+    void client.realtime
+      .setAuth()
+      .catch((failure: unknown) => setError(`Sign-in failed: ${String(failure)}`))
+      .finally(() => {
         if (!active) return;
-        if (status === 'SUBSCRIBED') {
-          setLive('live');
-          void loadAgents();
-          void loadCalls();
-        } else if (status !== 'CLOSED') setLive('offline');
+        channel.subscribe((status) => {
+          if (!active) return;
+          if (status === 'SUBSCRIBED') {
+            setLive('live');
+            void loadAgents();
+            void loadCalls();
+          } else if (status !== 'CLOSED') setLive('offline');
+        });
       });
     void loadAgents();
     void loadCalls();
