@@ -88,13 +88,32 @@ export async function backendRows<T = Record<string, unknown>>(
   stack: RunningStack,
   path: string,
 ): Promise<T[]> {
+  const response = await serviceRequest(stack, path);
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T[];
+}
+
+/** Upserts `rows` into `table` of the stack's backend with the service role key (seeding). */
+export async function seedBackendRows(
+  stack: RunningStack,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  const response = await serviceRequest(stack, table, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+}
+
+async function serviceRequest(stack: RunningStack, path: string, init: RequestInit = {}): Promise<Response> {
   const backend = stack.urls.backend;
   if (!backend) throw new Error('The stack has no backend');
   const env = readBackendEnv();
   const key = env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
-  const response = await fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
+  return fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), apikey: key, Authorization: `Bearer ${key}` },
   });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T[];
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { RunningBackend } from '../server';
+import { joinFrame, RawSocket, type Frame } from '../testing/raw-socket';
 import { clearWrittenTables, createTestClient, startTestBackend } from '../testing/test-backend';
 
 let backend: RunningBackend;
@@ -19,84 +19,15 @@ beforeEach(async () => {
   );
 });
 
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
-
-/** A raw socket that keeps every frame it receives, for waiting on the next one that matches. */
-class RawSocket {
-  private readonly frames: unknown[] = [];
-  private readonly waiters: { match: (frame: unknown) => boolean; resolve: (frame: unknown) => void }[] = [];
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const frame: unknown = JSON.parse(data.toString());
-      const waiter = this.waiters.find((candidate) => candidate.match(frame));
-      if (waiter) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.resolve(frame);
-      } else {
-        this.frames.push(frame);
-      }
-    });
-  }
-
-  static open(vsn = '2.0.0', key = backend.serviceRoleKey): Promise<RawSocket> {
-    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(key)}&vsn=${vsn}`;
-    const socket = new WebSocket(url);
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new RawSocket(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  send(frame: unknown): void {
-    this.socket.send(JSON.stringify(frame));
-  }
-
-  /** The first frame received so far, or later, that matches. */
-  next<T = Frame>(match: (frame: T) => boolean): Promise<T> {
-    const index = this.frames.findIndex((frame) => match(frame as T));
-    if (index >= 0) return Promise.resolve(this.frames.splice(index, 1)[0] as T);
-    return new Promise((resolve) =>
-      this.waiters.push({ match: (frame) => match(frame as T), resolve: (frame) => resolve(frame as T) }),
-    );
-  }
-
-  /** Frames received and not yet taken by next(). */
-  get unclaimed(): unknown[] {
-    return [...this.frames];
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 const sockets: RawSocket[] = [];
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close();
 });
 
 async function openSocket(vsn?: string): Promise<RawSocket> {
-  const socket = await RawSocket.open(vsn);
+  const socket = await RawSocket.open(backend.url, backend.serviceRoleKey, vsn);
   sockets.push(socket);
   return socket;
-}
-
-function joinFrame(joinRef: string, topic: string, changes: Record<string, unknown>[]): Frame {
-  return [
-    joinRef,
-    joinRef,
-    topic,
-    'phx_join',
-    {
-      config: {
-        broadcast: { ack: false, self: false },
-        presence: { key: '', enabled: false },
-        postgres_changes: changes,
-        private: false,
-      },
-    },
-  ];
 }
 
 async function join(
@@ -278,7 +209,7 @@ describe('phoenix frames', () => {
   });
 
   it('rejects a socket with a wrong apikey', async () => {
-    await expect(RawSocket.open('2.0.0', 'wrong')).rejects.toThrow(/401/);
+    await expect(RawSocket.open(backend.url, 'wrong')).rejects.toThrow(/401/);
   });
 });
 

@@ -171,7 +171,9 @@ export class RealtimeServer {
       });
       return rows.length > 0;
     } catch (error) {
-      console.warn(`Realtime: could not check a subscriber's access: ${String(error)}`);
+      // a role without any right on the table (the anonymous key) simply gets nothing
+      if (!isInsufficientPrivilege(error))
+        console.warn(`Realtime: could not check a subscriber's access: ${String(error)}`);
       return false;
     }
   }
@@ -339,6 +341,10 @@ function bindingMatches(
   if (binding.event !== '*' && binding.event !== change.type) return false;
   if (!binding.filter) return true;
   return row !== null && rowMatchesFilter(binding.filter, row);
+}
+
+function isInsufficientPrivilege(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '42501';
 }
 
 /** The primary key columns of a row, the only part of an old row a subscriber gets. */

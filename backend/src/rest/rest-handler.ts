@@ -7,6 +7,7 @@ import {
   type Identity,
   type ProjectKeys,
 } from '../auth/request-identity';
+import { BODY_TOO_LARGE } from '../http/read-body';
 import { EXPOSED_TABLES, findColumn, quoteIdent, type Catalog, type TableInfo } from '../catalog';
 import type { Database, Queryable } from '../db/database';
 import { toRestError } from './database-error';
@@ -15,9 +16,6 @@ import { parsePrefer, type Preferences } from './prefer-header';
 import { parseRequestQuery, type RequestQuery } from './request-query';
 import { RestError } from './rest-error';
 import { orderSql, qualifiedTable, selectListSql, SqlParams, whereSql } from './sql-builder';
-
-/** Marks a body that was cut off at the size limit. */
-export const BODY_TOO_LARGE = Symbol('body too large');
 
 export interface RestRequest {
   method: string;

@@ -67,26 +67,22 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
       if (failure) setError(failure.message);
       else setCalls(readCallRows(data));
     };
-    let channel: ReturnType<SupabaseClient['channel']> | null = null;
-    const subscribe = async (): Promise<void> => {
-      // the join carries the token the socket holds at that moment: without the employee's
-      // token yet, the channel would listen as the anonymous key and hear nothing
-      try {
-        await client.realtime.setAuth();
-      } catch (failure) {
-        setError(failure instanceof Error ? failure.message : String(failure));
-      }
-      if (!active) return;
-      // every change reloads the table it touched: simple, and never out of order
-      channel = client
-        .channel('dashboard')
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
-        .on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table: 'call_history' },
-          () => void loadCalls(),
-        )
-        .subscribe((status) => {
+    // every change reloads the table it touched: simple, and never out of order
+    const channel = client
+      .channel('dashboard')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'call_history' },
+        () => void loadCalls(),
+      );
+    // the join must carry the employee's token: a channel joined with the key alone gets no change
+    void client.realtime
+      .setAuth()
+      .catch((failure: unknown) => setError(`Sign-in failed: ${String(failure)}`))
+      .finally(() => {
+        if (!active) return;
+        channel.subscribe((status) => {
           if (!active) return;
           if (status === 'SUBSCRIBED') {
             setLive('live');
@@ -94,13 +90,12 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
             void loadCalls();
           } else if (status !== 'CLOSED') setLive('offline');
         });
-    };
-    void subscribe();
+      });
     void loadAgents();
     void loadCalls();
     return () => {
       active = false;
-      if (channel) void client.removeChannel(channel);
+      void client.removeChannel(channel);
       clientRef.current = null;
     };
   }, [config, employee]);
