@@ -510,6 +510,26 @@ describe('subscribing: a change reaches a subscriber only when it may read the r
     return socket;
   }
 
+  /**
+   * Writes a marker row and waits until the service role's `witness` gets it: changes go out in
+   * commit order, each to every socket before the next, so every change written before the
+   * marker has been sent by then (markers are left out of what the tests compare).
+   */
+  async function allSentBefore(witness: RawSocket, marker: string): Promise<void> {
+    await backend.db.query(
+      `INSERT INTO sync_meta (entry_id, employee_id, organization_id) VALUES ($1, 'nobody', NULL)`,
+      [marker],
+    );
+    await witness.next(
+      (frame) =>
+        frame[3] === 'postgres_changes' &&
+        (frame[4].data as { record?: { entry_id?: string } }).record?.entry_id === marker,
+    );
+  }
+
+  const markerOf = (frame: Frame) =>
+    (frame[4].data as { record?: { entry_id?: string } }).record?.entry_id?.startsWith('marker-') === true;
+
   it('sends each subscriber the changes of the rows it may see, and nothing of the others', async () => {
     const subscribers = new Map<Who, RawSocket>();
     for (const who of EVERYONE) subscribers.set(who, await subscribe(who));
@@ -517,14 +537,15 @@ describe('subscribing: a change reaches a subscriber only when it may read the r
     await backend.db.query(
       `UPDATE sync_meta SET type = 'call_to', value = '123' WHERE entry_id = '${ROW_7}'`,
     );
-    await backend.changesDispatched();
+    const witness = await subscribe('service');
+    await allSentBefore(witness, 'marker-1');
     const received = new Map<Who, unknown[]>();
     for (const [who, socket] of subscribers) {
       await socket.settle('99');
       received.set(
         who,
         (socket.unclaimed as Frame[])
-          .filter((frame) => frame[3] === 'postgres_changes')
+          .filter((frame) => frame[3] === 'postgres_changes' && !markerOf(frame))
           .map((frame) => {
             const data = frame[4].data as { record: { entry_id: string; type: string | null } };
             return `${data.record.entry_id}${data.record.type ? `:${data.record.type}` : ''}`;
@@ -567,8 +588,9 @@ describe('subscribing: a change reaches a subscriber only when it may read the r
 
     socket.send(['1', '3', 'realtime:all', 'access_token', { access_token: 'not-a-token' }]);
     expect(await socket.next((candidate) => candidate[3] === 'phx_close')).toBeDefined();
+    const witness = await subscribe('service');
     await backend.db.query(`UPDATE sync_meta SET dialed_no = '2' WHERE entry_id = '${ROW_7}'`);
-    await backend.changesDispatched();
+    await allSentBefore(witness, 'marker-2');
     await socket.settle('98');
     expect((socket.unclaimed as Frame[]).filter((candidate) => candidate[3] === 'postgres_changes')).toEqual(
       [],

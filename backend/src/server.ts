@@ -14,7 +14,8 @@ import { parseRequestTarget } from './http/request-target';
 import { ChangeFeed } from './realtime/change-feed';
 import { RealtimeServer } from './realtime/socket-server';
 import { RestError } from './rest/rest-error';
-import { errorResponse, handleRestRequest, type RestContext, type RestResponse } from './rest/rest-handler';
+import { handleRestRequest, type RestContext } from './rest/rest-handler';
+import { errorResponse, type RestResponse } from './rest/rest-response';
 
 export interface StartBackendOptions {
   /** 0 picks a free port. */

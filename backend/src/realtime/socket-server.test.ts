@@ -193,6 +193,18 @@ describe('phoenix frames', () => {
     expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.stringContaining(table) } });
   });
 
+  it('reads an "in" list as a REST filter does: a quoted item may hold a comma', async () => {
+    await backend.db.query(`INSERT INTO sync_meta (entry_id, command_attempts) VALUES ('emp,dev-3', 0)`);
+    const socket = await openSocket();
+    const reply = await join(socket, '1', 'realtime:quoted', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=in.("emp,dev-3",other)' },
+    ]);
+    const [binding] = (reply[4].response as { postgres_changes: { id: number }[] }).postgres_changes;
+    await backend.db.query(`UPDATE sync_meta SET command_attempts = 1 WHERE entry_id = 'emp,dev-3'`);
+    const event = await socket.next(isEvent);
+    expect(event[4]).toMatchObject({ ids: [binding?.id], data: { record: { entry_id: 'emp,dev-3' } } });
+  });
+
   it('compares filter values as the column type', async () => {
     const socket = await openSocket();
     const reply = await join(socket, '1', 'realtime:typed', [

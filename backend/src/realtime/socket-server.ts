@@ -15,7 +15,7 @@ import { EXPOSED_TABLES, quoteIdent, type Catalog, type TableInfo } from '../cat
 import type { Database } from '../db/database';
 import { parseRequestTarget } from '../http/request-target';
 import type { ChangeType, TableChange } from './change-feed';
-import { parseChangeFilter, rowMatchesFilter, type ChangeFilter } from './change-filter';
+import { checkFilterValue, parseChangeFilter, rowPassesFilter, type ChangeFilter } from './change-filter';
 import { decodeMessage, encodeMessage, type PhoenixMessage, type SerializerVersion } from './phoenix-message';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -116,17 +116,31 @@ export class RealtimeServer {
       }
       return answer;
     };
+    const filterResults = new Map<ChangeFilter, Promise<boolean>>();
+    const passes = (filter: ChangeFilter): Promise<boolean> => {
+      let answer = filterResults.get(filter);
+      if (!answer) {
+        answer = rowPassesFilter(this.options.db, filter, row).catch((error: unknown) => {
+          console.warn(`Realtime: could not apply the filter "${filter.text}": ${String(error)}`);
+          return false;
+        });
+        filterResults.set(filter, answer);
+      }
+      return answer;
+    };
     const deliveries: Promise<void>[] = [];
     for (const session of this.sessions) {
       for (const [topic, channel] of session.channels) {
-        const ids = channel.bindings
-          .filter((binding) => bindingMatches(binding, change, row))
-          .map((binding) => binding.id);
-        if (ids.length === 0) continue;
+        const candidates = channel.bindings.filter((binding) => bindingMatches(binding, change));
+        if (candidates.length === 0) continue;
         const { identity } = channel;
         deliveries.push(
-          mayRead(identity).then((allowed) => {
-            if (!allowed || session.channels.get(topic) !== channel) return;
+          (async () => {
+            const ids: number[] = [];
+            for (const binding of candidates)
+              if (!binding.filter || (await passes(binding.filter))) ids.push(binding.id);
+            if (ids.length === 0 || !(await mayRead(identity)) || session.channels.get(topic) !== channel)
+              return;
             const payload: Record<string, unknown> = { ...data };
             // The row before the change may hold what the subscriber may not see: only its key goes out.
             if (change.type !== 'INSERT')
@@ -139,7 +153,7 @@ export class RealtimeServer {
               event: 'postgres_changes',
               payload: { ids, data: payload },
             });
-          }),
+          })(),
         );
       }
     }
@@ -287,6 +301,9 @@ export class RealtimeServer {
     for (const entry of requested as unknown[]) {
       const parsed = this.parseBinding(entry);
       if ('error' in parsed) return failure(parsed.error);
+      const refused =
+        parsed.binding.filter && (await checkFilterValue(this.options.db, parsed.binding.filter));
+      if (refused) return failure(refused);
       bindings.push(parsed.binding);
       echoed.push({ ...parsed.echo, id: parsed.binding.id });
     }
@@ -331,16 +348,11 @@ export class RealtimeServer {
   }
 }
 
-function bindingMatches(
-  binding: ChangeBinding,
-  change: TableChange,
-  row: Record<string, unknown> | null,
-): boolean {
+/** Whether the binding's schema, table and event fit the change (its filter is applied after). */
+function bindingMatches(binding: ChangeBinding, change: TableChange): boolean {
   if (binding.schema !== '*' && binding.schema !== change.schema) return false;
   if (binding.table !== undefined && binding.table !== change.table) return false;
-  if (binding.event !== '*' && binding.event !== change.type) return false;
-  if (!binding.filter) return true;
-  return row !== null && rowMatchesFilter(binding.filter, row);
+  return binding.event === '*' || binding.event === change.type;
 }
 
 function isInsufficientPrivilege(error: unknown): boolean {
