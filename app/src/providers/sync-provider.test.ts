@@ -178,21 +178,21 @@ describe('SyncProvider counts', () => {
     await provider.refreshSims();
     const start = notifications();
 
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(notifications()).toBe(start);
 
     await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
-    await memory.boxes.box(SYNCED_BUCKET).put('b', 'x');
-    vi.advanceTimersByTime(1000);
+    await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).put('b', 'x');
+    await vi.advanceTimersByTimeAsync(1000);
     expect([provider.pendingCount, provider.syncedCount, notifications()]).toEqual([1, 1, start + 1]);
 
     await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.000');
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(notifications()).toBe(start + 2);
 
     // Less than a second apart: kept as it was.
     await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.900');
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(notifications()).toBe(start + 2);
     expect(provider.lastSync?.getMilliseconds()).toBe(0);
   });

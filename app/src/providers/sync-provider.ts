@@ -1,7 +1,8 @@
 import { parseSimCards, type SimCard } from '../models/sim-card';
 import { UserModel } from '../models/user-model';
 import { platform } from '../platform';
-import { APP_LOGS_BOX, CALL_BUCKET, SYNCED_BUCKET } from '../services/box-names';
+import { APP_LOGS_BOX, CALL_BUCKET } from '../services/box-names';
+import { receiptCount } from '../services/receipts';
 import { LoggerService } from '../services/logger-service';
 import { StorageService } from '../services/storage-service';
 import { cutText } from '../utils/cut-text';
@@ -42,7 +43,7 @@ export class SyncProvider {
 
   constructor() {
     this.refreshPersistedLogs();
-    this.refreshCounts();
+    void this.refreshCounts();
     this._loadUser();
     this._loadSessions();
     this.loadSimPreference();
@@ -51,7 +52,7 @@ export class SyncProvider {
       this.addLog(record.category, record.message, { level: record.level, tag: record.functionName ?? '' }),
     );
     this._countsTimer = setInterval(() => {
-      this.refreshCounts();
+      void this.refreshCounts();
       this.refreshPersistedLogs();
     }, 1000);
     this._simTimer = setInterval(() => void this.refreshSims(), 5000);
@@ -233,11 +234,12 @@ export class SyncProvider {
 
   // Counts, sync and device -----------------------------------------------------------------------
 
-  refreshCounts(): void {
+  /** The receipts are counted on disk, never held in memory: the count settles a moment later. */
+  async refreshCounts(): Promise<void> {
     try {
       const boxes = platform().boxes;
+      const synced = await receiptCount(boxes);
       const pending = boxes.box(CALL_BUCKET).length;
-      const synced = boxes.box(SYNCED_BUCKET).length;
       const stored = StorageService.getLastSync();
       let changed = false;
       if (pending !== this.pendingCount) {

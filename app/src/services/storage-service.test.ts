@@ -4,6 +4,7 @@ import { createMemoryPlatform } from '../platform/memory/create-memory-platform'
 import { installPlatform } from '../platform';
 import { installMemoryApp } from '../test-support/install-memory-platform';
 import { CALL_BUCKET, META_BOX } from './box-names';
+import { receiptBox } from './receipts';
 import { StorageService } from './storage-service';
 
 let memory: MemoryPlatform;
@@ -41,11 +42,18 @@ describe('StorageService.init migration', () => {
     expect(bucket().get('noNumber')).toEqual({ id: 'z' });
   });
 
-  it('opens all five boxes', async () => {
+  it('opens the four boxes whole and the receipts by key only, never loaded into memory', async () => {
+    const stored = await memory.boxes.openLazyBox('syncedBucket');
+    await stored.put('9876543210_1_5', { syncedAt: '2025-01-01T10:00:00.000', isPersonal: false });
     await StorageService.init();
-    for (const name of ['callBucket', 'syncedBucket', 'failedBucket', 'metaBox', 'appLogs']) {
+    for (const name of ['callBucket', 'failedBucket', 'metaBox', 'appLogs']) {
       expect(memory.boxes.isBoxOpen(name)).toBe(true);
     }
+    expect(memory.boxes.isBoxOpen('syncedBucket')).toBe(false);
+    expect(await receiptBox().then((box) => box.get('9876543210_1_5'))).toEqual({
+      syncedAt: '2025-01-01T10:00:00.000',
+      isPersonal: false,
+    });
   });
 });
 

@@ -3,7 +3,8 @@ import type { Box } from '../platform/box-store';
 import { platform } from '../platform';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString } from '../utils/local-time';
-import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES } from './box-names';
+import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from './box-names';
+import { receiptBox } from './receipts';
 import {
   META_KEYS,
   metaFallback,
@@ -34,11 +35,15 @@ function readMeta<K extends MetaKey>(key: K): MetaBox[K] {
 
 /** The boxes of the local store and the typed accessors of "metaBox". */
 export class StorageService {
-  /** Opens the five boxes and the journal of ended calls (if not open yet), then upgrades old call records. */
+  /**
+   * Opens the five boxes and the journal of ended calls (if not open yet), then upgrades old call
+   * records. The receipts only grow, so they are opened lazily (read by key, never loaded whole).
+   */
   static async init(): Promise<void> {
     const boxes = platform().boxes;
     for (const name of STORE_BOX_NAMES) {
-      if (!boxes.isBoxOpen(name)) await boxes.openBox(name);
+      if (name === SYNCED_BUCKET) await receiptBox(boxes);
+      else if (!boxes.isBoxOpen(name)) await boxes.openBox(name);
     }
     await StorageService.migrateCallBucket();
   }

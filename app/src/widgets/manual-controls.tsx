@@ -148,7 +148,7 @@ export function ManualControls() {
         icon={<ReplayIcon />}
         colour="#F57C00"
         busy={false}
-        onTap={() => state.retryParked()}
+        onTap={() => void state.retryParked()}
       />
       <ActionTile
         testId="tile-purge"

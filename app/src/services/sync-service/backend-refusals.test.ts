@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '@backend/server';
 import { platform } from '../../platform';
 import type { JsonMap } from '../../utils/json-map';
-import { CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../box-names';
+import { CALL_BUCKET, FAILED_BUCKET } from '../box-names';
+import { receiptBox } from '../receipts';
 import { MAX_AUTOMATIC_RESTORES } from './parked-calls';
 import { customerNumber, enqueueCalls, QUEUE_START } from './testing/queue-fixtures';
 import { FAKE_TIMERS, recordRuns, runClockUntil, settle, type SyncTestEnv } from './testing/sync-test-env';
@@ -17,6 +18,7 @@ withSyncTestEnv((started, made) => {
 });
 
 const box = (name: string) => platform().boxes.box(name);
+const receipt = async (key: string): Promise<unknown> => (await receiptBox()).get(key);
 const isUpload = (r: { method: string; table: string }): boolean =>
   r.method === 'POST' && r.table === 'call_history';
 const uploadedIdx = async (): Promise<string[]> =>
@@ -98,7 +100,7 @@ describe('parked calls', () => {
 
     expect(await uploadedIdx()).toEqual([parked, fresh].sort());
     expect(box(FAILED_BUCKET).length).toBe(0);
-    expect(box(SYNCED_BUCKET).get(parked!)).toEqual({ syncedAt: expect.any(String), isPersonal: false });
+    expect(await receipt(parked!)).toEqual({ syncedAt: expect.any(String), isPersonal: false });
   });
 
   it('stay parked while nothing gets through, and an unreadable record never comes back', async () => {
@@ -125,7 +127,7 @@ describe('parked calls', () => {
     await env.service.syncPending();
     expect(box(FAILED_BUCKET).keys()).toEqual([parked]);
 
-    expect(env.service.restoreParkedCalls()).toBe(1);
+    expect(await env.service.restoreParkedCalls()).toBe(1);
     expect(box(CALL_BUCKET).get(parked!)).toMatchObject({ status: 'pending', attempts: 0 });
     expect(box(CALL_BUCKET).get(parked!)).not.toHaveProperty('reason');
     await env.service.syncPending();

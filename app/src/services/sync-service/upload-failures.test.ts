@@ -3,7 +3,8 @@ import type { RunningBackend } from '@backend/server';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
-import { CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../box-names';
+import { CALL_BUCKET, FAILED_BUCKET } from '../box-names';
+import { receiptCount } from '../receipts';
 import { SyncService } from './sync-service';
 import { HEARTBEAT_INTERVAL_MS } from './device-status';
 import { RETRY_MAX_DELAY_MS } from './queue-retry';
@@ -110,7 +111,7 @@ describe('failed uploads', () => {
     await env.service.syncPending();
 
     expect(box(CALL_BUCKET).get(key ?? '')).toEqual(before);
-    expect(box(SYNCED_BUCKET).length).toBe(0);
+    expect(await receiptCount()).toBe(0);
     expect(uploads()).toHaveLength(0);
 
     env.net.clearFailures();

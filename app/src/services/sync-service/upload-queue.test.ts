@@ -3,7 +3,8 @@ import type { RunningBackend } from '@backend/server';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
-import { CALL_BUCKET, SYNCED_BUCKET } from '../box-names';
+import { CALL_BUCKET } from '../box-names';
+import { receiptBox } from '../receipts';
 import { SyncService } from './sync-service';
 import { freshNumber } from './testing/backend-rows';
 import { customerNumber, enqueueCalls, QUEUE_START } from './testing/queue-fixtures';
@@ -21,6 +22,7 @@ withSyncTestEnv((started, made) => {
 });
 
 const box = (name: string): Box => platform().boxes.box(name);
+const receipt = async (key: string): Promise<unknown> => (await receiptBox()).get(key);
 
 const customer = (name: string): Promise<string> => customerNumber(backend, name);
 const enqueue = (numbers: readonly string[], extra: Partial<JsonMap> = {}): Promise<string[]> =>
@@ -49,9 +51,8 @@ describe('draining the queue', () => {
     // Three numbers, each asked once for the whole run.
     expect(env.net.count('GET', 'customers')).toBe(3);
     expect(box(CALL_BUCKET).length).toBe(0);
-    expect(
-      keys.every((key) => (box(SYNCED_BUCKET).get(key) as JsonMap | null)?.['isPersonal'] === false),
-    ).toBe(true);
+    const receipts = (await (await receiptBox()).getMany(keys)) as (JsonMap | null)[];
+    expect(receipts.every((stored) => stored?.['isPersonal'] === false)).toBe(true);
     const rows = await historyOf(env.deviceId);
     expect(rows).toHaveLength(45);
     expect(rows.every((row) => row['is_personal'] === false && row['organization_id'] === '42')).toBe(true);
@@ -92,7 +93,7 @@ describe('draining the queue', () => {
     stop();
 
     expect(uploads()).toHaveLength(0);
-    for (const key of [personal, noNumber]) expect(typeof box(SYNCED_BUCKET).get(key ?? '')).toBe('string');
+    for (const key of [personal, noNumber]) expect(typeof (await receipt(key ?? ''))).toBe('string');
     expect(box(CALL_BUCKET).length).toBe(0);
     expect(events).toHaveLength(2);
     expect(events.find((e) => e['idx'] === personal)).toMatchObject({
@@ -120,7 +121,7 @@ describe('draining the queue', () => {
     await env.service.syncPending();
 
     // Found already uploaded: the receipt of an uploaded call, not the bare time of a personal skip.
-    expect(box(SYNCED_BUCKET).get(known ?? '')).toEqual({ syncedAt: expect.any(String), isPersonal: false });
+    expect(await receipt(known ?? '')).toEqual({ syncedAt: expect.any(String), isPersonal: false });
     expect(uploadedRows(0).map((row) => row['idx'])).toEqual([fresh]);
   });
 

@@ -23,7 +23,7 @@ function fakeDeps(over: Partial<ManualControlsDeps> = {}): ManualControlsDeps {
       return Promise.resolve();
     },
     sendFakeData: () => Promise.resolve(true),
-    restoreParkedCalls: () => 0,
+    restoreParkedCalls: () => Promise.resolve(0),
     placeDirectCall: (number) => {
       recorded.calls.push(number);
       return Promise.resolve();
@@ -33,7 +33,8 @@ function fakeDeps(over: Partial<ManualControlsDeps> = {}): ManualControlsDeps {
       recorded.cleared += 1;
       return Promise.resolve();
     },
-    counts: () => queue,
+    pending: () => queue.pending,
+    synced: () => Promise.resolve(queue.synced),
     ...over,
   };
 }
@@ -122,13 +123,15 @@ describe('"Generate Test Data"', () => {
 });
 
 describe('purge and telephony', () => {
-  it('"Clear All" empties only the queue and sets PENDING to 0 at once, SYNCED kept', () => {
+  it('"Clear All" empties only the queue and sets PENDING to 0 at once, SYNCED kept', async () => {
     const controls = new ManualControlsState(provider, fakeDeps());
     expect(controls.pendingEntries()).toBe(4);
+    queue = { pending: 0, synced: 9 };
     controls.purge();
     expect(recorded.cleared).toBe(1);
-    expect(provider).toMatchObject({ pendingCount: 0, syncedCount: 9 });
+    expect(provider.pendingCount).toBe(0);
     expect(controls.getSnapshot()._isPurging).toBe(false);
+    await vi.waitFor(() => expect(provider).toMatchObject({ pendingCount: 0, syncedCount: 9 }));
   });
 
   it('the call button needs a number and passes it as typed; the end button always sends', () => {

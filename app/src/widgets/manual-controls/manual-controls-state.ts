@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { backend } from '../../services/backend-client';
-import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { CALL_BUCKET } from '../../services/box-names';
+import { receiptCount } from '../../services/receipts';
 import { CallLogService } from '../../services/call-log-service';
 import { LoggerService } from '../../services/logger-service';
 import { StorageService } from '../../services/storage-service';
@@ -19,9 +20,11 @@ export interface ManualControlsDeps {
   notifyCallEnded(number: string): void;
   clearCallBucket(): Promise<void>;
   /** Moves the parked calls back into the queue; answers how many. */
-  restoreParkedCalls(): number;
-  /** Entries in callBucket and syncedBucket now. */
-  counts(): { pending: number; synced: number };
+  restoreParkedCalls(): Promise<number>;
+  /** Entries in callBucket now. */
+  pending(): number;
+  /** Entries in syncedBucket, counted on disk (the receipts are never held in memory). */
+  synced(): Promise<number>;
 }
 
 export const defaultManualControlsDeps: ManualControlsDeps = {
@@ -31,10 +34,8 @@ export const defaultManualControlsDeps: ManualControlsDeps = {
   notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
   clearCallBucket: () => StorageService.clearCallBucket(),
   restoreParkedCalls: () => SyncService.instance.restoreParkedCalls(),
-  counts: () => {
-    const { boxes } = platform();
-    return { pending: boxes.box(CALL_BUCKET).length, synced: boxes.box(SYNCED_BUCKET).length };
-  },
+  pending: () => platform().boxes.box(CALL_BUCKET).length,
+  synced: () => receiptCount(),
 };
 
 export interface ManualControlsView {
@@ -82,8 +83,8 @@ export class ManualControlsState {
     this.provider.setSyncing(true);
     try {
       await this.deps.syncPending(this.onProgress);
-      const { pending, synced } = this.deps.counts();
-      this.provider.setCounts(pending, synced);
+      const synced = await this.deps.synced();
+      this.provider.setCounts(this.deps.pending(), synced);
       this.provider.setLastSync(new Date());
     } catch (error) {
       LoggerService.error('❌ Immediate Sync failed', error);
@@ -108,27 +109,38 @@ export class ManualControlsState {
 
   /** The count the purge dialog names: entries in the upload queue now. */
   pendingEntries(): number {
-    return this.deps.counts().pending;
+    return this.deps.pending();
   }
 
   /** "Clear All": empties the upload queue only; the receipts, failures, logs and settings stay. */
   purge(): void {
     this.set({ _isPurging: true });
     void this.deps.clearCallBucket();
-    this.provider.setCounts(0, this.deps.counts().synced);
+    this.provider.setCounts(0, this.provider.syncedCount);
     this.set({ _isPurging: false });
+    void this.refreshCounts();
   }
 
   /** "Retry Parked Calls": what the backend refused three times goes back into the queue. */
-  retryParked(): void {
+  async retryParked(): Promise<void> {
     try {
-      const restored = this.deps.restoreParkedCalls();
+      const restored = await this.deps.restoreParkedCalls();
       LoggerService.ui(
         restored > 0 ? `♻️ ${restored} parked calls queued again` : 'No parked calls to retry',
       );
-      this.provider.setCounts(this.deps.counts().pending, this.deps.counts().synced);
+      await this.refreshCounts();
     } catch (error) {
       LoggerService.error('❌ Retrying parked calls failed', error);
+    }
+  }
+
+  /** Both counts as stored now; a failed count is logged and the old figures stay. */
+  private async refreshCounts(): Promise<void> {
+    try {
+      const synced = await this.deps.synced();
+      this.provider.setCounts(this.deps.pending(), synced);
+    } catch (error) {
+      LoggerService.error('❌ Counting the receipts failed', error);
     }
   }
 

@@ -3,7 +3,8 @@ import type { RunningBackend } from '@backend/server';
 import { platform } from '../../../platform';
 import { MemoryLocks } from '../../../platform/memory/memory-locks';
 import type { JsonMap } from '../../../utils/json-map';
-import { CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../box-names';
+import { CALL_BUCKET, FAILED_BUCKET } from '../../box-names';
+import { receiptBox } from '../../receipts';
 import { callIdentity, recordKey } from '../call-identity';
 import { SyncService } from '../sync-service';
 import { freshNumber } from '../testing/backend-rows';
@@ -47,7 +48,9 @@ async function outcome(businessKeys: readonly string[]): Promise<{
     lost: businessKeys.filter((key) => !uploaded.has(key)).length,
     duplicateRows: rows.length - identities.size,
     parked: box(FAILED_BUCKET).length,
-    droppedAsPersonal: businessKeys.filter((key) => typeof box(SYNCED_BUCKET).get(key) === 'string').length,
+    droppedAsPersonal: (await (await receiptBox()).getMany(businessKeys)).filter(
+      (stored) => typeof stored === 'string',
+    ).length,
   };
 }
 
