@@ -1,6 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { platform } from '../platform';
 import { appContext, type ContextSlot } from './app-context';
 
 /**
@@ -18,15 +19,17 @@ export interface BackendOptions {
   readonly anonKey: string;
   /** WebSocket constructor for contexts without a global one (Node 20). */
   readonly webSocket?: unknown;
+  /** The `fetch` requests go through; the context's network (the phone's connection) by default. */
+  readonly fetch?: typeof fetch;
 }
 
 /** Every request carries the key, as "apikey" and as the bearer token, unless it sets its own. */
-function fetchWithKey(anonKey: string): typeof fetch {
+function fetchWithKey(anonKey: string, send: typeof fetch): typeof fetch {
   return (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${anonKey}`);
-    return fetch(input, { ...init, headers });
+    return send(input, { ...init, headers });
   };
 }
 
@@ -41,7 +44,7 @@ function baseUrlOf(url: string): URL {
 export function createBackendClient(options: BackendOptions): BackendClient {
   if (!options.anonKey) throw new Error('The backend key is required.');
   const base = baseUrlOf(options.url);
-  const keyedFetch = fetchWithKey(options.anonKey);
+  const keyedFetch = fetchWithKey(options.anonKey, options.fetch ?? ((input, init) => fetch(input, init)));
   const realtimeUrl = new URL('realtime/v1', base);
   realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
   const realtime = new RealtimeClient(realtimeUrl.href, {
@@ -85,7 +88,13 @@ const BACKEND: ContextSlot<BackendHolder> = {
 export function initializeBackend(options: BackendOptions): BackendClient {
   const holder = appContext().get(BACKEND);
   if (holder.client) return holder.client;
-  holder.client = createBackendClient(options);
+  // Over the phone's connection: without network the app's requests and sockets fail as on a phone.
+  const network = platform().network;
+  holder.client = createBackendClient({
+    ...options,
+    fetch: options.fetch ?? network.fetch,
+    webSocket: options.webSocket ?? network.webSocket ?? undefined,
+  });
   return holder.client;
 }
 
