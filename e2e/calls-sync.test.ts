@@ -224,3 +224,65 @@ describe('one remote "call_to" after a re-login', () => {
     await dashboard.close();
   });
 });
+
+describe('without network', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await openSimulator(browser, stack.url));
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('a call made offline stays on the phone until the network is back, then is uploaded once', async () => {
+    const number = '+91 90000 11111';
+    const logical = '9000011111';
+    await page.evaluate(() => window.sim.finishOnboarding());
+    await serviceTracking(page);
+    await logIn(webViewLocator(page));
+    await page.evaluate(() => window.sim.connectivity.set('none'));
+
+    await page.evaluate((n) => void window.sim.telephony.incoming(n), number);
+    await until('the ring to reach the app', () =>
+      page.evaluate(() => window.sim.telephony.phoneStates().some((state) => state.kind === 'incoming')),
+    );
+    await page.evaluate(() => window.sim.telephony.answer());
+    await page.waitForTimeout(1_500);
+    await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+    const frame = await appFrame(page);
+    // (a text, so the test runner does not rewrite the import)
+    const queued = (): Promise<number> =>
+      frame.evaluate(`(async () => {
+        const { platform } = await import('/app/src/platform/index.ts');
+        return platform().boxes.box('callBucket').length;
+      })()`);
+    await until('the call to be queued', async () => (await queued()) > 0, SERVICE_LIMIT_MS);
+    // A run of the queue ends without reaching the backend: the call stays queued.
+    const lastSync = (): Promise<string | null> =>
+      frame.evaluate(`(async () => {
+        const { platform } = await import('/app/src/platform/index.ts');
+        return platform().boxes.box('metaBox').get('lastSync');
+      })()`);
+    const before = await lastSync();
+    await until(
+      'a run of the queue while offline',
+      async () => (await lastSync()) !== before,
+      SERVICE_LIMIT_MS,
+    );
+    expect(await rowsOf(logical)).toEqual([]);
+    expect(await queued()).toBeGreaterThan(0);
+
+    await page.evaluate(() => window.sim.connectivity.set('wifi'));
+    const rows = await until(
+      'the upload once the network is back',
+      async () => {
+        const found = await rowsOf(logical);
+        return found.length > 0 ? found : null;
+      },
+      90_000,
+    );
+    expect(rows).toEqual([expect.objectContaining({ employee_id: EMPLOYEE })]);
+  });
+});
