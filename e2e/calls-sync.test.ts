@@ -181,7 +181,24 @@ describe('one remote "call_to" after a re-login', () => {
       () => page.evaluate(() => !window.sim.background.running()),
       SERVICE_LIMIT_MS,
     );
-    // A few dozen calls since the pointer: the next log-in's scan takes a moment.
+    // A call log that answers slowly and a few dozen calls since the pointer: the next log-in's
+    // scan takes a while, long enough for the service it starts to take tracking over meanwhile.
+    await page.evaluate(() => {
+      const answered = window as unknown as { slowScanAnswers: number };
+      answered.slowScanAnswers = 0;
+      window.sim.registerMethod('quillo/call-log', 'queryByDate', (args) => {
+        const { dateFrom } = (args ?? {}) as { dateFrom?: number };
+        const found = window.sim.callLog
+          .entries()
+          .filter((entry) => (entry.timestamp ?? 0) >= (dateFrom ?? 0));
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            answered.slowScanAnswers++;
+            resolve(found);
+          }, 5_000),
+        );
+      });
+    });
     await page.evaluate(() => {
       const now = Date.now();
       for (let i = 0; i < 50; i++)
@@ -196,6 +213,12 @@ describe('one remote "call_to" after a re-login', () => {
     await until(
       'the service to run',
       () => page.evaluate(() => window.sim.background.running()),
+      SERVICE_LIMIT_MS,
+    );
+    // the page's log-in scan and the service's start-up scan have both read the log
+    await until(
+      'both scans',
+      () => page.evaluate(() => (window as unknown as { slowScanAnswers: number }).slowScanAnswers >= 2),
       SERVICE_LIMIT_MS,
     );
 
