@@ -5,6 +5,7 @@ import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString } from '../utils/local-time';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from './box-names';
 import { receiptBox } from './receipts';
+import { storableUser } from './storage-service/storable-user';
 import {
   META_KEYS,
   metaFallback,
@@ -101,7 +102,8 @@ export class StorageService {
     return stored ?? StorageService.getUser() !== null;
   }
 
-  static async setUserSession(user: JsonMap): Promise<void> {
+  static async setUserSession(given: JsonMap): Promise<void> {
+    const user = storableUser(given);
     await quietly(async () => {
       const meta = StorageService.meta;
       await meta.put(K.userInfo, user);
