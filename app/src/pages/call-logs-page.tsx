@@ -44,11 +44,13 @@ function EmptyResult({ onClear }: { onClear: () => void }) {
 function CallList({
   logs,
   names,
+  receipts,
   onOpen,
   onRefresh,
 }: {
   logs: readonly CallLogEntry[];
   names: ReadonlyMap<string, string>;
+  receipts: ReadonlyMap<string, unknown>;
   onOpen: (entry: CallLogEntry, state: CallBoxState, name: string | null) => void;
   onRefresh: () => Promise<void>;
 }) {
@@ -71,7 +73,12 @@ function CallList({
             const entry = logs[item.index] as CallLogEntry;
             return (
               <Box key={item.key} sx={{ position: 'absolute', top: item.start, left: 0, right: 0 }}>
-                <CallLogRow entry={entry} appName={names.get(callRecordId(entry)) ?? null} onOpen={onOpen} />
+                <CallLogRow
+                  entry={entry}
+                  appName={names.get(callRecordId(entry)) ?? null}
+                  receipt={receipts.get(callRecordId(entry)) ?? null}
+                  onOpen={onOpen}
+                />
               </Box>
             );
           })}
@@ -122,10 +129,10 @@ export function CallLogsPage() {
         <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 19 }}>
           Call History
         </Typography>
-        <SyncedChip logs={view._allLogs} />
+        <SyncedChip logs={view._allLogs} receipts={view.receipts} />
       </Box>
       <CallLogsFilters view={view} state={state} onPickDate={() => setPicking(true)} />
-      <CallLogsStats logs={view._allLogs} day={view._selectedDate} />
+      <CallLogsStats logs={view._allLogs} receipts={view.receipts} day={view._selectedDate} />
       {view._isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress data-testid="call-logs-loading" />
@@ -133,7 +140,13 @@ export function CallLogsPage() {
       ) : view._filteredLogs.length === 0 ? (
         <EmptyResult onClear={() => state.clearFilters()} />
       ) : (
-        <CallList logs={view._filteredLogs} names={view.names} onOpen={openDetails} onRefresh={refresh} />
+        <CallList
+          logs={view._filteredLogs}
+          names={view.names}
+          receipts={view.receipts}
+          onOpen={openDetails}
+          onRefresh={refresh}
+        />
       )}
       <DatePickDialog
         open={picking}

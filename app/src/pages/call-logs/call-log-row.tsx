@@ -5,8 +5,10 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { memo, type CSSProperties } from 'react';
 import type { CallLogEntry } from '../../platform/call-log';
-import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { CALL_BUCKET } from '../../services/box-names';
+import { receiptBox } from '../../services/receipts';
 import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
+import { useLazyBoxValue } from '../../widgets/box-watch/use-lazy-box-value';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
 import { boxName, knownName } from './call-log-names';
 import {
@@ -92,19 +94,25 @@ export const _getUsageIcon = (personal: boolean) =>
     <HeadsetMicIcon data-testid="usage-customer" sx={{ color: PURPLE }} />
   );
 
-/** One call; it watches its own record id in the queue and the receipts and redraws on a change. */
+/**
+ * One call; it watches its own record id in the queue and the receipts (read by key) and redraws
+ * on a change.
+ */
 export const CallLogRow = memo(function CallLogRow({
   entry,
   appName,
+  receipt,
   onOpen,
 }: {
   entry: CallLogEntry;
+  /** The call's receipt as the page read it, drawn until the row's own read answers. */
+  receipt: unknown;
   /** The name the page found for the call (queued, uploaded or looked up), if any. */
   appName: string | null;
   onOpen: (entry: CallLogEntry, state: CallBoxState, name: string | null) => void;
 }) {
   const id = callRecordId(entry);
-  const synced = useBoxValue(SYNCED_BUCKET, id);
+  const synced = useLazyBoxValue(receiptBox, id, receipt);
   const queued = useBoxValue(CALL_BUCKET, id);
   const state: CallBoxState = { synced, queued };
   // a call queued after the fetch has its name in the queue before the page learns it

@@ -241,8 +241,8 @@ describe('after the first page load', () => {
 
   it('starts the background service, then the call-state listener, then an upload run, once per page', async () => {
     await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
-    await memory.boxes.box(SYNCED_BUCKET).put('b', 'x');
-    await memory.boxes.box(SYNCED_BUCKET).put('c', 'x');
+    await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).put('b', 'x');
+    await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).put('c', 'x');
     memory.deviceInfo.setBuild({ id: 'BUILD-7' });
     openPage();
     view.finishLoad();
