@@ -103,6 +103,11 @@ describe.each(implementations)('lazy box of $label', ({ start }) => {
       ['a', 'va'],
       ['call_10_2_3', 'vcall_10_2_3'],
     ]);
+    expect(await box.keys({ newestFirst: true, limit: 2 })).toEqual([...keysAscending].reverse().slice(0, 2));
+    const last = keysAscending[keysAscending.length - 1]!;
+    expect(await box.entries({ below: last, newestFirst: true, limit: 1 })).toEqual([
+      [keysAscending[keysAscending.length - 2], `v${keysAscending[keysAscending.length - 2]}`],
+    ]);
     const reopened = await (await harness.reopen()).openLazyBox('receipts');
     expect(await reopened.count()).toBe(keysAscending.length);
     expect(await reopened.get('😀')).toBe('v😀');

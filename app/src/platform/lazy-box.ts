@@ -3,11 +3,16 @@ import type { BoxChange } from './view-backed-box';
 /** Hears a stored change; a clear reaches the box's watchers and every key's. */
 export type LazyBoxListener = (change: BoxChange) => void;
 
-/** Keys from `from` (inclusive) up to `below` (exclusive), ascending, at most `limit` of them. */
+/**
+ * Keys from `from` (inclusive) up to `below` (exclusive), ascending, at most `limit` of them;
+ * with `newestFirst`, descending from the last key of the range (`limit` then takes the last ones),
+ * so a viewer can page back from the newest entry with `below`.
+ */
 export interface LazyBoxRange {
   readonly from?: string;
   readonly below?: string;
   readonly limit?: number;
+  readonly newestFirst?: boolean;
 }
 
 /**

@@ -4,7 +4,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
+import type { LazyBox } from '../../platform/lazy-box';
+import { rowsInMemory, usePagedRows, type InspectorRows } from './inspector-rows';
 import type { InspectedEntries } from './system-log-lines';
 
 /** A value as plain text: maps and lists show all their keys and values. */
@@ -33,17 +35,17 @@ const valueStyle: CSSProperties = {
   color: '#333',
 };
 
-const Entry = memo(function Entry({ box, entryKey }: { box: InspectedEntries; entryKey: string }) {
+function Entry({ entry }: { entry: readonly [string, unknown] | null }) {
   return (
     <div data-testid="inspector-entry" style={entryStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <span style={keyStyle}>{`KEY: ${entryKey}`}</span>
+        <span style={keyStyle}>{entry ? `KEY: ${entry[0]}` : 'KEY: …'}</span>
         <ContentCopyIcon sx={{ fontSize: 12, color: '#B0AEC0' }} />
       </div>
-      <div style={valueStyle}>{plainText(box.get(entryKey))}</div>
+      <div style={valueStyle}>{entry ? plainText(entry[1]) : ''}</div>
     </div>
   );
-});
+}
 
 /** One box's entries, last key first; the key list is fixed for the life of the sheet. */
 export function StorageInspectorModal({
@@ -55,10 +57,38 @@ export function StorageInspectorModal({
   box: InspectedEntries;
   onClose: () => void;
 }) {
-  const [keys] = useState(() => box.keys().reverse());
+  const [rows] = useState(() => rowsInMemory(box));
+  return <InspectorSheet title={title} rows={rows} onClose={onClose} />;
+}
+
+/** A box read by key (the receipts), paged in as the list scrolls: never read whole. */
+export function LazyStorageInspectorModal({
+  title,
+  box,
+  onClose,
+}: {
+  title: string;
+  box: LazyBox;
+  onClose: () => void;
+}) {
+  const rows = usePagedRows(box);
+  return <InspectorSheet title={title} rows={rows} onClose={onClose} />;
+}
+
+function InspectorSheet({
+  title,
+  rows,
+  onClose,
+}: {
+  title: string;
+  /** Null while the box is being counted. */
+  rows: InspectorRows | null;
+  onClose: () => void;
+}) {
+  const count = rows?.count ?? 0;
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: keys.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 72,
     overscan: 6,
@@ -71,14 +101,14 @@ export function StorageInspectorModal({
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="inspector-count">
-            {`${keys.length} entries found`}
+            {rows ? `${count} entries found` : 'Counting entries…'}
           </Typography>
         </Box>
         <IconButton aria-label="Close" onClick={onClose} data-testid="inspector-close">
           <CloseIcon />
         </IconButton>
       </Box>
-      {keys.length === 0 ? (
+      {rows === null ? null : count === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography color="text.secondary">No data in this bucket</Typography>
         </Box>
@@ -98,7 +128,7 @@ export function StorageInspectorModal({
                   transform: `translateY(${item.start}px)`,
                 }}
               >
-                <Entry box={box} entryKey={keys[item.index] as string} />
+                <Entry entry={rows.at(item.index)} />
               </Box>
             ))}
           </Box>

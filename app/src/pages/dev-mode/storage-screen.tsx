@@ -6,14 +6,17 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useBackLayer } from '../../navigation/use-back-layer';
 import { platform } from '../../platform';
 import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
 import { UserSessionsWidget } from '../../widgets/user-sessions-widget';
 import { ShieldButton } from './signals-screen';
-import { StorageInspectorModal } from './storage-inspector-modal';
+import type { LazyBox } from '../../platform/lazy-box';
+import { LoggerService } from '../../services/logger-service';
+import { receiptBox } from '../../services/receipts';
+import { LazyStorageInspectorModal, StorageInspectorModal } from './storage-inspector-modal';
 import { SystemLogLines, type InspectedEntries } from './system-log-lines';
 
 const CARDS: readonly {
@@ -63,7 +66,14 @@ function StorageGridCard({
   );
 }
 
-/** The four boxes, counted when the tab opens (they do not follow later changes), and the login history. */
+type Inspected =
+  | { readonly title: string; readonly box: InspectedEntries }
+  | { readonly title: string; readonly lazy: LazyBox };
+
+/**
+ * The four boxes, counted when the tab opens (they do not follow later changes), and the login
+ * history. The receipts are counted on disk and inspected a page at a time: they are never loaded.
+ */
 export function StorageScreen({ openPermissions }: { openPermissions: () => void }) {
   const provider = useSyncProviderOnce();
   // "SYSTEM LOGS" is every log line the app holds, as the console and the overview count them
@@ -71,8 +81,31 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
     box === APP_LOGS_BOX
       ? new SystemLogLines(provider.allLogs, platform().boxes.box(APP_LOGS_BOX))
       : platform().boxes.box(box);
-  const [counts] = useState(() => CARDS.map((card) => sourceOf(card.box).length));
-  const [inspecting, setInspecting] = useState<{ title: string; box: InspectedEntries } | null>(null);
+  const [counts, setCounts] = useState<readonly (number | null)[]>(() =>
+    CARDS.map((card) => (card.box === SYNCED_BUCKET ? null : sourceOf(card.box).length)),
+  );
+  useEffect(() => {
+    let live = true;
+    receiptBox()
+      .then((box) => box.count())
+      .then(
+        (synced) => {
+          if (live) setCounts((now) => now.map((n, i) => (CARDS[i]?.box === SYNCED_BUCKET ? synced : n)));
+        },
+        (error: unknown) => LoggerService.error('❌ Counting the receipts failed', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const inspect = (title: string, box: string): void => {
+    if (box !== SYNCED_BUCKET) return setInspecting({ title, box: sourceOf(box) });
+    receiptBox().then(
+      (lazy) => setInspecting({ title, lazy }),
+      (error: unknown) => LoggerService.error('❌ Opening the receipts failed', error),
+    );
+  };
+  const [inspecting, setInspecting] = useState<Inspected | null>(null);
   useBackLayer(inspecting !== null, () => setInspecting(null));
   return (
     <Box data-testid="storage-screen" sx={{ flex: 1, overflowY: 'auto' }}>
@@ -94,7 +127,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
               count={counts[index] ?? 0}
               colour={card.colour}
               Icon={card.Icon}
-              onTap={() => setInspecting({ title: card.caption, box: sourceOf(card.box) })}
+              onTap={() => inspect(card.caption, card.box)}
             />
           ))}
         </Box>
@@ -106,13 +139,20 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
         onClose={() => setInspecting(null)}
         slotProps={{ paper: { sx: { height: '85%', borderRadius: '20px 20px 0 0' } } }}
       >
-        {inspecting && (
-          <StorageInspectorModal
-            title={inspecting.title}
-            box={inspecting.box}
-            onClose={() => setInspecting(null)}
-          />
-        )}
+        {inspecting &&
+          ('lazy' in inspecting ? (
+            <LazyStorageInspectorModal
+              title={inspecting.title}
+              box={inspecting.lazy}
+              onClose={() => setInspecting(null)}
+            />
+          ) : (
+            <StorageInspectorModal
+              title={inspecting.title}
+              box={inspecting.box}
+              onClose={() => setInspecting(null)}
+            />
+          ))}
       </Drawer>
     </Box>
   );

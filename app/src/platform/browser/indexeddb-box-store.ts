@@ -128,14 +128,34 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter, LazyBoxStorage {
 
   async readKeys(box: string, range: LazyBoxRange): Promise<string[]> {
     const { db } = await this.connect();
+    if (range.newestFirst) return (await this.readNewestFirst(db, box, range)).map(([key]) => key);
     const keys = await db.getAllKeys(ENTRIES, keyRange(box, range), range.limit);
     return keys.map((key) => key[1]);
   }
 
   async readRange(box: string, range: LazyBoxRange): Promise<[string, unknown][]> {
     const { db } = await this.connect();
+    if (range.newestFirst) return this.readNewestFirst(db, box, range);
     const records = await db.getAll(ENTRIES, keyRange(box, range), range.limit);
     return records.map((record) => [record.key, record.value]);
+  }
+
+  /** The range walked backwards with a cursor, stopping after `limit` entries. */
+  private async readNewestFirst(
+    db: IDBPDatabase<BoxDatabase>,
+    box: string,
+    range: LazyBoxRange,
+  ): Promise<[string, unknown][]> {
+    const found: [string, unknown][] = [];
+    const limit = range.limit ?? Number.POSITIVE_INFINITY;
+    if (limit <= 0) return found;
+    let cursor = await db.transaction(ENTRIES, 'readonly').store.openCursor(keyRange(box, range), 'prev');
+    while (cursor) {
+      found.push([cursor.value.key, cursor.value.value]);
+      if (found.length >= limit) break;
+      cursor = await cursor.continue();
+    }
+    return found;
   }
 
   box(name: string): Box {

@@ -108,10 +108,11 @@ export class MemoryBoxStore implements BoxStore, LazyBoxStorage {
     return saved;
   }
 
-  private keysIn(box: string, { from, below, limit }: LazyBoxRange): string[] {
+  private keysIn(box: string, { from, below, limit, newestFirst }: LazyBoxRange): string[] {
     const keys = [...this.savedBox(box).keys()]
       .filter((key) => (from === undefined || key >= from) && (below === undefined || key < below))
       .sort();
+    if (newestFirst) keys.reverse();
     return limit === undefined ? keys : keys.slice(0, limit);
   }
 }
