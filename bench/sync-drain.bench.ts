@@ -166,7 +166,7 @@ export default async function run(): Promise<void> {
       `goal ${GOALS.secondCustomerLookups} for customers; personal numbers are asked again, since a miss is never cached`,
     );
     const left = platform().boxes.box(CALL_BUCKET).length;
-    const synced = platform().boxes.box(SYNCED_BUCKET).length;
+    const synced = await (await platform().boxes.openLazyBox(SYNCED_BUCKET)).count();
     console.log(`  left in queue ${left}, receipts ${synced}`);
   } finally {
     await SyncService.disposeInstance();

@@ -9,7 +9,7 @@ import { CallLogsPage } from '@app/pages/call-logs-page';
 import { ConsoleScreen } from '@app/pages/dev-mode/console-screen';
 import { LineBusySampler } from '@app/pages/dev-mode/line-busy-sampler';
 import { OverviewScreen } from '@app/pages/dev-mode/overview-screen';
-import { StorageInspectorModal } from '@app/pages/dev-mode/storage-inspector-modal';
+import { LazyStorageInspectorModal } from '@app/pages/dev-mode/storage-inspector-modal';
 import { SyncProvider } from '@app/providers/sync-provider';
 import { SyncProviderContext } from '@app/providers/use-sync-provider';
 import { LogEntry } from '@app/providers/log-entry';
@@ -64,7 +64,7 @@ export const consoleBench: ConsoleBench = {
       synced[key] =
         i % 5 === 4 ? '2026-12-20T10:00:00.000' : { syncedAt: '2026-12-20T10:00:00.000', isPersonal: false };
     }
-    await memory.boxes.box(SYNCED_BUCKET).putAll(synced);
+    await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).putAll(synced);
     const today = new Date();
     const dayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
     for (let i = 0; i < calls; i++)
@@ -89,7 +89,10 @@ export const consoleBench: ConsoleBench = {
           i % 2 === 0 ? 'LoggerService' : '',
         ),
       );
-    return { logs: provider.allLogs.length, receipts: memory.boxes.box(SYNCED_BUCKET).length };
+    return {
+      logs: provider.allLogs.length,
+      receipts: await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).count(),
+    };
   },
 
   async openConsole() {
@@ -100,14 +103,14 @@ export const consoleBench: ConsoleBench = {
   },
 
   async openInspector() {
-    const box = memory.boxes.box(SYNCED_BUCKET);
+    const box = await memory.boxes.openLazyBox(SYNCED_BUCKET);
     const { ms, root } = await timedMount(
-      <StorageInspectorModal title="SYNCED HISTORY" box={box} onClose={() => undefined} />,
+      <LazyStorageInspectorModal title="SYNCED HISTORY" box={box} onClose={() => undefined} />,
       () => count('inspector-entry') > 0,
     );
     const drawn = count('inspector-entry');
     root.unmount();
-    return { ms, drawn, keys: box.length };
+    return { ms, drawn, keys: await box.count() };
   },
 
   async openCallHistory() {

@@ -37,7 +37,7 @@ const valueStyle: CSSProperties = {
 
 function Entry({ entry }: { entry: readonly [string, unknown] | null }) {
   return (
-    <div data-testid="inspector-entry" style={entryStyle}>
+    <div data-testid={entry ? 'inspector-entry' : 'inspector-entry-reading'} style={entryStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <span style={keyStyle}>{entry ? `KEY: ${entry[0]}` : 'KEY: …'}</span>
         <ContentCopyIcon sx={{ fontSize: 12, color: '#B0AEC0' }} />
