@@ -241,11 +241,15 @@ describe('the developer console', () => {
     expect(cards).toEqual(['Rahul VermaIN5/3 9:07OUTN/A', 'UnknownINnot a dateOUT25/12 23:05']);
     await snap('console-storage');
     // the counts are read when the tab opens: a new receipt shows only after opening it again
-    const syncedCount = () =>
-      ui.getByTestId('storage-card-SYNCED HISTORY').getByTestId('storage-count').textContent();
+    // the receipts are counted on disk: the card shows a number once the count answers
+    const syncedCount = async () => {
+      const card = ui.getByTestId('storage-card-SYNCED HISTORY').getByTestId('storage-count');
+      await card.filter({ hasText: /^\d+$/ }).waitFor();
+      return card.textContent();
+    };
     const before = Number(await syncedCount());
     await app.evaluate(
-      `import('/app/src/platform/index.ts').then((m) => m.platform().boxes.box('syncedBucket').put('0000000000_1_0', '2026-12-20T10:00:00.000'))`,
+      `import('/app/src/platform/index.ts').then((m) => m.platform().boxes.openLazyBox('syncedBucket')).then((box) => box.put('0000000000_1_0', '2026-12-20T10:00:00.000'))`,
     );
     await page.waitForTimeout(1_500);
     await expect(syncedCount()).resolves.toBe(String(before));
@@ -258,6 +262,7 @@ describe('the developer console', () => {
     await ui.getByTestId('inspector-close').click();
     await ui.getByTestId('storage-inspector').waitFor({ state: 'detached' });
     await ui.getByTestId('storage-card-SYNCED HISTORY').click();
+    await ui.getByTestId('inspector-entry').first().waitFor();
     const keys = await ui
       .getByTestId('inspector-entry')
       .evaluateAll((nodes) => nodes.map((n) => n.textContent?.match(/KEY: (\S+)/)?.[1] ?? ''));

@@ -39,7 +39,8 @@ function StorageGridCard({
   onTap,
 }: {
   caption: string;
-  count: number;
+  /** Null while the box is being counted. */
+  count: number | null;
   colour: string;
   Icon: ComponentType<{ sx?: object }>;
   onTap: () => void;
@@ -59,7 +60,7 @@ function StorageGridCard({
     >
       <Icon sx={{ color: colour }} />
       <Typography sx={{ fontWeight: 900, fontSize: 24, color: colour }} data-testid="storage-count">
-        {count}
+        {count ?? '…'}
       </Typography>
       <Typography sx={{ fontSize: 10, fontWeight: 800, color: 'text.secondary' }}>{caption}</Typography>
     </ButtonBase>
@@ -124,7 +125,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
             <StorageGridCard
               key={card.caption}
               caption={card.caption}
-              count={counts[index] ?? 0}
+              count={counts[index] ?? null}
               colour={card.colour}
               Icon={card.Icon}
               onTap={() => inspect(card.caption, card.box)}
