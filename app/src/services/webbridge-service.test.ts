@@ -394,9 +394,11 @@ describe('who may speak to the bridge', () => {
         log().entries.map((entry) => entry.message),
         provider.webViewMessages,
         provider.user,
-        ['callBucket', 'syncedBucket', 'failedBucket', 'metaBox', 'appLogs'].map((name) =>
+        ['callBucket', 'failedBucket', 'metaBox', 'appLogs'].map((name) =>
           env.memory.platform.boxes.isBoxOpen(name) ? env.memory.platform.boxes.box(name).entries() : null,
         ),
+        // the receipts are read from their file, never held open whole
+        await (await env.memory.platform.boxes.openLazyBox('syncedBucket')).entries(),
         env.memory.preferences.stored,
       ]);
       expect(everywhere).not.toContain(token.split('.')[2]);
