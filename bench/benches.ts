@@ -17,6 +17,7 @@ export const BENCHES: readonly BenchEntry[] = [
   { file: 'call-log-scan.bench.ts', environment: PRODUCTION },
   { file: 'caller-card.bench.ts', environment: PRODUCTION },
   { file: 'console.bench.ts', environment: DEVELOPMENT },
+  { file: 'first-screen.bench.ts', environment: PRODUCTION },
   { file: 'host-call-latency.bench.ts', environment: DEVELOPMENT },
   { file: 'phone-day.bench.ts', environment: PRODUCTION },
   { file: 'ring-path.bench.ts', environment: PRODUCTION },

@@ -4,6 +4,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { LOOKUP_COLUMNS } from '@app/services/sync-service/customer-lookup';
 import { insertCustomer } from '@app/services/sync-service/testing/backend-rows';
 import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
+import { seedReceipts } from './support/receipts/seed-receipts';
 import { formatLatency, percentile, summarize, verdict } from './support/stats';
 
 const ROUNDS = 5;
@@ -213,29 +214,6 @@ async function measureHistorySizes(page: Page): Promise<void> {
         `same as with none (within 10 %): ${verdict(within)}`,
     );
   }
-}
-
-/** Makes "syncedBucket" hold `count` bench receipts (written straight into the shared database). */
-async function seedReceipts(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (wanted) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillo-boxes');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const transaction = db.transaction('entries', 'readwrite');
-    const entries = transaction.objectStore('entries');
-    const syncedAt = new Date().toISOString().replace('Z', '');
-    for (let i = 0; i < wanted; i++) {
-      const key = `${String(7000000000 + i)}_${1700000000000 + i * 1000}_30`;
-      entries.put({ box: 'syncedBucket', key, value: { syncedAt, isPersonal: false } });
-    }
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, count);
 }
 
 function reportFrames(label: string, samples: readonly FrameSample[]): void {
