@@ -171,6 +171,23 @@ describe('SyncProvider persisted logs', () => {
 });
 
 describe('SyncProvider counts', () => {
+  it('counts the receipts on disk again only after one was written, from any context', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const receipts = await memory.boxes.openLazyBox(SYNCED_BUCKET);
+    await receipts.put('a_1_0', 'x');
+    const counted = vi.spyOn(receipts, 'count');
+    const { provider } = makeProvider();
+    await vi.waitFor(() => expect(provider.syncedCount).toBe(1));
+    const first = counted.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(counted.mock.calls.length).toBe(first);
+
+    await receipts.put('b_1_0', 'x');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(counted.mock.calls.length).toBe(first + 1);
+    expect(provider.syncedCount).toBe(2);
+  });
+
   it('notifies only when a count or the last-sync second changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 11, 19, 10, 0, 0));

@@ -2,7 +2,7 @@ import { parseSimCards, type SimCard } from '../models/sim-card';
 import { UserModel } from '../models/user-model';
 import { platform } from '../platform';
 import { APP_LOGS_BOX, CALL_BUCKET } from '../services/box-names';
-import { receiptCount } from '../services/receipts';
+import { receiptBox, receiptCount } from '../services/receipts';
 import { LoggerService } from '../services/logger-service';
 import { StorageService } from '../services/storage-service';
 import { cutText } from '../utils/cut-text';
@@ -33,6 +33,13 @@ export class SyncProvider {
   defaultSimId: string | null = null;
   defaultSimSlot: number | null = null;
   private _countsTimer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The receipts are counted on disk, which costs more the more there are: only after a change
+   * (from any context) does the poll count them again.
+   */
+  private _receiptsChanged = true;
+  private _stopReceiptWatch: (() => void) | null = null;
+  private _disposed = false;
   private _simTimer: ReturnType<typeof setInterval> | null = null;
   /** Ends the log stream subscription: a disposed app state must not take lines from the box. */
   private readonly _stopLogStream: () => void;
@@ -43,6 +50,7 @@ export class SyncProvider {
 
   constructor() {
     this.refreshPersistedLogs();
+    this.watchReceipts();
     void this.refreshCounts();
     this._loadUser();
     this._loadSessions();
@@ -79,6 +87,9 @@ export class SyncProvider {
   }
 
   dispose(): void {
+    this._disposed = true;
+    this._stopReceiptWatch?.();
+    this._stopReceiptWatch = null;
     if (this._countsTimer) clearInterval(this._countsTimer);
     if (this._simTimer) clearInterval(this._simTimer);
     this._countsTimer = null;
@@ -234,11 +245,31 @@ export class SyncProvider {
 
   // Counts, sync and device -----------------------------------------------------------------------
 
+  private watchReceipts(): void {
+    receiptBox()
+      .then((box) => {
+        if (this._disposed) return;
+        this._stopReceiptWatch = box.watch(() => (this._receiptsChanged = true));
+      })
+      .catch(() => {
+        // Without the watch the receipts are counted on every poll.
+        this._stopReceiptWatch = null;
+      });
+  }
+
   /** The receipts are counted on disk, never held in memory: the count settles a moment later. */
   async refreshCounts(): Promise<void> {
     try {
       const boxes = platform().boxes;
-      const synced = await receiptCount(boxes);
+      const recount = this._receiptsChanged || this._stopReceiptWatch === null;
+      this._receiptsChanged = false;
+      let synced = this.syncedCount;
+      try {
+        if (recount) synced = await receiptCount(boxes);
+      } catch (error) {
+        this._receiptsChanged = true;
+        throw error;
+      }
       const pending = boxes.box(CALL_BUCKET).length;
       const stored = StorageService.getLastSync();
       let changed = false;
