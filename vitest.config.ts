@@ -14,6 +14,7 @@ export default defineConfig({
       'protocol/**/*.test.ts',
       'common/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
       '*.test.ts',
     ],
     environment: 'node',

@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startFixtureServer, type FixtureServer } from '../e2e/support/fixture-server';
 import type { BoxBench } from './support/box-store/bench-api';
+import { formatLatency, percentile, summarize, verdict, type LatencySummary } from './support/stats';
 
 const ENTRY_COUNT = 100_000;
 const RUNS = 7;
@@ -10,6 +11,13 @@ const BOX = 'syncedBucket';
 const PLAIN_DATABASE = 'bench-plain';
 const RATIO_GOAL = 1.5;
 const HEAP_GOAL_MB = 30;
+/** Receipts kept: none, about three years of an agent's calls, and far more. */
+const HISTORY_SIZES = [0, 100_000, 500_000] as const;
+const HISTORY_RUNS = 9;
+/** A membership question may cost this much more on the largest history than on none. */
+const HISTORY_SPREAD_GOAL = 0.1;
+/** ... or this many milliseconds, which is below what the machine's own jitter gives. */
+const HISTORY_SPREAD_FLOOR_MS = 2;
 
 type Measured = 'rawGetAll' | 'plainGetAll' | 'openBox';
 
@@ -27,6 +35,7 @@ export default async function run(): Promise<void> {
   const [server, browser] = await Promise.all([startFixtureServer(), launchChromium()]);
   try {
     await measure(server, browser);
+    await measureHistorySizes(server, browser);
   } finally {
     await browser.close();
     await server.close();
@@ -76,6 +85,63 @@ async function measure(server: FixtureServer, browser: Browser): Promise<void> {
   console.log(
     `heap held by the open box: ${open.medianHeapMb.toFixed(1)} MB  (goal <= ${HEAP_GOAL_MB} MB) ${verdict(open.medianHeapMb <= HEAP_GOAL_MB)}`,
   );
+  await context.close();
+}
+
+/**
+ * Opening the receipts box lazily and asking whether it holds one call, with 0, 100,000 and
+ * 500,000 receipts stored: the time to the answer and the heap the open box keeps.
+ */
+async function measureHistorySizes(server: FixtureServer, browser: Browser): Promise<void> {
+  const context = await browser.newContext();
+  const pageUrl = server.url('/bench/support/box-store/index.html');
+  const figures: { size: number; ms: LatencySummary; heapMb: number }[] = [];
+  for (const size of HISTORY_SIZES) {
+    const database = `bench-history-${size}`;
+    const filling = await freshPage(context.newPage(), pageUrl);
+    await filling.evaluate(([name, box, count]) => window.boxBench.fill(name, box, count), [
+      database,
+      BOX,
+      size,
+    ] as const);
+    const key = await filling.evaluate((count) => window.boxBench.lastKey(count), size);
+    await filling.close();
+    const times: number[] = [];
+    const heaps: number[] = [];
+    for (let round = 0; round < HISTORY_RUNS; round++) {
+      const page = await freshPage(context.newPage(), pageUrl);
+      const cdp = await page.context().newCDPSession(page);
+      const before = await heapUsedAfterGc(cdp);
+      const answer = await page.evaluate(
+        ([name, box, wanted]) => window.boxBench.lazyContains(name, box, wanted),
+        [database, BOX, key] as const,
+      );
+      if (answer.found !== size > 0)
+        throw new Error(`the lazy box of ${size} receipts answered ${answer.found}`);
+      heaps.push(((await heapUsedAfterGc(cdp)) - before) / 2 ** 20);
+      times.push(answer.ms);
+      await cdp.detach();
+      await page.close();
+    }
+    figures.push({ size, ms: summarize(times), heapMb: percentile(heaps, 0.5) });
+  }
+  console.log(
+    `lazy receipts box: open it and ask whether it holds one call (${HISTORY_RUNS} fresh pages each)`,
+  );
+  for (const { size, ms, heapMb } of figures)
+    console.log(
+      `  ${String(size).padStart(7)} receipts: ${formatLatency(ms)}, heap held ${heapMb.toFixed(2)} MB`,
+    );
+  const none = figures[0];
+  const largest = figures.at(-1);
+  if (none && largest) {
+    const allowed = Math.max(none.ms.p50 * HISTORY_SPREAD_GOAL, HISTORY_SPREAD_FLOOR_MS);
+    const spread = largest.ms.p50 - none.ms.p50;
+    console.log(
+      `  ${largest.size} against 0 receipts: ${signed(spread)} ms p50 (goal <= +${allowed.toFixed(1)} ms), ` +
+        `heap ${signed(largest.heapMb - none.heapMb, 2)} MB (goal <= +1 MB) ${verdict(spread <= allowed && largest.heapMb - none.heapMb <= 1)}`,
+    );
+  }
   await context.close();
 }
 
@@ -134,6 +200,6 @@ function row(label: string, figures: ReturnType<typeof summary>): string {
   return `${label.padEnd(43)} median ${figures.medianMs.toFixed(0).padStart(5)} ms  (min ${figures.minMs.toFixed(0)}, max ${figures.maxMs.toFixed(0)})  heap held ${figures.medianHeapMb.toFixed(1)} MB`;
 }
 
-function verdict(met: boolean): string {
-  return met ? 'MET' : 'MISSED';
+function signed(value: number, digits = 1): string {
+  return `${value >= 0 ? '+' : ''}${value.toFixed(digits)}`;
 }

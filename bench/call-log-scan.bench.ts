@@ -4,6 +4,7 @@ import { CALL_BUCKET } from '@app/services/box-names';
 import { SCAN_WINDOW } from '@app/services/call-log-service';
 import { CallLogScanner } from '@app/services/call-log-service/call-log-scanner';
 import { EstimatedCalls } from '@app/services/call-log-service/estimated-calls';
+import { CallJournal } from '@app/services/call-log-service/call-journal';
 import {
   contextTrackerPorts,
   type TrackerPorts,
@@ -12,6 +13,7 @@ import {
 import { StorageService } from '@app/services/storage-service';
 import { wait } from '@app/utils/wait';
 import { createTestContext, type TestContext } from '@app/test-support/test-context';
+import { formatLatency, summarize, verdict } from './support/stats';
 
 const ENTRY_COUNT = 5_000;
 const SCAN_GOAL_MS = 50;
@@ -26,11 +28,6 @@ function callLog(count: number, from: number): Partial<CallLogEntry>[] {
     duration: index % 300,
     timestamp: from + index * 1_000,
   }));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 interface Bench {
@@ -61,6 +58,7 @@ async function setUp(): Promise<Bench> {
   const scanner = new CallLogScanner({
     ports,
     estimates: new EstimatedCalls(memory.platform.boxes, () => Date.now()),
+    journal: new CallJournal(memory.platform.boxes),
     isLoggedIn: () => true,
     mayScan: () => true,
     pause,
@@ -89,10 +87,10 @@ export default async function run(): Promise<void> {
   }
   const wallMs = performance.now() - wallStart;
   const first = workMs[0] ?? Number.NaN;
-  const typical = median(workMs);
+  const figures = summarize(workMs);
   console.log(`entries after the pointer: ${ENTRY_COUNT}, window ${SCAN_WINDOW} per scan`);
   console.log(
-    `one scan beyond its pauses: first ${first.toFixed(1)} ms, median ${typical.toFixed(1)} ms, worst ${Math.max(...workMs).toFixed(1)} ms (goal ≤ ${SCAN_GOAL_MS} ms: ${typical <= SCAN_GOAL_MS && first <= SCAN_GOAL_MS ? 'met' : 'MISSED'})`,
+    `one scan beyond its pauses: first ${first.toFixed(1)} ms, ${formatLatency(figures)} (goal first and p90 ≤ ${SCAN_GOAL_MS} ms) ${verdict(figures.p90 <= SCAN_GOAL_MS && first <= SCAN_GOAL_MS)}`,
   );
   console.log(`pauses per scan: ${(pausedMs() / scans).toFixed(0)} ms (500 ms start + 5 × 5 ms)`);
   console.log(`all ${ENTRY_COUNT} queued after ${scans} scans: ${(wallMs / 1000).toFixed(1)} s back to back`);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startStack } from '../e2e/support/harness';
 import type { ConsoleBench } from './support/console/bench-api';
+import { formatLatency, summarize, verdict } from './support/stats';
 
 const LOG_LINES = 2_001;
 const RECEIPTS = 100_000;
@@ -49,7 +50,7 @@ export default async function run(): Promise<void> {
       await page.close();
     }
     console.log(`runs: ${RUNS}, fresh page per run; rows drawn = what is on screen of the list`);
-    console.log('opened again (the engine warm, as in an app that has been running):');
+    console.log('opened again (the engine warm, as in an app that has been running), for reference:');
     console.log(
       report(
         `  CONSOLE tab, ${LOG_LINES} lines`,
@@ -74,10 +75,10 @@ export default async function run(): Promise<void> {
         `${drawn.callHistory} rows drawn`,
       ),
     );
-    console.log('first opening in a fresh page (styles loaded and code warmed on the way):');
-    console.log(report(`  CONSOLE tab, ${LOG_LINES} lines`, cold.console, GOALS.console, ''));
-    console.log(report(`  inspector, ${RECEIPTS} receipts`, cold.inspector, GOALS.inspector, ''));
-    console.log(report(`  call history, ${CALLS} calls`, cold.callHistory, GOALS.callHistory, ''));
+    console.log('first opening in a fresh page, what a user meets (the goals are judged here):');
+    console.log(report(`  CONSOLE tab, ${LOG_LINES} lines`, cold.console, GOALS.console, '', true));
+    console.log(report(`  inspector, ${RECEIPTS} receipts`, cold.inspector, GOALS.inspector, '', true));
+    console.log(report(`  call history, ${CALLS} calls`, cold.callHistory, GOALS.callHistory, '', true));
 
     const page = await freshPage(await context.newPage(), `${stack.url}/bench/support/console/index.html`);
     await page.evaluate(() => window.consoleBench.setup({ logLines: 10, receipts: 10, calls: 0 }));
@@ -113,12 +114,14 @@ async function freshPage(page: Page, url: string): Promise<Page> {
   return page;
 }
 
-function report(label: string, samples: readonly number[], goal: number, note: string): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  return `${label.padEnd(34)} first paint median ${median.toFixed(0).padStart(4)} ms (min ${sorted[0]?.toFixed(0)}, max ${sorted.at(-1)?.toFixed(0)})  goal <= ${goal} ms ${verdict(median <= goal)}  ${note}`;
-}
-
-function verdict(met: boolean): string {
-  return met ? 'MET' : 'MISSED';
+function report(
+  label: string,
+  samples: readonly number[],
+  goal: number,
+  note: string,
+  judged = false,
+): string {
+  const figures = summarize(samples);
+  const judgement = judged ? `goal p90 <= ${goal} ms ${verdict(figures.p90 <= goal)}` : `(goal ${goal} ms)`;
+  return `${label.padEnd(34)} first paint ${formatLatency(figures, 0)}  ${judgement}  ${note}`;
 }

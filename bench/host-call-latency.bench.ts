@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { appFrame, openSimulator, startStack } from '../e2e/support/harness';
+import { formatLatency, summarize, verdict, type LatencySummary } from './support/stats';
 
 const GOAL_MS = 15;
 const SAMPLES = 60;
@@ -59,13 +60,10 @@ function measureInFrame(frame: Frame, samples: number, churn: number): Promise<n
   return frame.evaluate(`(${MEASURE_SOURCE})(${JSON.stringify({ samples, churn })})`) as Promise<number[]>;
 }
 
-function describe(label: string, times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  console.log(
-    `${label.padEnd(34)} median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, worst ${at(1).toFixed(1)} ms (${times.length} calls)`,
-  );
-  return at(0.5);
+function describe(label: string, times: number[]): LatencySummary {
+  const figures = summarize(times);
+  console.log(`${label.padEnd(34)} ${formatLatency(figures)}`);
+  return figures;
 }
 
 async function ringAndAnswer(page: Page, number: string): Promise<void> {
@@ -96,9 +94,10 @@ export default async function run(): Promise<void> {
       await page.evaluate(() => void window.sim.telephony.end('hang-up'));
       await page.waitForTimeout(500);
     }
-    const median = describe('during 5 calls, busy host', during);
+    // judged on p90: a call that waits twice the goal one time in ten is felt
+    const figures = describe('during 5 calls, busy host', during);
     console.log(
-      `host call during a call: median ${median.toFixed(1)} ms (goal <= ${GOAL_MS} ms) ${median <= GOAL_MS ? 'MET' : 'NOT MET'}`,
+      `host call during a call: p90 ${figures.p90.toFixed(1)} ms, p50 ${figures.p50.toFixed(1)} ms (goal p90 <= ${GOAL_MS} ms) ${verdict(figures.p90 <= GOAL_MS)}`,
     );
   } finally {
     await browser.close();

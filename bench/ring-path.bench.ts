@@ -11,6 +11,7 @@ import {
 } from '@app/services/call-log-service/tracker-ports';
 import { StorageService } from '@app/services/storage-service';
 import { createTestContext } from '@app/test-support/test-context';
+import { formatLatency, summarize, verdict } from './support/stats';
 
 /** A customer lookup against the backend, and the status-row write after it. */
 const LOOKUP_MS = 40;
@@ -20,11 +21,6 @@ const HOST_MS = 4;
 const GOAL_SLACK_MS = 30;
 const RINGS = 20;
 const NUMBER = '+91 98765 43210';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 /**
  * The sync engine's live push as the ring sees it: the lookup, the device info and the status
@@ -106,11 +102,11 @@ export default async function run(): Promise<void> {
   await test.dispose();
 
   const goal = LOOKUP_MS + STATUS_WRITE_MS + GOAL_SLACK_MS;
-  const typical = median(ringMs);
+  const figures = summarize(ringMs);
   console.log(
     `host round trip ${HOST_MS} ms, lookup ${LOOKUP_MS} ms, status-row write ${STATUS_WRITE_MS} ms, ${RINGS} rings`,
   );
   console.log(
-    `ring → first caller card: median ${typical.toFixed(1)} ms, worst ${Math.max(...ringMs).toFixed(1)} ms (goal ≤ ${goal} ms: ${typical <= goal ? 'met' : 'MISSED'})`,
+    `ring → first caller card: ${formatLatency(figures)} (goal p90 ≤ ${goal} ms) ${verdict(figures.p90 <= goal)}`,
   );
 }

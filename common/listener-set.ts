@@ -67,6 +67,11 @@ export class KeyedListeners<K, A extends unknown[] = []> {
     this.#sets.get(key)?.notify(...args);
   }
 
+  /** The keys that have listeners now. */
+  keys(): K[] {
+    return [...this.#sets.keys()];
+  }
+
   clear(): void {
     this.#sets.clear();
   }

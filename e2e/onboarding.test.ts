@@ -22,7 +22,7 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
 });
 
 afterAll(async () => {
@@ -116,7 +116,7 @@ describe('first run of a new user on a fresh phone', () => {
     await waitForRows(app, ['Phone State', 'Manage Calls']);
     expect(await page.evaluate(() => window.sim.permissions.all().callLog)).toBe('granted');
 
-    // contacts refused twice is denied for good: the app sends the user to its settings page
+    // contacts refused twice is denied for good: the app says why it needs it, then offers its settings page
     await row(app, 'Contacts').click();
     await page.locator('[data-testid="prompt-deny"]').click();
     await until(
@@ -125,8 +125,16 @@ describe('first run of a new user on a fresh phone', () => {
         (await page.evaluate(() => window.sim.permissions.all().contacts)) === 'denied' &&
         (await topScreen(page)) === null,
     );
+    await app
+      .getByText('Contacts was not allowed. Quillo CRM needs it to identify callers in the CRM.')
+      .waitFor();
+    await snap(page, 'refusal-snack');
     await row(app, 'Contacts').click();
     expect(await page.evaluate(() => window.sim.permissions.answerPrompt('deny'))).toBe('contacts');
+    const refusal = app.getByTestId('permission-refused-dialog');
+    await refusal.getByText('Contacts is turned off').waitFor();
+    await snap(page, 'refusal-dialog');
+    await refusal.getByRole('button', { name: 'Open settings' }).click();
     await page.locator('[data-testid="app-info"]').waitFor();
     await snap(page, 'app-info-permissions');
     await page.locator('[data-testid="app-info-contacts"] input').check();
@@ -165,7 +173,8 @@ describe('first run of a new user on a fresh phone', () => {
 
     await getStarted.click();
     await app.getByTestId('sim-selection-page').waitFor();
-    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
+    // not finished before its last step
+    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).not.toBe(true);
     await app.getByTestId('sim-card').nth(1).waitFor();
     await app.getByRole('button', { name: 'Set as Primary' }).click();
     await app.getByText('Please select a primary SIM card').waitFor();
@@ -177,6 +186,9 @@ describe('first run of a new user on a fresh phone', () => {
     );
     await snap(page, 'sim-selection');
     await app.getByRole('button', { name: 'Set as Primary' }).click();
+    await until('onboarding to be finished', () =>
+      page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding') === true),
+    );
 
     const crm = app.frameLocator('iframe[title="Web view"]');
     await crm.getByText('Sign in').waitFor({ timeout: 30_000 });
@@ -196,6 +208,98 @@ describe('first run of a new user on a fresh phone', () => {
     await page.evaluate(() => window.sim.openApp());
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
     expect(await app.getByTestId('consent-page').count()).toBe(0);
+  });
+});
+
+describe('a permission refused for good', () => {
+  it('"Get Started" stays locked while the call log is off, though the phone was switched on in settings', async () => {
+    const { page, app } = await freshPhone();
+    await acceptConsent(app);
+    const getStarted = app.getByRole('button', { name: 'Get Started' });
+    const refusal = app.getByTestId('permission-refused-dialog');
+
+    // the phone prompt refused twice: phone and call log are both denied for good
+    await row(app, 'Phone State').click();
+    expect(await page.evaluate(() => window.sim.permissions.answerPrompt('deny'))).toBe('phone');
+    await app
+      .getByText('Phone was not allowed. Quillo CRM needs it to detect incoming and outgoing calls')
+      .waitFor();
+    await row(app, 'Phone State').click();
+    expect(await page.evaluate(() => window.sim.permissions.answerPrompt('deny'))).toBe('phone');
+    await refusal.getByText('Phone is turned off').waitFor();
+    await refusal.getByRole('button', { name: 'Open settings' }).click();
+
+    // only Phone switched on in the app-info screen, every other access granted meanwhile
+    await page.locator('[data-testid="app-info"]').waitFor();
+    await page.locator('[data-testid="app-info-phone"] input').check();
+    await page.evaluate(() => {
+      for (const name of [
+        'contacts',
+        'notification',
+        'location',
+        'systemAlertWindow',
+        'ignoreBatteryOptimizations',
+      ] as const)
+        window.sim.permissions.set(name, true);
+    });
+    expect(await page.evaluate(() => window.sim.permissions.all().callLog)).toBe('permanentlyDenied');
+    await page.locator('[data-testid="app-info-back"]').click();
+    await waitForRows(app, ['Manage Calls', 'Contacts', 'Notifications', 'Location Permission']);
+    expect(await grantedRows(app)).not.toContain('Phone State');
+    expect(await getStarted.isEnabled()).toBe(false);
+
+    // the row asks for what it still lacks: the call log, which the phone no longer prompts for
+    await row(app, 'Phone State').click();
+    await refusal.getByText('Call log is turned off').waitFor();
+    await snap(page, 'refusal-dialog-call-log');
+    expect(await page.locator('[data-testid="app-info"]').count()).toBe(0);
+    await refusal.getByRole('button', { name: 'Open settings' }).click();
+    await page.locator('[data-testid="app-info-callLog"] input').check();
+    await page.locator('[data-testid="app-info-back"]').click();
+    await waitForRows(app, ['Phone State']);
+    await until('"Get Started" to unlock', () => getStarted.isEnabled());
+    await snap(page, 'permissions-all-after-settings');
+  });
+});
+
+describe('Back on the SIM page', () => {
+  it('closes the app with onboarding unfinished; reopening goes on at the SIM choice', async () => {
+    const { page, app } = await freshPhone();
+    await page.evaluate(() => window.sim.permissions.grantAppPermissions());
+    await acceptConsent(app);
+    const getStarted = app.getByRole('button', { name: 'Get Started' });
+    await until('"Get Started" to unlock', () => getStarted.isEnabled());
+    await getStarted.click();
+    await app.getByTestId('sim-selection-page').waitFor();
+    // the SIM cards are named as the phone names them
+    await app.getByText('Jio 4G').waitFor();
+    await app.getByText('Airtel').waitFor();
+    await snap(page, 'sim-selection-carriers');
+
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
+    await page.getByTestId('app-closed').waitFor();
+    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).not.toBe(true);
+
+    await page.evaluate(() => window.sim.openApp());
+    await app
+      .locator('[data-testid="sim-selection-page"][data-mode="onboarding"]')
+      .waitFor({ timeout: 20_000 });
+    expect(await app.getByTestId('inapp-webview-page').count()).toBe(0);
+    await app.getByTestId('sim-card').nth(1).click();
+    await app.getByRole('button', { name: 'Set as Primary' }).click();
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
+    const frame = await appFrame(page);
+    expect(
+      await frame.evaluate(`import('/app/src/services/storage-service.ts').then(({ StorageService }) =>
+        [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
+    ).toEqual(['2', 1]);
+
+    // finished now: the next start opens the main view
+    await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
+    await page.evaluate(() => window.sim.openApp());
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    expect(await app.getByTestId('sim-selection-page').count()).toBe(0);
   });
 });
 

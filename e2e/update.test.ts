@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { InstallRequest } from '@sim/host/host-installer';
 import type {} from './fixtures/update/fixture-api';
 import { launchChromium } from './support/chromium';
-import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import {
+  appFrame,
+  appFrameLocator,
+  openSimulator,
+  startStack,
+  webViewLocator,
+  type RunningStack,
+} from './support/harness';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -17,6 +24,32 @@ async function snap(target: Page, name: string): Promise<void> {
   await target.waitForTimeout(400);
   mkdirSync(screenshotDir, { recursive: true });
   await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** A screenshot of the phone alone. */
+async function snapPhone(target: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  await target.waitForTimeout(400);
+  mkdirSync(screenshotDir, { recursive: true });
+  await target.locator('#phone-screen').screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** The app page's log lines (a script text, so the test runner does not rewrite the import). */
+function appLog(frame: Frame): Promise<string[]> {
+  return frame.evaluate(
+    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
+  ) as Promise<string[]>;
+}
+
+/** Starts the manual check inside the app frame, as the console's "Check for Updates Now" does. */
+function runManualCheck(frame: Frame): Promise<void> {
+  return frame.evaluate(`(async () => {
+    const { UpdateService } = await import('/app/src/services/update-service.ts');
+    const { LoggerService } = await import('/app/src/services/logger-service.ts');
+    const context = LoggerService.navKey.currentContext;
+    if (!context) throw new Error('The app has no view context yet');
+    await UpdateService.instance.checkForUpdate(context, false);
+  })()`);
 }
 
 /**
@@ -53,7 +86,8 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  // served as \`npm start\` serves it, so the road is the one a user takes
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
 });
 
 afterAll(async () => {
@@ -208,6 +242,105 @@ describe('self-update in the simulator', () => {
       expect.objectContaining({ path: '/tmp/crm-update-1.3.0-13.apk', error: null }),
     ]);
   });
+
+  it('the whole road on a fresh phone: the setting, the install screen, then the new version running', async () => {
+    await setRelease(site(), {
+      version: '1.2.0',
+      version_code: 12,
+      changelog: 'Faster sync\nNew caller card',
+      package_size: 300_000,
+    });
+    const opened = await openSimulator(browser, stack.url);
+    context = opened.context;
+    const { page } = opened;
+    const app = appFrameLocator(page);
+    // a fresh phone: version 1.0.0, build 1, and "Install unknown apps" off
+    await expect(page.evaluate(() => window.sim.package.get())).resolves.toMatchObject({
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+    await expect(page.evaluate(() => window.sim.installer.allowed())).resolves.toBe(false);
+
+    await page.evaluate(() => window.sim.finishOnboarding());
+    const dialog = app.getByTestId('update-dialog');
+    // the web host page checks 15 s after it opens, then downloads in the background
+    await dialog.waitFor({ timeout: 60_000 });
+    await expect(dialog.textContent()).resolves.toMatch(
+      /Update Ready to Install!.*v1\.2\.0.*New caller card/s,
+    );
+    await snapPhone(page, 'road-1-ready-dialog');
+
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click();
+    await page.getByTestId('unknown-sources-settings').waitFor();
+    await snapPhone(page, 'road-2-unknown-sources');
+    await page.locator('[data-testid="unknown-sources-allow"] input').check();
+    await page.getByTestId('unknown-sources-back').click();
+
+    // back in the app: the same version and change log are offered again
+    await dialog.waitFor({ timeout: 10_000 });
+    await expect(dialog.getByText('v1.2.0', { exact: true }).count()).resolves.toBe(1);
+    await expect(app.getByTestId('update-changelog').textContent()).resolves.toContain('New caller card');
+    await snapPhone(page, 'road-3-ready-again');
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click();
+
+    const installerScreen = page.getByTestId('package-installer');
+    await installerScreen.waitFor({ timeout: 10_000 });
+    await expect(installerScreen.textContent()).resolves.toContain('Version 1.0.0 → 1.2.0');
+    await snapPhone(page, 'road-4-install-screen');
+    await page.getByTestId('package-installer-install').click();
+
+    // the app restarts as the new version, and says so itself
+    await page.waitForFunction(() => window.sim.installer.installed().length === 1, undefined, {
+      timeout: 15_000,
+    });
+    await expect(page.evaluate(() => window.sim.package.get())).resolves.toMatchObject({
+      version: '1.2.0',
+      buildNumber: '12',
+    });
+    await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 30_000 });
+    await webViewLocator(page).getByTestId('dev-mode-button').click({ timeout: 30_000 });
+    await app.getByTestId('current-version').filter({ hasText: 'Current Version: v1.2.0' }).waitFor();
+    await expect(app.getByTestId('build-number').textContent()).resolves.toBe('Build Number: 12');
+    await snapPhone(page, 'road-5-new-version');
+    const installedLine = page.getByTestId('installed-package');
+    await expect(installedLine.textContent()).resolves.toContain('Installed v1.2.0 (build 12) over v1.0.0');
+    await installedLine.scrollIntoViewIfNeeded();
+    await snap(page, 'road-6-panel-installer');
+  });
+
+  it.each([
+    ['the background download', 'auto'],
+    ['the foreground download', 'manual'],
+  ] as const)(
+    'never hands half a package to the installer after %s, without a checksum or a length',
+    async (_label, road) => {
+      // a publisher whose version file has no sha256, and a link that drops halfway
+      await setRelease(site(), {
+        manifest: { version: '1.6.0', version_code: 16 },
+        package_size: 200_000,
+        content_length: false,
+        cut_after: 100_000,
+      });
+      const { page, frame, app } = await open();
+      if (road === 'auto') {
+        await runAutomaticCheck(frame);
+        await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
+          ({ UpdateService }) => !UpdateService.isDownloading)`);
+        await expect(app.getByTestId('update-dialog').count()).resolves.toBe(0);
+        const failure = (await appLog(frame)).find((line) => line.startsWith('Background Download Failed'));
+        expect(failure).toMatch(/100000 bytes.*not a whole package/);
+      } else {
+        await runManualCheck(frame);
+        await app.getByRole('button', { name: 'DOWNLOAD' }).click({ timeout: 10_000 });
+        await app.getByTestId('download-failed').waitFor({ timeout: 15_000 });
+        await expect(app.getByTestId('download-status').textContent()).resolves.toMatch(
+          /^Download failed: The download \(100000 bytes\) is not a whole package/,
+        );
+        await snapPhone(page, 'half-package-foreground');
+      }
+      expect(await installRequests(page)).toEqual([]);
+    },
+  );
 
   it('refuses a package that does not match the published checksum', async () => {
     await setRelease(site(), {

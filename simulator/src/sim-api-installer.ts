@@ -1,4 +1,4 @@
-import type { InstallRequest, OpenFileRequest } from './host/host-installer';
+import type { CompletedInstall, InstallRequest, OpenFileRequest } from './host/host-installer';
 import type { SimulatorServices } from './page/simulator-context';
 
 /** `window.sim.installer`: the package installer and its "Install unknown apps" setting. */
@@ -15,6 +15,14 @@ export interface SimInstallerApi {
     settingsOpen(): boolean;
     /** Leaves the setting screen, optionally setting the switch first; the app resumes. */
     closeSettings(allow?: boolean): void;
+    /** The version the install screen offers, while it is up (null otherwise). */
+    pendingVersion(): { version: string; buildNumber: string } | null;
+    /** "Install" on the install screen: installs and restarts the app; false when none is up. */
+    confirmInstall(): Promise<boolean>;
+    /** "Cancel" on the install screen. */
+    cancelInstall(): void;
+    /** Every package installed, oldest first, with the versions before and after. */
+    installed(): CompletedInstall[];
     clear(): void;
   };
 }
@@ -29,6 +37,13 @@ export function createInstallerSimApi({ simulator }: Pick<SimulatorServices, 'si
       setAllowed: (allowed) => installer.setAllowed(allowed),
       settingsOpen: () => installer.settingsOpen.get(),
       closeSettings: (allow) => installer.closeSettings(allow),
+      pendingVersion: () => {
+        const manifest = installer.pending.get()?.manifest;
+        return manifest ? { version: manifest.version, buildNumber: manifest.buildNumber } : null;
+      },
+      confirmInstall: () => installer.confirmInstall(),
+      cancelInstall: () => installer.cancelInstall(),
+      installed: () => [...installer.installed.get()],
       clear: () => installer.clear(),
     },
   };

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { PACKAGE_MANIFEST_ENTRY, type PackageManifest } from '@protocol/app-package';
+import { buildStoredZip } from '@common/zip-archive';
 
 /** What the site publishes at "/app/version.json" and "/app/quillo.apk". */
 export interface AppRelease {
@@ -9,6 +11,14 @@ export interface AppRelease {
   /** Package address written into the manifest; null leaves "url" out. */
   readonly url: string | null;
   readonly packageBytes: Uint8Array;
+  /**
+   * The size of the demo package built for this version (null: the default size); a package given
+   * as raw bytes is kept as it is (`rawPackage`).
+   */
+  readonly packageSize: number | null;
+  readonly rawPackage: boolean;
+  /** The connection is closed after this many bytes of the package (null: all of it goes out). */
+  readonly cutAfter: number | null;
   /** Whether the package is served with a Content-Length header. */
   readonly contentLength: boolean;
   /** Whether the package goes out gzip-coded (the length then counts the coded bytes). */
@@ -22,9 +32,37 @@ export interface AppRelease {
   readonly manifestOverride: unknown;
 }
 
-/** A few bytes that look like a package file (a zip header and a label). */
-export function demoPackage(version: string): Uint8Array {
-  return new TextEncoder().encode(`PK\u0003\u0004Quillo CRM ${version} demo package`);
+const PADDING_ENTRY = 'classes.dex';
+
+function packageFiles(version: string, versionCode: number, padding: number) {
+  const manifest: PackageManifest = {
+    appName: 'Quillo CRM',
+    packageName: 'com.example.pavit',
+    version,
+    buildNumber: String(versionCode),
+  };
+  const data = new Uint8Array(padding);
+  for (let i = 0; i < padding; i++) data[i] = i % 251;
+  return [
+    { name: PACKAGE_MANIFEST_ENTRY, data: new TextEncoder().encode(JSON.stringify(manifest)) },
+    { name: PADDING_ENTRY, data },
+  ];
+}
+
+/** The smallest demo package of a version: its manifest and an empty code entry. */
+export function smallestPackageSize(version: string, versionCode: number): number {
+  return buildStoredZip(packageFiles(version, versionCode, 0)).byteLength;
+}
+
+/**
+ * A demo package of a version: a whole zip whose manifest entry names the version, padded to
+ * `size` bytes when given (at least `smallestPackageSize`).
+ */
+export function demoPackage(version: string, versionCode: number, size?: number): Uint8Array {
+  const smallest = smallestPackageSize(version, versionCode);
+  if (size !== undefined && size < smallest)
+    throw new ReleasePatchError(`A package of version ${version} takes at least ${smallest} bytes`);
+  return buildStoredZip(packageFiles(version, versionCode, size === undefined ? 64 : size - smallest));
 }
 
 export function defaultRelease(packageUrl: string): AppRelease {
@@ -34,7 +72,10 @@ export function defaultRelease(packageUrl: string): AppRelease {
     changelog: 'First release of the phone app.',
     forceUpdate: false,
     url: packageUrl,
-    packageBytes: demoPackage('1.0.0'),
+    packageBytes: demoPackage('1.0.0', 1),
+    packageSize: null,
+    rawPackage: false,
+    cutAfter: null,
     contentLength: true,
     gzip: false,
     sha256: 'package',
@@ -69,8 +110,10 @@ export interface ReleasePatch {
   readonly url?: string | null;
   /** Package bytes, base64. */
   readonly package_base64?: string;
-  /** A package of this many bytes (a repeated pattern), instead of `package_base64`. */
+  /** A demo package of this many bytes, instead of `package_base64`. */
   readonly package_size?: number;
+  /** Close the connection after this many bytes of the package; null sends it all again. */
+  readonly cut_after?: number | null;
   readonly content_length?: boolean;
   readonly gzip?: boolean;
   /** A digest to publish, or true for the package's own digest. */
@@ -99,6 +142,7 @@ const isStringOrNull = (value: unknown): value is string | null =>
   value === null || typeof value === 'string';
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isCountOrNull = (value: unknown): value is number | null => value === null || isCount(value);
 const isDigestChoice = (value: unknown): value is string | true =>
   value === true || (typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value));
 
@@ -115,6 +159,7 @@ export function readReleasePatch(body: unknown): ReleasePatch {
     'url',
     'package_base64',
     'package_size',
+    'cut_after',
     'content_length',
     'gzip',
     'sha256',
@@ -130,6 +175,7 @@ export function readReleasePatch(body: unknown): ReleasePatch {
     url: field(map, 'url', isStringOrNull, 'a text or null'),
     package_base64: field(map, 'package_base64', isString, 'base64 text'),
     package_size: field(map, 'package_size', isCount, 'a byte count'),
+    cut_after: field(map, 'cut_after', isCountOrNull, 'a byte count or null'),
     content_length: field(map, 'content_length', isBoolean, 'a boolean'),
     gzip: field(map, 'gzip', isBoolean, 'a boolean'),
     sha256: field(
@@ -143,19 +189,19 @@ export function readReleasePatch(body: unknown): ReleasePatch {
   return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as ReleasePatch;
 }
 
-function patternBytes(size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  for (let i = 0; i < size; i++) bytes[i] = i % 251;
-  return bytes;
-}
-
 export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): AppRelease {
+  const version = patch.version ?? release.version;
+  const versionCode = patch.version_code ?? release.versionCode;
+  const rawPackage =
+    patch.package_base64 !== undefined ? true : patch.package_size !== undefined ? false : release.rawPackage;
+  const packageSize = patch.package_size ?? (patch.package_base64 !== undefined ? null : release.packageSize);
+  // a demo package follows the version it is published as, so the installer reports that version
   const packageBytes =
     patch.package_base64 !== undefined
       ? new Uint8Array(Buffer.from(patch.package_base64, 'base64'))
-      : patch.package_size !== undefined
-        ? patternBytes(patch.package_size)
-        : release.packageBytes;
+      : rawPackage
+        ? release.packageBytes
+        : demoPackage(version, versionCode, packageSize ?? undefined);
   const sha256: AppRelease['sha256'] =
     patch.sha256 === undefined
       ? release.sha256
@@ -163,12 +209,15 @@ export function applyReleasePatch(release: AppRelease, patch: ReleasePatch): App
         ? 'package'
         : { digest: patch.sha256.toLowerCase() };
   return {
-    version: patch.version ?? release.version,
-    versionCode: patch.version_code ?? release.versionCode,
+    version,
+    versionCode,
     changelog: patch.changelog === undefined ? release.changelog : patch.changelog,
     forceUpdate: patch.force_update ?? release.forceUpdate,
     url: patch.url === undefined ? release.url : patch.url,
     packageBytes,
+    packageSize,
+    rawPackage,
+    cutAfter: patch.cut_after === undefined ? release.cutAfter : patch.cut_after,
     contentLength: patch.content_length ?? release.contentLength,
     gzip: patch.gzip ?? release.gzip,
     sha256,

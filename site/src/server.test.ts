@@ -6,6 +6,8 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifyToken } from '@common/access-token';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
+import { PACKAGE_MANIFEST_ENTRY } from '@protocol/app-package';
+import { readZipDirectory, zipEntryData } from '@common/zip-archive';
 
 const SECRET = 'site-test-secret-of-at-least-32-characters';
 
@@ -122,6 +124,52 @@ describe('the published release', () => {
     expect(headers['access-control-expose-headers']).toBe('Content-Encoding');
     expect(headers['content-length']).toBe(String(body.length));
     expect(gunzipSync(body).length).toBe(200_000);
+  });
+
+  it('publishes whole zips that name the version they are published as', async () => {
+    const manifestOf = async () => {
+      const bytes = new Uint8Array((await download()).body);
+      const entry = readZipDirectory(bytes).find((file) => file.name === PACKAGE_MANIFEST_ENTRY);
+      if (!entry) throw new Error('no manifest entry');
+      return JSON.parse(new TextDecoder().decode(zipEntryData(bytes, entry))) as unknown;
+    };
+    await expect(manifestOf()).resolves.toMatchObject({ version: '1.0.0', buildNumber: '1' });
+    await patch({ version: '1.2.0', version_code: 12, package_size: 50_000 });
+    expect((await download()).body.length).toBe(50_000);
+    await expect(manifestOf()).resolves.toMatchObject({ version: '1.2.0', buildNumber: '12' });
+    // a later version change rebuilds the package at the same size
+    await patch({ version: '1.3.0', version_code: 13 });
+    expect((await download()).body.length).toBe(50_000);
+    await expect(manifestOf()).resolves.toMatchObject({ version: '1.3.0', buildNumber: '13' });
+  });
+
+  it('refuses a package size too small for a package', async () => {
+    expect((await patch({ package_size: 10 })).status).toBe(400);
+  });
+
+  it.each([
+    ['without a length: the body ends normally, short', false, 'end'],
+    ['with a length: the body breaks off', true, 'aborted'],
+  ])('closes the connection after cut_after bytes %s', async (_label, contentLength, ending) => {
+    await patch({ package_size: 200_000, cut_after: 100_000, content_length: contentLength });
+    const outcome = await new Promise<{ size: number; ending: string; length: unknown }>((resolve) => {
+      get(`${site.url}/app/quillo.apk`, (response) => {
+        let size = 0;
+        response.on('data', (chunk: Buffer) => (size += chunk.length));
+        response.on('end', () =>
+          resolve({ size, ending: 'end', length: response.headers['content-length'] }),
+        );
+        response.on('aborted', () =>
+          resolve({ size, ending: 'aborted', length: response.headers['content-length'] }),
+        );
+        response.on('error', () => undefined);
+      }).on('error', () => undefined);
+    });
+    expect(outcome).toEqual({
+      size: 100_000,
+      ending,
+      length: contentLength ? '200000' : undefined,
+    });
   });
 
   it('serves a raw manifest as it is, for values of the wrong type', async () => {

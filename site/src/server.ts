@@ -134,10 +134,22 @@ function readBody(request: IncomingMessage, limit = MAX_CONTROL_BODY): Promise<s
   });
 }
 
+/**
+ * Sends the first `count` bytes of a package and closes the connection, as a link that drops
+ * halfway. Without a declared length the body is delimited by the close, so the client sees a
+ * normal end; with one it sees the body fall short.
+ */
+function cutShort(response: ServerResponse, bytes: Uint8Array, count: number, declared: boolean): void {
+  const part = Buffer.from(bytes.subarray(0, Math.min(count, bytes.length)));
+  if (declared) response.write(part, () => response.destroy());
+  else response.end(part);
+}
+
 function describeRelease(release: AppRelease): unknown {
   return {
     manifest: manifestOf(release),
     package_size: release.packageBytes.length,
+    cut_after: release.cutAfter,
     content_length: release.contentLength,
     gzip: release.gzip,
   };
@@ -219,11 +231,17 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     };
     if (release.gzip) headers['Content-Encoding'] = 'gzip';
     if (release.contentLength) headers['Content-Length'] = String(bytes.length);
+    if (release.cutAfter !== null) {
+      // a dropped link: no keep-alive, and without a length a body that ends with the connection
+      response.shouldKeepAlive = false;
+      if (!release.contentLength) response.useChunkedEncodingByDefault = false;
+    }
     response.writeHead(200, headers);
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
+    if (release.cutAfter !== null) return cutShort(response, bytes, release.cutAfter, release.contentLength);
     // without a length the body goes out chunked, as a server that does not know the size sends it
     if (!release.contentLength) response.flushHeaders();
     response.end(Buffer.from(bytes));

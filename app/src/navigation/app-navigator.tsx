@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { platform } from '../platform';
 import type { SyncProvider } from '../providers/sync-provider';
 import { backStep } from './back-step';
+import { RouteContext, type RoutePlace } from './route-context';
 import type { NavigatorKey } from './navigator-key';
 import type {
   DialogBuilder,
@@ -15,6 +16,17 @@ import type {
 } from './view-context';
 
 const routeIds = new WeakMap<Route, number>();
+const places = new WeakMap<Route, RoutePlace>();
+
+/** One place object per route, so views under it do not re-register on every render. */
+function placeOf(route: Route, navigator: Navigator): RoutePlace {
+  let place = places.get(route);
+  if (!place || place.navigator !== navigator) {
+    place = { route, navigator };
+    places.set(route, place);
+  }
+  return place;
+}
 let lastRouteId = 0;
 
 function routeId(route: Route): number {
@@ -54,6 +66,7 @@ export function AppNavigator({
   const dialogsRef = useRef(dialogs);
   dialogsRef.current = dialogs;
   const interceptorsRef = useRef<(() => boolean)[]>([]);
+  const pageHandlersRef = useRef<{ route: Route; handler: () => boolean }[]>([]);
   const nextId = useRef(1);
   const mountedRef = useRef(false);
 
@@ -80,6 +93,9 @@ export function AppNavigator({
         const step = backStep({
           interceptors: interceptorsRef.current,
           dialogsDismissible: dialogsRef.current.map((d) => d.barrierDismissible),
+          pageHandlers: pageHandlersRef.current
+            .filter((each) => each.route === routesRef.current[routesRef.current.length - 1])
+            .map((each) => each.handler),
           routeCount: routesRef.current.length,
         });
         switch (step.kind) {
@@ -100,6 +116,13 @@ export function AppNavigator({
         interceptorsRef.current = [...interceptorsRef.current, interceptor];
         return () => {
           interceptorsRef.current = interceptorsRef.current.filter((each) => each !== interceptor);
+        };
+      },
+      addPageBackHandler: (route, handler) => {
+        const entry = { route, handler };
+        pageHandlersRef.current = [...pageHandlersRef.current, entry];
+        return () => {
+          pageHandlersRef.current = pageHandlersRef.current.filter((each) => each !== entry);
         };
       },
     };
@@ -156,7 +179,9 @@ export function AppNavigator({
           data-route={route.name}
           style={{ position: 'absolute', inset: 0, display: index === routes.length - 1 ? 'block' : 'none' }}
         >
-          {route.render()}
+          <RouteContext.Provider value={placeOf(route, context.navigator)}>
+            {route.render()}
+          </RouteContext.Provider>
         </div>
       ))}
       {dialogs.map((d) => (

@@ -20,6 +20,23 @@ describe('backStep', () => {
       'intercepted',
     ],
     ['a sheet that declines passes Back on', { interceptors: [() => false], routeCount: 3 }, 'pop-route'],
+    [
+      'the web view goes back in its own history before the app closes',
+      { pageHandlers: [() => true] },
+      'page-back',
+    ],
+    ['a web view at its first page lets the app close', { pageHandlers: [() => false] }, 'exit'],
+    [
+      'a dialog over the web view closes before the web view goes back',
+      { pageHandlers: [() => true], dialogsDismissible: [true] },
+      'close-dialog',
+    ],
+    [
+      'a sheet closes before the page goes back',
+      { interceptors: [() => true], pageHandlers: [() => true] },
+      'intercepted',
+    ],
+    ['the page goes back before its route pops', { pageHandlers: [() => true], routeCount: 2 }, 'page-back'],
   ])('%s', (_label, patch, kind) => {
     expect(backStep({ ...base, ...patch }).kind).toBe(kind);
   });

@@ -30,12 +30,18 @@ export interface Navigator {
   canPop(): boolean;
   readonly routes: readonly Route[];
   /**
-   * The system Back button: closes a sheet or the top dialog first, else pops the top route.
-   * Answers false on the root route, where Back closes the app.
+   * The system Back button: closes a sheet or the top dialog first, then goes back in the top
+   * route's own history, else pops the top route. Answers false on the root route with no history
+   * left, where Back closes the app.
    */
   handleBack(): boolean;
   /** Lets an open sheet or menu take Back (answer true when it closed); returns the remover. */
   addBackInterceptor(interceptor: () => boolean): () => void;
+  /**
+   * Lets `route` go back in its own history (answer true when it did), asked only while `route` is
+   * on top, after sheets and dialogs and before the route pops; returns the remover.
+   */
+  addPageBackHandler(route: Route, handler: () => boolean): () => void;
 }
 
 /** What services reach through the navigator key: the live view context of the app. */

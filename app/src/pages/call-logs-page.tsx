@@ -2,37 +2,22 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallLogEntry } from '../platform/call-log';
-import { SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';
-import { useBoxLength } from '../widgets/box-watch/use-box-watch';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { CallLogDetailsSheet, type OpenDetails } from './call-logs/call-log-details-sheet';
 import { CallLogRow, ROW_HEIGHT } from './call-logs/call-log-row';
-import type { CallBoxState } from './call-logs/call-log-rules';
-import { CallLogsFilters, CallLogsStats } from './call-logs/call-logs-header';
+import { callRecordId, type CallBoxState } from './call-logs/call-log-rules';
+import { CallLogsFilters, CallLogsStats, SyncedChip } from './call-logs/call-logs-header';
 import { CallLogsPageState } from './call-logs/call-logs-page-state';
 import { DatePickDialog } from './call-logs/date-pick-dialog';
 
 const ROW_GAP = 8;
-
-function SyncedChip() {
-  const count = useBoxLength(SYNCED_BUCKET);
-  return (
-    <Chip
-      size="small"
-      label={`${count} Synced`}
-      data-testid="synced-chip"
-      sx={{ bgcolor: '#E8F5E9', color: '#2E7D32', fontWeight: 700 }}
-    />
-  );
-}
 
 function EmptyResult({ onClear }: { onClear: () => void }) {
   return (
@@ -58,11 +43,13 @@ function EmptyResult({ onClear }: { onClear: () => void }) {
 /** Only the rows on screen are drawn: a busy day holds hundreds of calls. */
 function CallList({
   logs,
+  names,
   onOpen,
   onRefresh,
 }: {
   logs: readonly CallLogEntry[];
-  onOpen: (entry: CallLogEntry, state: CallBoxState) => void;
+  names: ReadonlyMap<string, string>;
+  onOpen: (entry: CallLogEntry, state: CallBoxState, name: string | null) => void;
   onRefresh: () => Promise<void>;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -84,7 +71,7 @@ function CallList({
             const entry = logs[item.index] as CallLogEntry;
             return (
               <Box key={item.key} sx={{ position: 'absolute', top: item.start, left: 0, right: 0 }}>
-                <CallLogRow entry={entry} onOpen={onOpen} />
+                <CallLogRow entry={entry} appName={names.get(callRecordId(entry)) ?? null} onOpen={onOpen} />
               </Box>
             );
           })}
@@ -107,7 +94,8 @@ export function CallLogsPage() {
   }, [state]);
 
   const openDetails = useCallback(
-    (entry: CallLogEntry, boxState: CallBoxState) => setDetails({ entry, state: boxState }),
+    (entry: CallLogEntry, boxState: CallBoxState, name: string | null) =>
+      setDetails({ entry, state: boxState, name }),
     [],
   );
   const refresh = useCallback(() => state._fetchCallLogs(), [state]);
@@ -134,7 +122,7 @@ export function CallLogsPage() {
         <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 19 }}>
           Call History
         </Typography>
-        <SyncedChip />
+        <SyncedChip logs={view._allLogs} />
       </Box>
       <CallLogsFilters view={view} state={state} onPickDate={() => setPicking(true)} />
       <CallLogsStats logs={view._allLogs} day={view._selectedDate} />
@@ -145,7 +133,7 @@ export function CallLogsPage() {
       ) : view._filteredLogs.length === 0 ? (
         <EmptyResult onClear={() => state.clearFilters()} />
       ) : (
-        <CallList logs={view._filteredLogs} onOpen={openDetails} onRefresh={refresh} />
+        <CallList logs={view._filteredLogs} names={view.names} onOpen={openDetails} onRefresh={refresh} />
       )}
       <DatePickDialog
         open={picking}

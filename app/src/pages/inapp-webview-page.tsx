@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
+import { usePageBack } from '../navigation/use-back-layer';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
 import { CrmInitPage } from './crm-init-page';
 import { InAppWebViewPageState } from './inapp-webview/inapp-webview-page-state';
@@ -10,6 +11,8 @@ export function InAppWebViewPage() {
   const [state] = useState(() => new InAppWebViewPageState(syncProvider));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const containerRef = useRef<HTMLDivElement>(null);
+  // Back after a link inside the CRM ("Terms") goes back in the web view, not out of the app
+  usePageBack(() => state.goBack());
 
   useEffect(() => {
     const container = containerRef.current;

@@ -13,28 +13,19 @@ import { alpha } from '@mui/material/styles';
 import { BRAND_COLOR } from '../theme';
 import { useNotifier } from '../utils/notifier';
 import type { OnboardingRoutes } from './onboarding/onboarding-routes';
+import { PERMISSION_ROWS, type PermissionFlag } from './permissions/permission-rows';
 import { _buildPermissionTile } from './permissions/permission-tile';
-import { allGranted, PermissionsPageState, type PermissionFlag } from './permissions/permissions-page-state';
+import { allGranted, PermissionsPageState } from './permissions/permissions-page-state';
 
-const ROWS: readonly [PermissionFlag, ReactNode, string, string][] = [
-  ['phoneStateGranted', <PhoneAndroidIcon />, 'Phone State', 'To detect incoming and outgoing calls'],
-  ['contactsGranted', <ContactsIcon />, 'Contacts', 'To identify callers in the CRM'],
-  ['manageCallsGranted', <CallIcon />, 'Manage Calls', 'To make and disconnect calls directly'],
-  ['notificationsGranted', <NotificationsIcon />, 'Notifications', 'To run securely in the background'],
-  ['overlayGranted', <LayersIcon />, 'Display over other apps', 'To show caller details popup on screen'],
-  [
-    'batteryGranted',
-    <BatteryChargingFullIcon />,
-    'Ignore Battery Optimization',
-    'To prevent the app from sleeping',
-  ],
-  [
-    'locationGranted',
-    <LocationOnOutlinedIcon />,
-    'Location Permission',
-    'Required to access SIM carrier info (Android 10+)',
-  ],
-];
+const ICONS: Readonly<Record<PermissionFlag, ReactNode>> = {
+  phoneStateGranted: <PhoneAndroidIcon />,
+  contactsGranted: <ContactsIcon />,
+  manageCallsGranted: <CallIcon />,
+  notificationsGranted: <NotificationsIcon />,
+  overlayGranted: <LayersIcon />,
+  batteryGranted: <BatteryChargingFullIcon />,
+  locationGranted: <LocationOnOutlinedIcon />,
+};
 
 /** Second onboarding screen: the seven accesses, each granted with a tap. */
 export function PermissionsPage({ routes }: { routes: Pick<OnboardingRoutes, 'simSelection'> }) {
@@ -62,8 +53,8 @@ export function PermissionsPage({ routes }: { routes: Pick<OnboardingRoutes, 'si
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5 }}>
-        {ROWS.map(([flag, icon, title, subtitle]) =>
-          _buildPermissionTile(icon, title, subtitle, flags[flag], () => void state.tap(flag)),
+        {PERMISSION_ROWS.map(({ flag, title, subtitle }) =>
+          _buildPermissionTile(ICONS[flag], title, subtitle, flags[flag], () => void state.tap(flag)),
         )}
       </Box>
       <Box sx={{ p: 2, borderTop: '1px solid #EEEEEE' }}>

@@ -1,4 +1,5 @@
 import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
+import type { LazyBox } from './lazy-box';
 
 /** A change of one key of a box; `deleted` is true for a delete or a clear. */
 export interface BoxEvent {
@@ -54,6 +55,11 @@ export interface BoxStore {
   /** Opens the box (or returns the one already open). */
   openBox(name: string): Promise<Box>;
   isBoxOpen(name: string): boolean;
+  /**
+   * The box as a lazy box, read from its file key by key (the same box may also be open whole);
+   * resolves at once when it is open lazily already.
+   */
+  openLazyBox(name: string): Promise<LazyBox>;
   /** The open box; throws `BoxNotOpenError` when it is not open. */
   box(name: string): Box;
   /** Closes every box of this context. */

@@ -33,6 +33,10 @@ export interface CallLogEntry {
   readonly duration: number | null;
   /** Start of the call, milliseconds since the epoch. */
   readonly timestamp: number | null;
+  /** The SIM the call was on, when the phone says (a phone with one SIM may not). */
+  readonly simId?: string | null;
+  /** That SIM's 0-based slot, when the phone says. */
+  readonly simSlot?: number | null;
 }
 
 /** A window of start times, milliseconds since the epoch, both ends inclusive. */
@@ -67,7 +71,16 @@ export function parseCallLogEntry(value: unknown): CallLogEntry | null {
     callType: isCallLogKind(map['callType']) ? map['callType'] : null,
     duration: optionalInteger(map['duration']),
     timestamp: optionalInteger(map['timestamp']),
+    ...simOf(map),
   };
+}
+
+/** The SIM fields of a host record, present only when the host sent them. */
+export function simOf(map: Record<string, unknown>): { simId?: string; simSlot?: number } {
+  const sim: { simId?: string; simSlot?: number } = {};
+  if (typeof map['simId'] === 'string' && map['simId'] !== '') sim.simId = map['simId'];
+  if (typeof map['simSlot'] === 'number' && Number.isInteger(map['simSlot'])) sim.simSlot = map['simSlot'];
+  return sim;
 }
 
 /** Digits of a number, for matching entries the way the phone's query does. */

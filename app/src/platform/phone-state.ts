@@ -1,3 +1,5 @@
+import { simOf } from './call-log';
+
 /** The five kinds of phone-state event. */
 export type PhoneStateKind = 'nothing' | 'incoming' | 'outgoing' | 'started' | 'ended';
 
@@ -13,6 +15,9 @@ export const PHONE_STATE_KINDS: readonly PhoneStateKind[] = [
 export interface PhoneStateEvent {
   readonly kind: PhoneStateKind;
   readonly number: string | null;
+  /** The SIM of the call, when the phone says. */
+  readonly simId?: string | null;
+  readonly simSlot?: number | null;
 }
 
 /** The phone-state event stream. */
@@ -31,5 +36,9 @@ export function parsePhoneStateEvent(value: unknown): PhoneStateEvent | null {
   const { kind, number } = value as Record<string, unknown>;
   if (!isPhoneStateKind(kind)) return null;
   if (number !== undefined && number !== null && typeof number !== 'string') return null;
-  return { kind, number: typeof number === 'string' ? number : null };
+  return {
+    kind,
+    number: typeof number === 'string' ? number : null,
+    ...simOf(value as Record<string, unknown>),
+  };
 }

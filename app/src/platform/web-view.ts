@@ -32,6 +32,10 @@ export interface WebViewController {
   /** Starts loading `url`; resolves once the request was accepted, not when the page has loaded. */
   loadUrl(url: string): Promise<void>;
   stopLoading(): Promise<void>;
+  /** Whether the web view has a page before the shown one in its own history. */
+  canGoBack(): boolean;
+  /** Loads the page before the shown one; does nothing when there is none. */
+  goBack(): Promise<void>;
 }
 
 /** Callbacks of a web view; all optional. */

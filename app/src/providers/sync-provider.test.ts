@@ -80,7 +80,10 @@ describe('SyncProvider lists', () => {
 });
 
 describe('SyncProvider with a mounted view', () => {
-  it('gets a logged line twice: forwarded at once, then from the stream', async () => {
+  it.each<[string, () => void, [string, LogLevel, string]]>([
+    ['an error', () => LoggerService.error('boom'), ['boom', LogLevel.error, 'LoggerService']],
+    ['a ui line', () => LoggerService.ui('tap'), ['tap', LogLevel.info, '']],
+  ])('gets %s once, with its level and tag, and persists nothing', async (_label, write, line) => {
     const { provider } = makeProvider();
     LoggerService.navKey.attach({
       mounted: true,
@@ -89,14 +92,26 @@ describe('SyncProvider with a mounted view', () => {
       showSnackBar: () => undefined,
       showDialog: () => Promise.resolve(undefined),
     });
-    LoggerService.error('boom');
-    expect(provider.allLogs.map((e) => [e.message, e.level, e.tag])).toEqual([['boom', LogLevel.info, '']]);
+    write();
     await Promise.resolve();
-    expect(provider.allLogs.map((e) => [e.message, e.level, e.tag])).toEqual([
-      ['boom', LogLevel.info, ''],
-      ['boom', LogLevel.error, 'LoggerService'],
-    ]);
+    provider.refreshPersistedLogs();
+    expect(provider.allLogs.map((e) => [e.message, e.level, e.tag])).toEqual([line]);
     expect(memory.boxes.box(APP_LOGS_BOX).length).toBe(0);
+  });
+
+  it('gets a line logged before the view mounted once, from the stream', async () => {
+    const { provider } = makeProvider();
+    LoggerService.info('early');
+    await Promise.resolve();
+    provider.refreshPersistedLogs();
+    expect(provider.allLogs.map((e) => e.message)).toEqual(['early']);
+  });
+
+  it('stops following the log when disposed, so later lines are kept in the box', () => {
+    const { provider } = makeProvider();
+    provider.dispose();
+    LoggerService.info('after');
+    expect(memory.boxes.box(APP_LOGS_BOX).values()).toContainEqual({ category: 1, message: 'after' });
   });
 });
 

@@ -33,6 +33,8 @@ export class SyncProvider {
   defaultSimSlot: number | null = null;
   private _countsTimer: ReturnType<typeof setInterval> | null = null;
   private _simTimer: ReturnType<typeof setInterval> | null = null;
+  /** Ends the log stream subscription: a disposed app state must not take lines from the box. */
+  private readonly _stopLogStream: () => void;
 
   private listeners = new Set<Listener>();
   /** Bumped on every notification, so `useSyncExternalStore` sees a new snapshot. */
@@ -45,7 +47,7 @@ export class SyncProvider {
     this._loadSessions();
     this.loadSimPreference();
     void this.refreshSims();
-    log().stream.listen((record) =>
+    this._stopLogStream = log().stream.listen((record) =>
       this.addLog(record.category, record.message, { level: record.level, tag: record.functionName ?? '' }),
     );
     this._countsTimer = setInterval(() => {
@@ -80,6 +82,7 @@ export class SyncProvider {
     if (this._simTimer) clearInterval(this._simTimer);
     this._countsTimer = null;
     this._simTimer = null;
+    this._stopLogStream();
     this.listeners = new Set();
   }
 

@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Paper from '@mui/material/Paper';
 import { AppState } from './app-state';
 import { CrmInitPage } from '../pages/crm-init-page';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
@@ -36,9 +35,5 @@ function _buildHome(isLoading: boolean, onboardingFinished: boolean): ReactNode 
   if (isLoading) return <CrmInitPage message="Starting Quillo..." />;
   const screens = homeScreens();
   if (!onboardingFinished) return screens.consent();
-  return (
-    <Paper elevation={0} square sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF' }}>
-      {screens.main()}
-    </Paper>
-  );
+  return screens.main();
 }

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { CrmInitPage } from '../pages/crm-init-page';
-import { InAppWebViewPage } from '../pages/inapp-webview-page';
-import { consentScreen } from '../pages/onboarding/onboarding-route-table';
-import { ConnectionWrapper } from '../widgets/connection-wrapper';
+import { MainView } from '../pages/main-view';
+import { ResumedOnboarding } from '../pages/onboarding/onboarding-route-table';
 
 /**
- * The two screens the root can show after loading: the consent page (loaded on demand, under
- * the loading screen until it is there) and the main view, the connectivity gate around the web
- * host page.
+ * The two screens the root can show after loading: an unfinished onboarding, opened at the step
+ * not done yet (loaded on demand, under the loading screen until it is there), and the main
+ * view, the connectivity gate around the web host page.
  */
 export interface HomeScreens {
   consent(): ReactNode;
@@ -15,12 +14,8 @@ export interface HomeScreens {
 }
 
 const screens: HomeScreens = {
-  consent: () => consentScreen(<CrmInitPage message="Starting Quillo..." />),
-  main: () => (
-    <ConnectionWrapper>
-      <InAppWebViewPage />
-    </ConnectionWrapper>
-  ),
+  consent: () => <ResumedOnboarding fallback={<CrmInitPage message="Starting Quillo..." />} />,
+  main: () => <MainView />,
 };
 
 export function homeScreens(): HomeScreens {

@@ -147,10 +147,13 @@ describe('StorageService accessors', () => {
     expect(model && `${model.userName}/${model.employeeId}/${model.organizationId}`).toBe(expected);
   });
 
-  it('setDefaultSim keeps an older slot when none is given and clears both without an id', async () => {
+  it('setDefaultSim stores id and slot as one pair, and clears both without an id', async () => {
     await StorageService.setDefaultSim('sim-1', 1);
     await StorageService.setDefaultSim('sim-2', null);
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-2', 1]);
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-2', null]);
+    expect(meta().containsKey('defaultSimSlot')).toBe(false);
+    await StorageService.setDefaultSim('sim-3', 0);
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-3', 0]);
     await StorageService.setDefaultSim(null, 0);
     expect([meta().containsKey('defaultSimId'), meta().containsKey('defaultSimSlot')]).toEqual([
       false,

@@ -3,7 +3,7 @@ import type { Box } from '../platform/box-store';
 import { platform } from '../platform';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString } from '../utils/local-time';
-import { APP_LOGS_BOX, BOX_NAMES, CALL_BUCKET, META_BOX } from './box-names';
+import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES } from './box-names';
 import {
   META_KEYS,
   metaFallback,
@@ -34,10 +34,10 @@ function readMeta<K extends MetaKey>(key: K): MetaBox[K] {
 
 /** The boxes of the local store and the typed accessors of "metaBox". */
 export class StorageService {
-  /** Opens the five boxes (if not open yet), then upgrades old call records. */
+  /** Opens the five boxes and the journal of ended calls (if not open yet), then upgrades old call records. */
   static async init(): Promise<void> {
     const boxes = platform().boxes;
-    for (const name of BOX_NAMES) {
+    for (const name of STORE_BOX_NAMES) {
       if (!boxes.isBoxOpen(name)) await boxes.openBox(name);
     }
     await StorageService.migrateCallBucket();
@@ -152,8 +152,13 @@ export class StorageService {
         await meta.delete(K.defaultSimSlot);
         return;
       }
-      await meta.put(K.defaultSimId, simId);
-      if (slot !== null) await meta.put(K.defaultSimSlot, slot);
+      // id and slot are one choice: a SIM without a slot must not keep the previous SIM's slot
+      if (slot === null) {
+        await meta.delete(K.defaultSimSlot);
+        await meta.put(K.defaultSimId, simId);
+        return;
+      }
+      await meta.putAll({ [K.defaultSimId]: simId, [K.defaultSimSlot]: slot });
     });
   }
 

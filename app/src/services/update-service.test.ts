@@ -441,7 +441,12 @@ describe('installing', () => {
     // one offer per trip to the setting: coming back again shows nothing more
     memory.lifecycle.set('paused');
     memory.lifecycle.set('resumed');
-    expect(context.updateDialogs()[1]).toMatchObject({ isReady: true, version: 'New', changelog: '' });
+    // the version and change log of the offer survive the trip to the setting
+    expect(context.updateDialogs()[1]).toMatchObject({
+      isReady: true,
+      version: '1.2.0',
+      changelog: 'New dialer',
+    });
     expect(logLines()).toContain('🚀 Update: Resuming update flow. Permission: true');
 
     service().acceptOffer(context.updateDialogs()[1]!);
@@ -449,6 +454,45 @@ describe('installing', () => {
     // past the resume's 600 ms pause: the second return did not offer again
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(context.updateDialogs()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a manual check, then "DOWNLOAD" in the foreground',
+      async () => {
+        publish({ version: '1.3.0', version_code: 13, changelog: 'Call notes' });
+        await check(false);
+        service().acceptOffer(context.updateDialogs()[0]!);
+        await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
+        await memory.tempFiles.writeAll('/tmp/crm-update.apk', PACKAGE);
+        service().completeForegroundDownload(context.progressDialogs()[0]!, '/tmp/crm-update.apk');
+      },
+    ],
+    [
+      'an earlier manual offer of another version, then the background download',
+      async () => {
+        publish({ version: '1.1.0', version_code: 11, changelog: 'Old offer' });
+        await check(false);
+        publish({ version: '1.3.0', version_code: 13, changelog: 'Call notes' });
+        servePackage();
+        await check(true);
+        service().acceptOffer(context.updateDialogs().at(-1)!);
+      },
+    ],
+  ])('offers again what the user accepted after %s', async (_label, accept) => {
+    installAllowed = false;
+    await accept();
+    await vi.waitFor(() => expect(memory.host.callsOf('openUnknownSourcesSettings')).toHaveLength(1));
+    const offered = context.updateDialogs().length;
+    installAllowed = true;
+    memory.lifecycle.set('paused');
+    memory.lifecycle.set('resumed');
+    await vi.waitFor(() => expect(context.updateDialogs()).toHaveLength(offered + 1));
+    expect(context.updateDialogs().at(-1)).toMatchObject({
+      isReady: true,
+      version: '1.3.0',
+      changelog: 'Call notes',
+    });
   });
 
   it('reports a failing installer', async () => {

@@ -294,6 +294,11 @@ export class UpdateService {
 
   /** "INSTALL NOW" / "DOWNLOAD": installs the downloaded file, or downloads with progress. */
   acceptOffer(offer: UpdateOffer): void {
+    // the offer the user took is the one to show again after a trip to the permission setting,
+    // whichever check made it (the background download's ready offer sets no pending values)
+    this._pendingVersion = offer.version;
+    this._pendingChangelog = offer.changelog;
+    this._pendingUrl = offer.url;
     const downloaded = this._packages.downloadedApkPath;
     if (offer.isReady && downloaded) void this._installApk(downloaded, offer.context);
     else void this._startDownloadFlow(offer.context, offer.url);

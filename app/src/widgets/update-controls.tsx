@@ -6,29 +6,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import { platform } from '../platform';
-import type { InstalledPackage } from '../platform/package-info';
 import { LoggerService } from '../services/logger-service';
 import { UpdateService } from '../services/update-service';
 import { BRAND_COLOR } from '../theme';
+import { useInstalledPackage } from './use-installed-package';
 
 /** The developer console's "App Version & Updates" block: installed version and a manual check. */
 export function UpdateControls() {
-  const [installed, setInstalled] = useState<InstalledPackage | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    platform()
-      .packageInfo.fromPlatform()
-      .then(
-        (info) => live && setInstalled(info),
-        (error: unknown) => LoggerService.error('Update controls: package information unavailable', error),
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const installed = useInstalledPackage();
 
   const checkNow = () => {
     LoggerService.ui('Manual update check triggered from UI');

@@ -10,6 +10,13 @@ export interface BoxBench {
   plainGetAll(databaseName: string): Promise<{ ms: number; count: number }>;
   /** Opens the box through the store; keeps it. */
   openBox(databaseName: string, boxName: string): Promise<{ ms: number; count: number }>;
+  /**
+   * Opens the box lazily and asks whether it holds `key`, as the scanner asks of one call;
+   * gives the time to the answer and keeps the box.
+   */
+  lazyContains(databaseName: string, boxName: string, key: string): Promise<{ ms: number; found: boolean }>;
+  /** A key `fill` wrote for `count` receipts (the last one). */
+  lastKey(count: number): string;
 }
 
 declare global {

@@ -2,15 +2,18 @@ import { IndexedDbBoxStore } from '@app/platform/browser/indexeddb-box-store';
 import type { BoxBench } from './bench-api';
 
 /** Upload receipts as the sync writes them: most are maps, skipped calls a bare time text. */
+const FIRST_CALL = Date.UTC(2024, 5, 1);
+
+function receiptKey(index: number): string {
+  const phone = String(9000000000 + ((index * 7919) % 999999999)).slice(0, 10);
+  return `${phone}_${FIRST_CALL + index * 61_000}_${index % 600}`;
+}
+
 function receipts(count: number): Record<string, unknown> {
   const entries: Record<string, unknown> = {};
-  const start = Date.UTC(2024, 5, 1);
   for (let index = 0; index < count; index++) {
-    const phone = String(9000000000 + ((index * 7919) % 999999999)).slice(0, 10);
-    const startMillis = start + index * 61_000;
-    const key = `${phone}_${startMillis}_${index % 600}`;
-    const syncedAt = new Date(startMillis + 90_000).toISOString().slice(0, 23);
-    entries[key] = index % 5 === 4 ? syncedAt : { syncedAt, isPersonal: false };
+    const syncedAt = new Date(FIRST_CALL + index * 61_000 + 90_000).toISOString().slice(0, 23);
+    entries[receiptKey(index)] = index % 5 === 4 ? syncedAt : { syncedAt, isPersonal: false };
   }
   return entries;
 }
@@ -93,6 +96,17 @@ const bench: BoxBench = {
     const ms = performance.now() - started;
     window.boxBenchHeld = box;
     return { ms, count: box.length };
+  },
+  async lazyContains(databaseName, boxName, key) {
+    const started = performance.now();
+    const box = await new IndexedDbBoxStore({ databaseName }).openLazyBox(boxName);
+    const found = await box.containsKey(key);
+    const ms = performance.now() - started;
+    window.boxBenchHeld = box;
+    return { ms, found };
+  },
+  lastKey(count) {
+    return receiptKey(Math.max(0, count - 1));
   },
 };
 

@@ -48,6 +48,8 @@ export class HostShareSheet {
   readonly requests = new Observable<readonly ShareRequest[]>([]);
   /** The share the sheet shows, or null while it is closed. */
   readonly showing = new Observable<ShareRequest | null>(null);
+  /** The file opened from the sheet in the phone's viewer, drawn over the sheet; null when none. */
+  readonly viewing = new Observable<SharedFileInfo | null>(null);
   private nextId = 1;
 
   constructor(
@@ -66,13 +68,33 @@ export class HostShareSheet {
     return request;
   }
 
+  /** Opens one file of the shown share in the viewer. */
+  view(file: SharedFileInfo): void {
+    if (this.showing.get()) this.viewing.set(file);
+  }
+
+  /** Closes the sheet, and the viewer over it. */
   close(): void {
+    this.viewing.set(null);
     this.showing.set(null);
+  }
+
+  /** The Back key: closes the viewer first, then the sheet; false when neither is up. */
+  back(): boolean {
+    if (this.viewing.get()) {
+      this.viewing.set(null);
+      return true;
+    }
+    if (this.showing.get()) {
+      this.showing.set(null);
+      return true;
+    }
+    return false;
   }
 
   clear(): void {
     this.requests.set([]);
-    this.showing.set(null);
+    this.close();
   }
 
   register(host: NativeHost): void {

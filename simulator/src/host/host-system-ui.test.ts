@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '@app/platform/app-lifecycle';
 import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle';
@@ -156,5 +157,33 @@ describe('navigation bar', () => {
     await ui().openApp();
     await vi.waitFor(() => expect(states).toEqual(['paused', 'resumed']));
     expect(appOpen).toBe(true);
+  });
+});
+
+describe('Back over the share sheet', () => {
+  async function openExportViewer() {
+    const sheet = rig.simulator.shareSheet;
+    const request = await sheet.share([{ path: '/tmp/orrin_logs_1.txt', mimeType: 'text/plain' }], 'Logs');
+    sheet.view(request.files[0] as (typeof request.files)[number]);
+    return sheet;
+  }
+
+  it('closes the file viewer, then the sheet, and only then asks the app', async () => {
+    let asked = 0;
+    new BrowserSystemNavigation(rig.bus).setPopRouteHandler(() => (asked += 1) > 0);
+    await rig.sync();
+    const sheet = await openExportViewer();
+    await expect(ui().back()).resolves.toBe('screen');
+    expect([sheet.viewing.get(), sheet.showing.get() !== null, asked]).toEqual([null, true, 0]);
+    await expect(ui().back()).resolves.toBe('screen');
+    expect([sheet.showing.get(), asked, appOpen]).toEqual([null, 0, true]);
+    await expect(ui().back()).resolves.toBe('app');
+    expect(asked).toBe(1);
+  });
+
+  it('takes the sheet and its viewer with the app when the app closes', async () => {
+    const sheet = await openExportViewer();
+    ui().closeApp();
+    expect([sheet.viewing.get(), sheet.showing.get(), appOpen]).toEqual([null, null, false]);
   });
 });

@@ -6,7 +6,13 @@ import { Observable } from './observable';
 
 /** A screen or dialog of the system drawn over the app; the newest is on top. */
 export type SystemScreenKind =
-  'permission-prompt' | 'overlay-settings' | 'battery-dialog' | 'auto-start' | 'app-info' | 'unknown-sources';
+  | 'permission-prompt'
+  | 'overlay-settings'
+  | 'battery-dialog'
+  | 'auto-start'
+  | 'app-info'
+  | 'unknown-sources'
+  | 'package-installer';
 
 export interface SystemScreen {
   readonly id: number;
@@ -26,6 +32,14 @@ export interface AppWindow {
   launch(): Promise<void>;
 }
 
+/** A host window drawn over the app that Back closes step by step. */
+export interface HostLayer {
+  /** Closes its top-most part; false when nothing of it is up. */
+  back(): boolean;
+  /** Closes it entirely. */
+  close(): void;
+}
+
 /**
  * The phone's own screens over the app (permission prompts, settings screens, dialogs), its
  * Home screen and its navigation bar. The app is in the foreground only while no system screen
@@ -37,10 +51,17 @@ export class HostSystemUi {
   /** The Home screen is over the app, which runs on in the background. */
   readonly homeShown = new Observable(false);
   private readonly exits = new Map<number, (exit: ScreenExit) => void>();
+  /** Host windows over the app other than system screens (the share sheet); newest first asked. */
+  private overAppLayers: HostLayer[] = [];
   private host: NativeHost | null = null;
   private app: AppWindow | null = null;
   private sequence = 0;
   private foreground = true;
+
+  /** Adds a host window that takes Back before the app and goes when the app's process ends. */
+  addLayer(layer: HostLayer): void {
+    this.overAppLayers = [...this.overAppLayers, layer];
+  }
 
   attachApp(app: AppWindow): void {
     this.app = app;
@@ -91,6 +112,8 @@ export class HostSystemUi {
       return 'screen';
     }
     if (!this.app?.isOpen()) return 'none';
+    // a host window over the app (the share sheet, its file viewer) is left before the app is asked
+    for (const layer of [...this.overAppLayers].reverse()) if (layer.back()) return 'screen';
     // no navigator to answer (still starting, or gone) is a Back the app did not handle
     const handled = await (
       this.host?.callApp(SYSTEM_NAVIGATION_CHANNEL, SYSTEM_NAVIGATION_METHODS.popRoute) ??
@@ -122,6 +145,7 @@ export class HostSystemUi {
   /** The app's process ends: its system screens go with it. */
   closeApp(): void {
     this.dropScreens();
+    for (const layer of this.overAppLayers) layer.close();
     this.homeShown.set(false);
     this.app?.close();
     this.foreground = true;
@@ -131,6 +155,7 @@ export class HostSystemUi {
   appStarted(): void {
     this.homeShown.set(false);
     this.dropScreens();
+    for (const layer of this.overAppLayers) layer.close();
     this.foreground = true;
   }
 

@@ -6,10 +6,16 @@ import { HostPreferences } from './host-preferences';
 import { HostSystemUi } from './host-system-ui';
 import { CURRENT_CALL_NUMBER_PREFERENCE, HostTelephony, type CallEnding } from './host-telephony';
 import { MemorySimStorage } from './sim-storage';
+import type { SimCard } from '@protocol/main-channel';
 
 const NUMBER = '+91 98765 43210';
 
-function build(): {
+const TWO_SIMS: readonly SimCard[] = [
+  { id: '1', slotIndex: 0, label: 'SIM 1', carrierName: 'Jio' },
+  { id: '2', slotIndex: 1, label: 'SIM 2', carrierName: 'airtel' },
+];
+
+function build(simCards: readonly SimCard[] = []): {
   telephony: HostTelephony;
   preferences: HostPreferences;
   permissions: HostPermissions;
@@ -20,7 +26,7 @@ function build(): {
   const permissions = new HostPermissions(storage, new HostSystemUi());
   // a phone past onboarding
   permissions.grantAppPermissions();
-  const telephony = new HostTelephony({ storage, preferences, permissions });
+  const telephony = new HostTelephony({ storage, preferences, permissions, simCards: () => simCards });
   const host = new NativeHost({ busName: `telephony-${crypto.randomUUID()}` });
   const emitted: unknown[] = [];
   vi.spyOn(host, 'emit').mockImplementation((_stream, data) => void emitted.push(data));
@@ -34,6 +40,36 @@ describe('HostTelephony', () => {
     vi.setSystemTime(Date.UTC(2025, 0, 1));
   });
   afterEach(() => vi.useRealTimers());
+
+  describe('the SIM of each call, in its phone-state events and its log entry', () => {
+    it.each<[string, (telephony: HostTelephony) => void, { simId?: string; simSlot?: number }]>([
+      ['a ring with no SIM named rings on the first', (t) => t.incoming(NUMBER), { simId: '1', simSlot: 0 }],
+      ['a ring on the second SIM', (t) => t.incoming(NUMBER, { simId: '2' }), { simId: '2', simSlot: 1 }],
+      ['a ring named by its slot', (t) => t.incoming(NUMBER, { slotIndex: 1 }), { simId: '2', simSlot: 1 }],
+      [
+        'a dial on the second SIM',
+        (t) => t.dial(NUMBER, { simId: '2', slotIndex: 1 }),
+        { simId: '2', simSlot: 1 },
+      ],
+    ])('%s', (_label, start, sim) => {
+      const { telephony, emitted } = build(TWO_SIMS);
+      start(telephony);
+      telephony.end('hang-up');
+      vi.advanceTimersByTime(1_000);
+      expect(emitted.length).toBeGreaterThan(0);
+      for (const event of emitted) expect(event).toMatchObject(sim);
+      expect(telephony.logEntries()[0]).toMatchObject(sim);
+    });
+
+    it('names no SIM on a phone without cards', () => {
+      const { telephony, emitted } = build([]);
+      telephony.incoming(NUMBER);
+      telephony.end('miss');
+      vi.advanceTimersByTime(1_000);
+      expect(emitted[0]).not.toHaveProperty('simId');
+      expect(telephony.logEntries()[0]).not.toHaveProperty('simId');
+    });
+  });
 
   it.each<[string, 'incoming' | 'dial', boolean, CallEnding, CallLogKind, number]>([
     ['an answered incoming call', 'incoming', true, 'hang-up', 'incoming', 30],

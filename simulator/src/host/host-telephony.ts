@@ -1,10 +1,11 @@
 import {
   callLogNumberMatches,
   isCallLogKind,
+  simOf,
   type CallLogEntry,
   type CallLogKind,
 } from '@app/platform/call-log';
-import { MAIN_CHANNEL } from '@protocol/main-channel';
+import { MAIN_CHANNEL, type SimCard } from '@protocol/main-channel';
 import { PlatformError } from '@protocol/host-errors';
 import type { PhoneStateKind } from '@app/platform/phone-state';
 import { storedPreferenceKey } from '@app/platform/preference-store';
@@ -61,6 +62,9 @@ export interface DirectCallRequest {
 export interface IncomingCallOptions {
   readonly name?: string | null;
   readonly withheld?: boolean;
+  /** The SIM it rings on; the first SIM of the phone when not given. */
+  readonly simId?: string | null;
+  readonly slotIndex?: number | null;
 }
 
 export interface DialOptions {
@@ -76,6 +80,8 @@ export interface TelephonyOptions {
   readonly storage: SimStorage;
   readonly preferences: HostPreferences;
   readonly permissions: HostPermissions;
+  /** The SIMs in the phone, for the SIM a call is on when none is named. */
+  readonly simCards?: () => readonly SimCard[];
   readonly now?: () => number;
 }
 
@@ -91,9 +97,18 @@ function readCallLog(saved: unknown): CallLogEntry[] {
         callType: isCallLogKind(map.callType) ? map.callType : null,
         duration: typeof map.duration === 'number' ? map.duration : null,
         timestamp: typeof map.timestamp === 'number' ? map.timestamp : null,
+        ...simOf(map),
       },
     ];
   });
+}
+
+/** The SIM fields a phone-state event and a call-log entry carry for a call. */
+function simFields(call: LiveCall): { simId?: string; simSlot?: number } {
+  return {
+    ...(call.simId !== null ? { simId: call.simId } : {}),
+    ...(call.slotIndex !== null ? { simSlot: call.slotIndex } : {}),
+  };
 }
 
 /** Newest first, the later write first among entries of the same start, as a phone's query answers. */
@@ -137,8 +152,7 @@ export class HostTelephony {
       phase: 'ringing',
       startedAt: this.now(),
       connectedAt: null,
-      simId: null,
-      slotIndex: null,
+      ...this.simFor(options.simId ?? null, options.slotIndex ?? null),
     };
     this.begin(call);
     this.emitState('incoming', call);
@@ -156,8 +170,7 @@ export class HostTelephony {
       phase: 'dialling',
       startedAt: this.now(),
       connectedAt: null,
-      simId: options.simId ?? null,
-      slotIndex: options.slotIndex ?? null,
+      ...this.simFor(options.simId ?? null, options.slotIndex ?? null),
     };
     this.begin(call);
     this.emitState('outgoing', call);
@@ -186,6 +199,7 @@ export class HostTelephony {
       callType: this.kindOf(call, ending),
       duration: connected ? Math.floor((endedAt - (call.connectedAt ?? endedAt)) / 1000) : 0,
       timestamp: call.startedAt,
+      ...simFields(call),
     };
     this.call.set(null);
     this.options.preferences.remove(CURRENT_CALL_NUMBER_PREFERENCE);
@@ -209,6 +223,23 @@ export class HostTelephony {
     }
   }
 
+  /**
+   * The SIM a call is on: the one named (its slot filled in from the phone's cards), else the
+   * card in the named slot, else the phone's first card; none on a phone without cards.
+   */
+  private simFor(
+    simId: string | null,
+    slotIndex: number | null,
+  ): { simId: string | null; slotIndex: number | null } {
+    const cards = this.options.simCards?.() ?? [];
+    const card =
+      (simId !== null ? cards.find((each) => String(each.id) === simId) : undefined) ??
+      (slotIndex !== null ? cards.find((each) => each.slotIndex === slotIndex) : undefined) ??
+      (simId === null && slotIndex === null ? cards[0] : undefined);
+    if (!card) return { simId, slotIndex };
+    return { simId: simId ?? String(card.id), slotIndex: slotIndex ?? card.slotIndex ?? null };
+  }
+
   private assertLineFree(): void {
     if (this.call.get()) throw new PlatformError('line_busy', 'A call is already on the line');
   }
@@ -230,7 +261,7 @@ export class HostTelephony {
     const visible =
       call && !call.withheld && this.options.permissions.isGranted('callLog') ? call.number : null;
     this.phoneStates.set([...this.phoneStates.get(), { at: this.now(), kind, number: visible }].slice(-200));
-    this.host?.emit(PHONE_STATE_STREAM, { kind, number: visible });
+    this.host?.emit(PHONE_STATE_STREAM, { kind, number: visible, ...(call ? simFields(call) : {}) });
   }
 
   /** Sends one phone-state event as given (tests of odd event orders). */
@@ -261,6 +292,8 @@ export class HostTelephony {
       callType: entry.callType ?? null,
       duration: entry.duration ?? null,
       timestamp: entry.timestamp ?? null,
+      ...(typeof entry.simId === 'string' ? { simId: entry.simId } : {}),
+      ...(typeof entry.simSlot === 'number' ? { simSlot: entry.simSlot } : {}),
     }));
     this.saveLog([...this.callLog.get(), ...complete].slice(-CALL_LOG_LIMIT));
   }

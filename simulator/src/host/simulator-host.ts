@@ -51,25 +51,28 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const permissions = new HostPermissions(storage, systemUi, options.now);
   const notifications = new HostNotifications(options.now);
   const device = new HostDevice(storage);
+  const simCards = new HostSimCards(storage);
   const telephony = new HostTelephony({
     storage,
     preferences,
     permissions,
+    simCards: () => simCards.cards.get(),
     ...(options.now ? { now: options.now } : {}),
   });
   const tempFiles = options.tempFiles ?? new IndexedDbTempFiles();
+  const installedPackage = new HostPackage(storage);
   const parts = {
     preferences,
     device,
-    installedPackage: new HostPackage(storage),
+    installedPackage,
     connectivity: new HostConnectivity(),
     urlLauncher: new HostUrlLauncher(options.now),
-    installer: new HostInstaller(tempFiles, permissions, systemUi, options.now),
+    installer: new HostInstaller(tempFiles, permissions, systemUi, installedPackage, options.now),
     shareSheet: new HostShareSheet(tempFiles, options.now),
     permissions,
     systemUi,
     telephony,
-    simCards: new HostSimCards(storage),
+    simCards,
     overlayWindow: new HostOverlayWindow({
       permissions,
       telephony,
@@ -80,6 +83,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
     notifications,
     backgroundService: new HostBackgroundService(storage, notifications, options.now),
   };
+  systemUi.addLayer(parts.shareSheet);
   for (const part of Object.values(parts)) part.register(host);
   host.start();
   return { host, ...parts };

@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { SharedFileInfo } from '../host/host-share-sheet';
 import { useObservable } from '../page/use-observable';
 import { useSimulator } from '../page/simulator-context';
@@ -61,12 +61,9 @@ export function ShareSheetLayer(): ReactElement | null {
   const { simulator } = useSimulator();
   const { shareSheet } = simulator;
   const request = useObservable(shareSheet.showing);
-  const [viewing, setViewing] = useState<SharedFileInfo | null>(null);
+  const viewing = useObservable(shareSheet.viewing);
   if (!request) return null;
-  const close = () => {
-    setViewing(null);
-    shareSheet.close();
-  };
+  const close = () => shareSheet.close();
   return (
     <Box
       data-testid="share-sheet"
@@ -110,7 +107,7 @@ export function ShareSheetLayer(): ReactElement | null {
                 {sizeText(file.size)}
               </Typography>
             </Box>
-            <Button size="small" onClick={() => setViewing(file)} disabled={file.content === null}>
+            <Button size="small" onClick={() => shareSheet.view(file)} disabled={file.content === null}>
               Open
             </Button>
           </Box>
@@ -121,7 +118,7 @@ export function ShareSheetLayer(): ReactElement | null {
       </Box>
       {viewing && (
         <Box onClick={(event) => event.stopPropagation()}>
-          <FileViewer file={viewing} onBack={() => setViewing(null)} />
+          <FileViewer file={viewing} onBack={() => shareSheet.back()} />
         </Box>
       )}
     </Box>

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useBackLayer } from '../../navigation/use-back-layer';
 import type { CallLogEntry } from '../../platform/call-log';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
 import {
@@ -42,6 +43,8 @@ export interface OpenDetails {
   readonly entry: CallLogEntry;
   /** The box state when the sheet opened; the sheet does not follow later changes. */
   readonly state: CallBoxState;
+  /** The name the row showed. */
+  readonly name: string | null;
 }
 
 /** The details of one call, 70 % of the screen high, computed once when it opens. */
@@ -52,6 +55,7 @@ export function CallLogDetailsSheet({
   details: OpenDetails | null;
   onClose: () => void;
 }) {
+  useBackLayer(details !== null, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -81,7 +85,7 @@ function DetailsBody({ details, onClose }: { details: OpenDetails; onClose: () =
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <DetailRow label="Status" value={status.text} colour={colourOf(status.tone)} />
         <DetailRow label="Number" value={entry.number || 'N/A'} />
-        <DetailRow label="Name" value={entry.name || 'Unknown'} />
+        <DetailRow label="Name" value={details.name || 'Unknown'} />
         <DetailRow label="Duration" value={_formatDuration(entry.duration)} />
         <DetailRow label="Date" value={start ? format(start, 'MMM d, y h:mm a', { locale: enUS }) : 'N/A'} />
         <DetailRow

@@ -8,6 +8,7 @@ import type { CallLogEntry } from '../../platform/call-log';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
+import { boxName, knownName } from './call-log-names';
 import {
   _formatDuration,
   _getCallTypeLabel,
@@ -94,15 +95,20 @@ export const _getUsageIcon = (personal: boolean) =>
 /** One call; it watches its own record id in the queue and the receipts and redraws on a change. */
 export const CallLogRow = memo(function CallLogRow({
   entry,
+  appName,
   onOpen,
 }: {
   entry: CallLogEntry;
-  onOpen: (entry: CallLogEntry, state: CallBoxState) => void;
+  /** The name the page found for the call (queued, uploaded or looked up), if any. */
+  appName: string | null;
+  onOpen: (entry: CallLogEntry, state: CallBoxState, name: string | null) => void;
 }) {
   const id = callRecordId(entry);
   const synced = useBoxValue(SYNCED_BUCKET, id);
   const queued = useBoxValue(CALL_BUCKET, id);
   const state: CallBoxState = { synced, queued };
+  // a call queued after the fetch has its name in the queue before the page learns it
+  const name = knownName(entry, appName ?? boxName(state));
   const personal = isPersonal(state);
   const dot = _getStatusDot(state);
   const type = _getCallTypeLabel(entry.callType);
@@ -112,7 +118,7 @@ export const CallLogRow = memo(function CallLogRow({
       type="button"
       data-testid="call-log-row"
       data-id={id}
-      onClick={() => onOpen(entry, state)}
+      onClick={() => onOpen(entry, state, name)}
       style={rowStyle}
     >
       <span style={{ position: 'relative', flexShrink: 0, display: 'flex' }}>
@@ -134,7 +140,7 @@ export const CallLogRow = memo(function CallLogRow({
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
           <span data-testid="call-title" style={{ ...ellipsis, fontWeight: 700, fontSize: 15, flex: 1 }}>
-            {rowTitle(entry)}
+            {rowTitle(entry, name)}
           </span>
           <span style={{ fontSize: 12, color: secondary, flexShrink: 0 }}>
             {_formatDuration(entry.duration)}

@@ -5,6 +5,7 @@ import {
   _getCallTypeLabel,
   _getStatusDot,
   callRecordId,
+  customerCallCount,
   dayRange,
   detailsStatus,
   isCustomerReceipt,
@@ -57,10 +58,18 @@ describe('the record id and the day', () => {
     expect(sorted.map((e) => e.timestamp)).toEqual([9, 5, null]);
   });
 
-  it('queries the whole local day up to 23:59:59', () => {
+  // the range's ends are inclusive, as the call-log reader takes them
+  it.each<[string, Date, boolean]>([
+    ['the first millisecond of the day', new Date(2026, 11, 20, 0, 0, 0, 0), true],
+    ['a call in the afternoon', new Date(2026, 11, 20, 15, 30), true],
+    ['a call at 23:59:59.500', new Date(2026, 11, 20, 23, 59, 59, 500), true],
+    ['the last millisecond of the day', new Date(2026, 11, 20, 23, 59, 59, 999), true],
+    ['the next midnight', new Date(2026, 11, 21, 0, 0, 0, 0), false],
+    ['the last millisecond of the day before', new Date(2026, 11, 19, 23, 59, 59, 999), false],
+  ])('the day of Dec 20 holds %s', (_, start, inside) => {
     const { dateFrom, dateTo } = dayRange(new Date(2026, 11, 20, 15, 30));
-    expect(new Date(dateFrom)).toEqual(new Date(2026, 11, 20, 0, 0, 0));
-    expect(new Date(dateTo)).toEqual(new Date(2026, 11, 20, 23, 59, 59));
+    const time = start.getTime();
+    expect(time >= dateFrom && time <= dateTo).toBe(inside);
   });
 });
 
@@ -157,6 +166,21 @@ describe('what the boxes say about one call', () => {
       false,
       false,
     ]);
+  });
+
+  it('"Customer Calls" counts the uploaded customer calls of the day and nothing else', () => {
+    // one call per kind of box state, keyed by its start time
+    const receipts = new Map<number, unknown>([
+      [1, uploaded],
+      [2, { syncedAt: 'x', isPersonal: true }],
+      [3, { syncedAt: 'x' }],
+      [4, '2026-12-20T10:00:00.000'],
+      [5, null],
+      [6, { syncedAt: 'x', isPersonal: 'false' }],
+      [7, { ...uploaded, name: 'Kabir Mehta' }],
+    ]);
+    const day = [...receipts.keys()].map((timestamp) => entry({ timestamp }));
+    expect(customerCallCount(day, (e) => receipts.get(e.timestamp ?? 0))).toBe(2);
   });
 });
 

@@ -70,10 +70,11 @@ export function passesFilters(
   entry: CallLogEntry,
   filters: CallFilters,
   receiptOf: (entry: CallLogEntry) => unknown,
+  nameOf: (entry: CallLogEntry) => string | null = (each) => each.name,
 ): boolean {
   const query = filters.search.toLowerCase();
   if (query !== '') {
-    const name = (entry.name ?? '').toLowerCase();
+    const name = (nameOf(entry) ?? '').toLowerCase();
     const number = (entry.number ?? '').toLowerCase();
     if (!name.includes(query) && !number.includes(query)) return false;
   }
@@ -146,8 +147,16 @@ export function detailsStatus(state: CallBoxState): { text: string; tone: Status
 }
 
 /** The row title: the name when present and not empty, else the number, else "Unknown". */
-export function rowTitle(entry: CallLogEntry): string {
-  return entry.name || entry.number || 'Unknown';
+export function rowTitle(entry: CallLogEntry, name: string | null = entry.name): string {
+  return name || entry.number || 'Unknown';
+}
+
+/** How many of the calls were uploaded as customer calls; queued and skipped calls do not count. */
+export function customerCallCount(
+  entries: readonly CallLogEntry[],
+  receiptOf: (entry: CallLogEntry) => unknown,
+): number {
+  return entries.filter((entry) => isCustomerReceipt(receiptOf(entry))).length;
 }
 
 /** The queued model's field as text, "N/A" when missing. */
@@ -157,9 +166,13 @@ export function queuedModelField(queued: unknown, key: string): string {
   return value === null || value === undefined || value === '' ? 'N/A' : String(value);
 }
 
-/** The day's range, 00:00:00 to 23:59:59 local time, in milliseconds since the epoch. */
+/**
+ * The day's range in milliseconds since the epoch, both ends inclusive: from local midnight up to
+ * the last millisecond before the next one, so a call at 23:59:59.500 belongs to its day. The next
+ * midnight is taken from the calendar, not by adding 24 hours, for days of 23 or 25 hours.
+ */
 export function dayRange(day: Date): { dateFrom: number; dateTo: number } {
-  const from = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, 0, 0);
-  const to = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 0);
-  return { dateFrom: from.getTime(), dateTo: to.getTime() };
+  const from = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const nextMidnight = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { dateFrom: from.getTime(), dateTo: nextMidnight.getTime() - 1 };
 }

@@ -6,6 +6,7 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS } from 'date-fns/locale';
 import { useState } from 'react';
+import { useBackLayer } from '../../navigation/use-back-layer';
 
 export const EARLIEST_DAY = new Date(2020, 0, 1);
 
@@ -19,6 +20,8 @@ export function DatePickDialog({
   initial: Date;
   onDone: (picked: Date | null) => void;
 }) {
+  // Back closes the picker alone, as a tap outside does
+  useBackLayer(open, () => onDone(null));
   return (
     <Dialog open={open} onClose={() => onDone(null)}>
       {open && <Calendar initial={initial} onDone={onDone} />}

@@ -5,6 +5,9 @@ import { bridgeBubbles, bubbleTime } from './bridge-bubbles';
 import { acceptedDebugUrl } from './debug-url';
 import { LineBusySampler } from './line-busy-sampler';
 import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './overview-model';
+import { LogEntry } from '../../providers/log-entry';
+import { LogCategory, LogLevel } from '../../utils/log-types';
+import { SystemLogLines, systemLogCount } from './system-log-lines';
 
 const user = (over: Partial<Record<string, unknown>> = {}) =>
   UserModel.fromJson({
@@ -81,6 +84,8 @@ describe('the SIM card', () => {
     ['no default SIM', sims, null],
     ['no SIM list', [], '1'],
     ['a default that matches nothing', sims, '9'],
+    // the host may leave out the id of an eSIM: without a stored default it is not "the" SIM
+    ['no default SIM and an eSIM without id', parseSimCards([{ displayName: 'eSIM' }, ...sims]), null],
   ])('%s shows "Select SIM Card" and dashes', (_label, list, id) => {
     const model = simCardModel(shownSim(list, id));
     expect(model.title).toBe('Select SIM Card');
@@ -152,5 +157,37 @@ describe('the line-busy sampler', () => {
     sampler.close();
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe('the system log lines', () => {
+  const held = [
+    new LogEntry(LogCategory.function, 'first', LogLevel.info, 'LoggerService'),
+    new LogEntry(LogCategory.ui, 'second'),
+    new LogEntry(LogCategory.function, 'third', LogLevel.error, 'LoggerService'),
+  ];
+  // written since the last replay, by this or another context
+  const stored = new Map<string, unknown>([['2026-12-20T10:00:00.000', { category: 1, message: 'waiting' }]]);
+  const waiting = { keys: () => [...stored.keys()], get: (key: string) => stored.get(key) ?? null };
+
+  it('counts what the console holds and what still waits in "appLogs", and lists the same lines', () => {
+    const lines = new SystemLogLines(held, waiting);
+    expect([lines.length, systemLogCount(held, waiting)]).toEqual([4, 4]);
+    const listed = lines
+      .keys()
+      .reverse()
+      .map((key) => (lines.get(key) as { message: string }).message);
+    expect(listed).toEqual(['waiting', 'third', 'second', 'first']);
+    expect(lines.get(lines.keys()[2] ?? '')).toEqual({
+      category: 'function',
+      level: 'error',
+      tag: 'LoggerService',
+      message: 'third',
+    });
+  });
+
+  it('keeps lines of the same millisecond apart', () => {
+    const same = [new LogEntry(LogCategory.ui, 'a'), new LogEntry(LogCategory.ui, 'b')];
+    expect(new Set(new SystemLogLines(same, { keys: () => [], get: () => null }).keys()).size).toBe(2);
   });
 });

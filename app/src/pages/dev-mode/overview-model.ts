@@ -83,9 +83,13 @@ export interface SimCardModel {
 const present = (value: string | number | null | undefined): value is string | number =>
   value !== null && value !== undefined && value !== '';
 
-/** The default SIM, matched by its id as text (the host's 2 and the stored "2" match), or none. */
+/**
+ * The default SIM, matched by its id as text (the host's 2 and the stored "2" match), or none. No
+ * stored default matches nothing, not even a SIM the host gave no id.
+ */
 export function shownSim(sims: readonly SimCard[], defaultSimId: string | null): SimCard | null {
-  return sims.find((sim) => sim.id === defaultSimId) ?? null;
+  if (defaultSimId === null) return null;
+  return sims.find((sim) => sim.id !== null && sim.id === defaultSimId) ?? null;
 }
 
 export function simCardModel(sim: SimCard | null): SimCardModel {

@@ -5,11 +5,17 @@ import { useSyncProvider } from '../../providers/use-sync-provider';
 import { WebBridgeService } from '../../services/webbridge-service';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { UpdateControls } from '../../widgets/update-controls';
+import { platform } from '../../platform';
+import { APP_LOGS_BOX } from '../../services/box-names';
+import { systemLogCount } from './system-log-lines';
 import type { LineBusySampler } from './line-busy-sampler';
 import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './overview-model';
 import { RingCard } from './ring-card';
 import { SimCard } from './sim-card';
 import { UserCard } from './user-card';
+
+/** The console's own version, shown in its header; the installed app's is under Software Update. */
+const CONSOLE_VERSION = 'v3.0.4';
 
 function StatCell({ value, caption, colour }: { value: string; caption: string; colour: string }) {
   return (
@@ -76,7 +82,9 @@ export function OverviewScreen({
               }}
             >
               <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#69F0AE' }} />
-              <Typography sx={{ fontSize: 11, fontWeight: 700 }}>v3.0.4</Typography>
+              <Typography sx={{ fontSize: 11, fontWeight: 700 }} data-testid="console-version">
+                {CONSOLE_VERSION}
+              </Typography>
             </Box>
           </Box>
           <UserCard
@@ -89,7 +97,11 @@ export function OverviewScreen({
           <Box sx={{ display: 'flex', mt: 2, borderRadius: 3, bgcolor: '#fff', border: '1px solid #ECEAF4' }}>
             <StatCell value={String(provider.syncedCount)} caption="SYNCED" colour="#43A047" />
             <StatCell value={String(provider.pendingCount)} caption="PENDING" colour="#FB8C00" />
-            <StatCell value={String(provider.allLogs.length)} caption="LOGS" colour="#4B33E8" />
+            <StatCell
+              value={String(systemLogCount(provider.allLogs, platform().boxes.box(APP_LOGS_BOX)))}
+              caption="LOGS"
+              colour="#4B33E8"
+            />
           </Box>
           <Box sx={{ display: 'flex', gap: 1, mt: 2, overflowX: 'auto', pb: 0.5 }}>
             {rings.map((ring) => (

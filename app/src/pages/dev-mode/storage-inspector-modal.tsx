@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState, type CSSProperties } from 'react';
-import type { Box as StoreBox } from '../../platform/box-store';
+import type { InspectedEntries } from './system-log-lines';
 
 /** A value as plain text: maps and lists show all their keys and values. */
 export function plainText(value: unknown): string {
@@ -33,7 +33,7 @@ const valueStyle: CSSProperties = {
   color: '#333',
 };
 
-const Entry = memo(function Entry({ box, entryKey }: { box: StoreBox; entryKey: string }) {
+const Entry = memo(function Entry({ box, entryKey }: { box: InspectedEntries; entryKey: string }) {
   return (
     <div data-testid="inspector-entry" style={entryStyle}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -52,7 +52,7 @@ export function StorageInspectorModal({
   onClose,
 }: {
   title: string;
-  box: StoreBox;
+  box: InspectedEntries;
   onClose: () => void;
 }) {
   const [keys] = useState(() => box.keys().reverse());

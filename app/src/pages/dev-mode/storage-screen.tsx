@@ -7,12 +7,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
+import { useBackLayer } from '../../navigation/use-back-layer';
 import { platform } from '../../platform';
-import type { Box as StoreBox } from '../../platform/box-store';
 import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { useSyncProviderOnce } from '../../providers/use-sync-provider';
 import { UserSessionsWidget } from '../../widgets/user-sessions-widget';
 import { ShieldButton } from './signals-screen';
 import { StorageInspectorModal } from './storage-inspector-modal';
+import { SystemLogLines, type InspectedEntries } from './system-log-lines';
 
 const CARDS: readonly {
   caption: string;
@@ -63,8 +65,15 @@ function StorageGridCard({
 
 /** The four boxes, counted when the tab opens (they do not follow later changes), and the login history. */
 export function StorageScreen({ openPermissions }: { openPermissions: () => void }) {
-  const [counts] = useState(() => CARDS.map((card) => platform().boxes.box(card.box).length));
-  const [inspecting, setInspecting] = useState<{ title: string; box: StoreBox } | null>(null);
+  const provider = useSyncProviderOnce();
+  // "SYSTEM LOGS" is every log line the app holds, as the console and the overview count them
+  const sourceOf = (box: string): InspectedEntries & { length: number } =>
+    box === APP_LOGS_BOX
+      ? new SystemLogLines(provider.allLogs, platform().boxes.box(APP_LOGS_BOX))
+      : platform().boxes.box(box);
+  const [counts] = useState(() => CARDS.map((card) => sourceOf(card.box).length));
+  const [inspecting, setInspecting] = useState<{ title: string; box: InspectedEntries } | null>(null);
+  useBackLayer(inspecting !== null, () => setInspecting(null));
   return (
     <Box data-testid="storage-screen" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
@@ -85,7 +94,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
               count={counts[index] ?? 0}
               colour={card.colour}
               Icon={card.Icon}
-              onTap={() => setInspecting({ title: card.caption, box: platform().boxes.box(card.box) })}
+              onTap={() => setInspecting({ title: card.caption, box: sourceOf(card.box) })}
             />
           ))}
         </Box>

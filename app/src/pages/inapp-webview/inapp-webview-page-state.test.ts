@@ -209,6 +209,31 @@ describe('links the page follows', () => {
   });
 });
 
+describe('Back in the web view', () => {
+  beforeEach(() => openPage());
+
+  it('goes back to the CRM after "Terms", then leaves Back to the app', async () => {
+    view.finishLoad();
+    await view.followLink(`${SITE}/terms`);
+    view.finishLoad();
+    expect(page.goBack()).toBe(true);
+    await Promise.resolve();
+    expect(view.url).toBe(`${SITE}/login`);
+    view.finishLoad();
+    expect(page.goBack()).toBe(false);
+    expect(view.url).toBe(`${SITE}/login`);
+  });
+
+  it('has nothing to go back to on the first page, nor once the page is closed', async () => {
+    view.finishLoad();
+    expect(page.goBack()).toBe(false);
+    await view.followLink(`${SITE}/terms`);
+    view.finishLoad();
+    page.dispose();
+    expect(page.goBack()).toBe(false);
+  });
+});
+
 describe('after the first page load', () => {
   beforeEach(() => {
     vi.useFakeTimers(FAKE_TIMERS);

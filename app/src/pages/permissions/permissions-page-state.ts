@@ -2,24 +2,22 @@ import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/app-lifecycle';
 import { invokeMain } from '@protocol/main-channel';
 import type { PermissionName } from '../../platform/permissions';
-import { ConsentService } from '../../services/consent-service';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { printLine } from '../onboarding/print-line';
+import { refusedForGoodDialog } from './permission-refusal-dialog';
+import { readPermissionFlags } from './read-permission-flags';
+import {
+  permissionRow,
+  refusedMessage,
+  RUNTIME_PERMISSIONS_OF,
+  type PermissionFlag,
+  type PermissionFlags,
+  type PermissionRow,
+} from './permission-rows';
 
-/** The seven flags, one per row. */
-export interface PermissionFlags {
-  readonly phoneStateGranted: boolean;
-  readonly contactsGranted: boolean;
-  readonly manageCallsGranted: boolean;
-  readonly notificationsGranted: boolean;
-  readonly overlayGranted: boolean;
-  readonly batteryGranted: boolean;
-  readonly locationGranted: boolean;
-}
-
-export type PermissionFlag = keyof PermissionFlags;
+export type { PermissionFlag, PermissionFlags } from './permission-rows';
 
 const NONE_GRANTED: PermissionFlags = {
   phoneStateGranted: false,
@@ -38,11 +36,6 @@ export function allGranted(flags: PermissionFlags): boolean {
   return (Object.keys(flags) as PermissionFlag[]).every((key) => flags[key]);
 }
 
-function booleanAnswer(value: unknown, method: string): boolean {
-  if (typeof value !== 'boolean') throw new Error(`${method} answered ${JSON.stringify(value)}`);
-  return value;
-}
-
 const doNothing = (): void => undefined;
 
 /** The permissions page's state and operations; the page draws `view` and calls these. */
@@ -52,7 +45,7 @@ export class PermissionsPageState {
   private flags: PermissionFlags = NONE_GRANTED;
   private stopObserving: (() => void) | null = null;
   private checks = 0;
-  private starting = false;
+  private ledOn = false;
 
   constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
 
@@ -81,9 +74,6 @@ export class PermissionsPageState {
     if (state === 'resumed') void this._checkAllPermissions();
   }
 
-  private isGranted = async (permission: PermissionName): Promise<boolean> =>
-    (await platform().permissions.status(permission)) === 'granted';
-
   private rebuild(patch: Partial<PermissionFlags>): void {
     this.flags = { ...this.flags, ...patch };
     if (this.mounted) this.view.value = this.flags;
@@ -92,50 +82,48 @@ export class PermissionsPageState {
   async _checkAllPermissions(): Promise<void> {
     // checks overlap (a request's and a resume's): only the newest one's reads are shown
     const check = ++this.checks;
-    const next: { -readonly [K in PermissionFlag]?: boolean } = {};
-    try {
-      next.phoneStateGranted = await this.isGranted('phone');
-      next.contactsGranted = await this.isGranted('contacts');
-      next.locationGranted = await this.isGranted('location');
-      next.manageCallsGranted = await this.isGranted('phone');
-      next.notificationsGranted = await this.isGranted('notification');
-    } catch (error) {
-      // the rows read so far still show; the next check (on resume) tries again
-      LoggerService.error('Permissions: a status could not be read', error);
-    }
-    const channel = platform().mainChannel;
-    try {
-      next.overlayGranted = booleanAnswer(
-        await invokeMain(channel, 'checkOverlayPermission'),
-        'checkOverlayPermission',
-      );
-    } catch (error) {
-      printLine(`Failed to check overlay: ${describeError(error)}`);
-    }
-    try {
-      next.batteryGranted = booleanAnswer(
-        await invokeMain(channel, 'checkBatteryOptimizationBypass'),
-        'checkBatteryOptimizationBypass',
-      );
-    } catch (error) {
-      printLine(`Failed to check battery optimization natively: ${describeError(error)}`);
-      next.batteryGranted = await this.isGranted('ignoreBatteryOptimizations').catch(() => false);
-    }
+    const next = await readPermissionFlags();
     if (check !== this.checks) return;
     this.flags = { ...this.flags, ...next };
     if (this.mounted) this.view.value = this.flags;
   }
 
-  async _requestPermission(permission: PermissionName, onGranted: () => void = doNothing): Promise<void> {
+  /**
+   * Requests a row's platform permissions that are not granted yet, one after another, and stops
+   * at the first refusal: the user is told what was refused and why the app needs it, and one
+   * the system no longer asks for leads, when the user agrees, to the app's settings page.
+   */
+  async _requestPermission(flag: PermissionFlag, onGranted: () => void = doNothing): Promise<void> {
     const permissions = platform().permissions;
+    const row = permissionRow(flag);
     try {
-      const status = await permissions.request(permission);
-      if (status === 'granted') onGranted();
-      else if (status === 'permanentlyDenied') await permissions.openAppSettings();
+      let refused: { permission: PermissionName; forGood: boolean } | null = null;
+      for (const permission of RUNTIME_PERMISSIONS_OF[flag] ?? []) {
+        if ((await permissions.status(permission)) === 'granted') continue;
+        const status = await permissions.request(permission);
+        if (status === 'granted') continue;
+        refused = { permission, forGood: status === 'permanentlyDenied' };
+        break;
+      }
+      if (!refused) onGranted();
+      else if (refused.forGood) await this.offerSettings(refused.permission, row);
+      else this.tell(refusedMessage(refused.permission, row));
     } catch (error) {
-      LoggerService.error(`Permissions: the ${permission} request failed`, error);
+      LoggerService.error(`Permissions: the ${row.title} request failed`, error);
     }
     void this._checkAllPermissions();
+  }
+
+  private tell(message: string): void {
+    const context = LoggerService.navKey.currentContext;
+    if (this.mounted && context) context.showSnackBar(message);
+  }
+
+  private async offerSettings(permission: PermissionName, row: PermissionRow): Promise<void> {
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return;
+    const open = await context.showDialog(refusedForGoodDialog(permission, row));
+    if (open === true && this.mounted) await platform().permissions.openAppSettings();
   }
 
   async _handleOverlayPermission(): Promise<void> {
@@ -178,13 +166,10 @@ export class PermissionsPageState {
     switch (flag) {
       case 'phoneStateGranted':
       case 'manageCallsGranted':
-        return this._requestPermission('phone');
       case 'contactsGranted':
-        return this._requestPermission('contacts');
       case 'notificationsGranted':
-        return this._requestPermission('notification');
       case 'locationGranted':
-        return this._requestPermission('location');
+        return this._requestPermission(flag);
       case 'overlayGranted':
         return this._handleOverlayPermission();
       case 'batteryGranted':
@@ -192,18 +177,17 @@ export class PermissionsPageState {
     }
   }
 
-  /** "Get Started": onboarding is marked complete here, before the SIM is chosen. */
-  async getStarted(): Promise<void> {
-    // a second tap while the first is saving would replace the SIM page it opens
-    if (!allGranted(this.flags) || this.starting) return;
-    this.starting = true;
-    try {
-      await ConsentService.markOnboardingComplete();
-      const context = LoggerService.navKey.currentContext;
-      if (!this.mounted || !context) return;
-      context.navigator.pushReplacement(this.routes.simSelection(false));
-    } finally {
-      this.starting = false;
-    }
+  /**
+   * "Get Started": on to the SIM choice. Onboarding is finished only once a SIM is chosen, so an
+   * app closed on the SIM page opens there again.
+   */
+  getStarted(): Promise<void> {
+    // a second tap before this page is gone would replace the SIM page the first one opened
+    if (!allGranted(this.flags) || this.ledOn) return Promise.resolve();
+    const context = LoggerService.navKey.currentContext;
+    if (!this.mounted || !context) return Promise.resolve();
+    this.ledOn = true;
+    context.navigator.pushReplacement(this.routes.simSelection(false));
+    return Promise.resolve();
   }
 }

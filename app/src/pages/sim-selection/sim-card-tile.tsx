@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SimCard } from '../../models/sim-card';
-import { simDetailOf, simLabelOf } from './sim-entry';
+import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
 
 const BLUE = '#1E63E9';
 
@@ -18,6 +18,7 @@ export function SimCardTile({
   selected: boolean;
   onTap: () => void;
 }) {
+  const slotLabel = simSlotLabelOf(sim);
   return (
     <ButtonBase
       onClick={onTap}
@@ -40,7 +41,12 @@ export function SimCardTile({
     >
       <SimCardIcon sx={{ color: selected ? BLUE : '#9E9E9E', transition: 'color 200ms' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 15 }}>{simLabelOf(sim)}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 15 }}>
+          {simLabelOf(sim)}
+          {slotLabel !== null && (
+            <Box component="span" sx={{ fontWeight: 400, color: '#757575' }}>{` · ${slotLabel}`}</Box>
+          )}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: '#757575' }}>{simDetailOf(sim)}</Typography>
       </Box>
       <CheckCircleIcon

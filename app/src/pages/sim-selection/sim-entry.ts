@@ -10,12 +10,24 @@ export function simSlotOf(sim: SimCard): number | null {
   return sim.slotIndex;
 }
 
+const named = (value: string | null | undefined): string | null =>
+  value === null || value === undefined || value.trim() === '' ? null : value;
+
+/**
+ * The SIM's name as the phone shows it: its display name, else the carrier's name, else the
+ * host's label ("SIM 1"), else "Unknown SIM".
+ */
 export function simLabelOf(sim: SimCard): string {
-  const label = sim.label;
-  return label === null || label === undefined ? 'Unknown SIM' : String(label);
+  return named(sim.displayName) ?? named(sim.carrierName) ?? named(sim.label) ?? 'Unknown SIM';
 }
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '-' : String(value));
+
+/** The host's own label ("SIM 2") when the name shown is another one, else null. */
+export function simSlotLabelOf(sim: SimCard): string | null {
+  const label = named(sim.label);
+  return label !== null && label !== simLabelOf(sim) ? label : null;
+}
 
 /** "Slot {n} | MCC: {mcc} | MNC: {mnc}", slot counted from 1. */
 export function simDetailOf(sim: SimCard): string {

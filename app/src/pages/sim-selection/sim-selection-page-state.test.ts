@@ -7,12 +7,13 @@ import { StorageService } from '../../services/storage-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { parseSimCard } from '../../models/sim-card';
-import { simDetailOf } from './sim-entry';
+import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
 
 const SIM_1 = { id: 1, slotIndex: 0, label: 'SIM 1', mcc: '405', mnc: '857' };
 const SIM_2 = { id: 2, slotIndex: 1, label: 'SIM 2', mcc: '404', mnc: '10' };
 const NO_SLOT = { id: 'esim-7', label: 'eSIM' };
+const NO_SLOT_UNNAMED = { id: 'esim-8' };
 
 let memory: MemoryPlatform;
 let provider: SyncProvider;
@@ -48,6 +49,8 @@ describe('SimSelectionPageState loading', () => {
     ['two SIMs and a stored choice: the stored one', [SIM_1, SIM_2], ['2', 1], ['2', 1]],
     ['two SIMs and nothing stored: none', [SIM_1, SIM_2], null, [null, null]],
     ['one SIM without a slot index: selected with no slot', [NO_SLOT], null, ['esim-7', null]],
+    ['one SIM and a stored SIM no longer in the phone: the one present', [SIM_2], ['1', 0], ['2', 1]],
+    ['two SIMs and a stored SIM no longer in the phone: none', [SIM_2, NO_SLOT], ['1', 0], [null, null]],
   ])('%s', async (_label, sims, stored, selected) => {
     cards = sims;
     if (stored) await StorageService.setDefaultSim(...stored);
@@ -64,6 +67,27 @@ describe('SimSelectionPageState loading', () => {
     await page._loadSims();
     expect(provider.sims).toHaveLength(1);
     expect(page.selectedSimId).toBe('1');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the display name first', { ...SIM_1, displayName: 'Jio 4G', carrierName: 'Jio' }, 'Jio 4G'],
+    [
+      'the carrier name without a display name',
+      { ...SIM_2, displayName: ' ', carrierName: 'airtel' },
+      'airtel',
+    ],
+    ['the host label without either', SIM_1, 'SIM 1'],
+    ['nothing at all', NO_SLOT_UNNAMED, 'Unknown SIM'],
+  ])('names a SIM as the phone does: %s', (_label, sim, name) => {
+    expect(simLabelOf(parseSimCard(sim))).toBe(name);
+  });
+
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ ...SIM_2, displayName: 'Airtel' }, 'SIM 2'],
+    [SIM_2, null],
+    [{ id: 3, displayName: 'Vi' }, null],
+  ])('beside the name, the host label when it is another text: %j', (sim, label) => {
+    expect(simSlotLabelOf(parseSimCard(sim))).toBe(label);
   });
 
   it.each([
@@ -108,12 +132,24 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
-  it('a SIM without a slot index is stored with no slot, which keeps the slot stored before', async () => {
+  it('a SIM without a slot index is stored with no slot: storage and memory hold the same pair', async () => {
     await StorageService.setDefaultSim('1', 0);
     cards = [SIM_1, NO_SLOT];
     const page = await openPage(true);
     page.select(parseSimCard(NO_SLOT));
     await page._handleContinue();
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', 0]);
+    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', null]);
+    expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['esim-7', null]);
+  });
+
+  it('a choice whose SIM was taken out meanwhile counts as none: the snack bar, nothing stored', async () => {
+    const page = await openPage(false);
+    page.select(parseSimCard(SIM_1));
+    cards = [SIM_2, NO_SLOT];
+    await provider.refreshSims();
+    await page._handleContinue();
+    expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
+    expect(StorageService.getDefaultSim()).toBeNull();
+    expect(view.calls).toEqual([]);
   });
 });

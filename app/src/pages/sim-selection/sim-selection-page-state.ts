@@ -57,14 +57,21 @@ export class SimSelectionPageState {
   async _loadSims(): Promise<void> {
     await this.provider.refreshSims();
     if (!this.mounted) return;
-    let selectedSimId = this.provider.defaultSimId;
-    let selectedSlot = this.provider.defaultSimSlot;
-    const [only, ...others] = this.provider.sims;
+    const sims = this.provider.sims;
+    // a stored SIM that has left the phone is no choice at all
+    const storedPresent = this.present(this.provider.defaultSimId, sims);
+    let selectedSimId = storedPresent ? this.provider.defaultSimId : null;
+    let selectedSlot = storedPresent ? this.provider.defaultSimSlot : null;
+    const [only, ...others] = sims;
     if (selectedSimId === null && only && others.length === 0) {
       selectedSimId = simIdOf(only);
       selectedSlot = simSlotOf(only);
     }
     this.view.value = { isLoading: false, selectedSimId, selectedSlot };
+  }
+
+  private present(simId: string | null, sims: readonly SimCard[]): boolean {
+    return simId !== null && sims.some((sim) => simIdOf(sim) === simId);
   }
 
   select(sim: SimCard): void {
@@ -77,7 +84,8 @@ export class SimSelectionPageState {
    */
   async _handleContinue(): Promise<void> {
     const { selectedSimId, selectedSlot } = this.view.value;
-    if (selectedSimId === null) {
+    // the list follows the phone: a choice whose SIM was taken out since counts as none
+    if (selectedSimId === null || !this.present(selectedSimId, this.provider.sims)) {
       LoggerService.navKey.currentContext?.showSnackBar(NO_SIM_CHOSEN_MESSAGE);
       return;
     }

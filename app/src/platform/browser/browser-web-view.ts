@@ -7,6 +7,7 @@ import type {
   WebViewFactory,
   WebViewOptions,
 } from '../web-view';
+import { WebViewHistory } from '../web-view-history';
 import {
   WEB_VIEW_PROTOCOL,
   originOfUrl,
@@ -58,6 +59,7 @@ export class BrowserWebView implements WebView, WebViewController {
   /** Settles once the page now arriving is identified; evaluations wait for it. */
   private identified: Promise<void> = Promise.resolve();
   private sequence = 0;
+  private readonly history = new WebViewHistory();
   private readonly onMessage = (event: MessageEvent<unknown>) => this.receive(event);
   private readonly onFrameLoad = () => this.onDocumentLoaded();
 
@@ -144,6 +146,15 @@ export class BrowserWebView implements WebView, WebViewController {
     this.startToken++;
   }
 
+  canGoBack(): boolean {
+    return this.history.canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    const previous = this.history.back();
+    if (previous !== null && this.iframe) this.startLoad(previous);
+  }
+
   private startLoad(url: string): void {
     const token = ++this.startToken;
     this.options.callbacks?.onLoadStart?.(url);
@@ -189,6 +200,7 @@ export class BrowserWebView implements WebView, WebViewController {
     this.arriving = null;
     clearTimeout(arriving.timer);
     this.currentUrl = url;
+    if (url !== null) this.history.arrived(url);
     arriving.settle();
     this.options.callbacks?.onProgressChanged?.(100);
     this.options.callbacks?.onLoadStop?.(this.currentUrl);

@@ -1,6 +1,8 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { BoxNotOpenError, type Box, type BoxStore } from '../box-store';
 import { BoxView, logListenerError, type ListenerErrorHandler } from '../box-view';
+import type { LazyBox, LazyBoxRange } from '../lazy-box';
+import { StoredLazyBox, type LazyBoxStorage } from '../stored-lazy-box';
 import type { BoxChange } from '../view-backed-box';
 import { parseBoxChangeMessage, type BoxChangeMessage, type StoredBoxChange } from './box-change-message';
 import { IndexedDbBox, type BoxWriter } from './indexeddb-box';
@@ -52,7 +54,7 @@ interface PendingBatch {
  * once committed, the changes are announced on a BroadcastChannel so the other contexts' open
  * boxes apply them too (see IndexedDbBox for how announcements are ordered).
  */
-export class IndexedDbBoxStore implements BoxStore, BoxWriter {
+export class IndexedDbBoxStore implements BoxStore, BoxWriter, LazyBoxStorage {
   private readonly databaseName: string;
   private readonly onListenerError: ListenerErrorHandler;
   private readonly openTimeoutMs: number;
@@ -60,6 +62,7 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
   /** Set while the connection is up, so a batch can start its transaction without waiting. */
   private db: IDBPDatabase<BoxDatabase> | null = null;
   private readonly openBoxes = new Map<string, IndexedDbBox>();
+  private readonly lazyBoxes = new Map<string, StoredLazyBox>();
   private readonly opening = new Map<string, Promise<Box>>();
   /** Announcements for boxes being loaded, applied once the load is in memory. */
   private readonly loadBuffers = new Map<string, BoxChangeMessage[]>();
@@ -93,6 +96,48 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
     return this.openBoxes.has(name);
   }
 
+  async openLazyBox(name: string): Promise<LazyBox> {
+    const generation = this.generation;
+    await this.connect();
+    if (generation !== this.generation) throw new BoxNotOpenError(name);
+    let box = this.lazyBoxes.get(name);
+    if (!box) {
+      box = new StoredLazyBox(name, this);
+      this.lazyBoxes.set(name, box);
+    }
+    return box;
+  }
+
+  async read(box: string, key: string): Promise<unknown> {
+    const { db } = await this.connect();
+    const record: unknown = await db.get(ENTRIES, [box, key]);
+    return record === undefined ? undefined : (record as EntryRecord).value;
+  }
+
+  async readMany(box: string, keys: readonly string[]): Promise<unknown[]> {
+    const { db } = await this.connect();
+    const entries = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES);
+    const records = await Promise.all(keys.map((key) => entries.get([box, key])));
+    return records.map((record) => (record === undefined ? undefined : record.value));
+  }
+
+  async count(box: string): Promise<number> {
+    const { db } = await this.connect();
+    return db.count(ENTRIES, boxRange(box));
+  }
+
+  async readKeys(box: string, range: LazyBoxRange): Promise<string[]> {
+    const { db } = await this.connect();
+    const keys = await db.getAllKeys(ENTRIES, keyRange(box, range), range.limit);
+    return keys.map((key) => key[1]);
+  }
+
+  async readRange(box: string, range: LazyBoxRange): Promise<[string, unknown][]> {
+    const { db } = await this.connect();
+    const records = await db.getAll(ENTRIES, keyRange(box, range), range.limit);
+    return records.map((record) => [record.key, record.value]);
+  }
+
   box(name: string): Box {
     const box = this.openBoxes.get(name);
     if (!box) throw new BoxNotOpenError(name);
@@ -103,6 +148,8 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
     this.generation++;
     for (const box of this.openBoxes.values()) box.markClosed();
     this.openBoxes.clear();
+    for (const box of this.lazyBoxes.values()) box.markClosed();
+    this.lazyBoxes.clear();
     await this.settled();
     const connection = this.connection;
     this.connection = null;
@@ -112,7 +159,16 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
     open?.db.close();
   }
 
-  write(box: string, changes: readonly BoxChange[]): Promise<number> {
+  write(box: string, changes: readonly BoxChange[]): Promise<void>;
+  write(box: string, changes: readonly BoxChange[], from: 'box'): Promise<number>;
+  write(box: string, changes: readonly BoxChange[], from: 'box' | 'lazy' = 'lazy'): Promise<number | void> {
+    const stored = this.queue(box, changes);
+    if (from === 'box') return stored;
+    // A lazy box's write reaches this context's ordinary box of that name as another context's would.
+    return stored.then((sequence) => this.openBoxes.get(box)?.receive(sequence, changes));
+  }
+
+  private queue(box: string, changes: readonly BoxChange[]): Promise<number> {
     let batch = this.pending;
     if (!batch) {
       batch = newBatch();
@@ -203,6 +259,14 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
       const changes = changesOf(message, box.name);
       if (changes.length > 0) box.receive(message.sequence, changes);
     }
+    this.deliverToLazyBoxes(message);
+  }
+
+  private deliverToLazyBoxes(message: BoxChangeMessage): void {
+    for (const box of this.lazyBoxes.values()) {
+      const changes = changesOf(message, box.name);
+      if (changes.length > 0) box.deliver(changes);
+    }
   }
 
   private commit(batch: PendingBatch): void {
@@ -232,6 +296,7 @@ export class IndexedDbBoxStore implements BoxStore, BoxWriter {
     await Promise.all([...requests, done]);
     const message: BoxChangeMessage = { sequence, changes };
     (await this.connection)?.channel.postMessage(message);
+    this.deliverToLazyBoxes(message);
     return sequence;
   }
 }
@@ -243,6 +308,12 @@ function changesOf(message: BoxChangeMessage, box: string): StoredBoxChange[] {
 /** Every key of one box: arrays sort after strings, so [name, []] is above any [name, key]. */
 function boxRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name, ''], [name, []]);
+}
+
+/** The keys of one box within a lazy box's range. */
+function keyRange(name: string, range: LazyBoxRange): IDBKeyRange {
+  const upper = range.below === undefined ? [name, []] : [name, range.below];
+  return IDBKeyRange.bound([name, range.from ?? ''], upper, false, range.below !== undefined);
 }
 
 /** Fills the view from records in key order (the order getAll gives); skips records of another shape. */

@@ -5,7 +5,7 @@ import { ViewBackedBox, type BoxChange } from '../view-backed-box';
 /** How a box hands its changes to the database it belongs to. */
 export interface BoxWriter {
   /** Stores the changes; resolves with the sequence number of the transaction that held them. */
-  write(box: string, changes: readonly BoxChange[]): Promise<number>;
+  write(box: string, changes: readonly BoxChange[], from: 'box'): Promise<number>;
   /** Settles once every write queued so far is committed or failed. */
   settled(): Promise<void>;
 }
@@ -42,7 +42,7 @@ export class IndexedDbBox extends ViewBackedBox {
 
   protected persist(changes: readonly BoxChange[]): Promise<void> {
     this.pendingWrites++;
-    return this.writer.write(this.name, changes).then(
+    return this.writer.write(this.name, changes, 'box').then(
       (sequence) => this.settleWrite(changes, sequence),
       (error: unknown) => {
         this.settleWrite(changes, null);

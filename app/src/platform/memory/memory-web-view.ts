@@ -8,6 +8,7 @@ import type {
   WebViewFactory,
   WebViewOptions,
 } from '../web-view';
+import { WebViewHistory } from '../web-view-history';
 import { originOfUrl } from '@protocol/web-view';
 
 /** One script the app evaluated in the page. */
@@ -31,6 +32,7 @@ export class MemoryWebView implements WebView, WebViewController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private currentUrl: string | null = null;
   private stopped = false;
+  private readonly history = new WebViewHistory();
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -83,6 +85,15 @@ export class MemoryWebView implements WebView, WebViewController {
     this.stopped = true;
   }
 
+  canGoBack(): boolean {
+    return this.history.canGoBack;
+  }
+
+  async goBack(): Promise<void> {
+    const previous = this.history.back();
+    if (previous !== null) this.startLoad(previous);
+  }
+
   // The page's side, driven by tests ----------------------------------------------------------
 
   /** The page's script calls handler `name`; `origin` defaults to the shown page's own. */
@@ -111,6 +122,7 @@ export class MemoryWebView implements WebView, WebViewController {
   /** The shown page finishes loading; a URL given replaces the one requested (e.g. after a redirect). */
   finishLoad(url: string | null = this.currentUrl): void {
     this.currentUrl = url;
+    if (url !== null) this.history.arrived(url);
     this.options.callbacks?.onProgressChanged?.(100);
     this.options.callbacks?.onLoadStop?.(url);
   }

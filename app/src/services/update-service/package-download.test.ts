@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { PackageDigestError, sha256Hex } from './package-digest';
 import { PackageSourceError } from './package-source';
+import { buildStoredZip } from '@common/zip-archive';
 
 const URL = 'https://quillo.example/app/quillo.apk';
 const TARGET = '/tmp/crm-update.apk';
@@ -195,12 +196,10 @@ describe.each([
       downloadPackageWhole({ url: URL, target: TARGET, expectedSha256, limitMs: 300_000 }),
   ],
 ])('what %s accepts as a complete package', (_label, download) => {
-  const zip = (size: number) => {
-    const bytes = new Uint8Array(size).fill(7);
-    bytes.set([0x50, 0x4b, 0x03, 0x04]);
-    return bytes;
-  };
+  /** A whole package of about `size` bytes. */
+  const zip = (size: number) => buildStoredZip([{ name: 'classes.dex', data: new Uint8Array(size).fill(7) }]);
   const notZip = (size: number) => new Uint8Array(size).fill(7);
+  const package200k = zip(200_000);
 
   it.each<
     [
@@ -230,7 +229,25 @@ describe.each([
       'complete',
     ],
     ['the declared length, no checksum', { body: notZip(64), contentLength: 64 }, null, 'complete'],
-    ['no length, no checksum, a zip', { body: zip(64), contentLength: null }, null, 'complete'],
+    ['no length, no checksum, a whole zip', { body: zip(64), contentLength: null }, null, 'complete'],
+    [
+      'no length, no checksum, the first half of a zip (the connection closed)',
+      { body: package200k.slice(0, 100_000), contentLength: null },
+      null,
+      NotAPackageError,
+    ],
+    [
+      'no length, no checksum, a zip missing only its last byte',
+      { body: package200k.slice(0, -1), contentLength: null },
+      null,
+      NotAPackageError,
+    ],
+    [
+      'gzip without a checksum, half a zip decoded',
+      { body: package200k.slice(0, 100_000), contentLength: 444, contentEncoding: 'gzip' },
+      null,
+      NotAPackageError,
+    ],
     ['no length, a checksum', { body: notZip(64), contentLength: null }, 'digest', 'complete'],
     [
       'no length, no checksum, a web page',
@@ -244,7 +261,12 @@ describe.each([
       null,
       NotAPackageError,
     ],
-    ['half of a declared length', { body: zip(32), contentLength: 64 }, null, IncompleteDownloadError],
+    [
+      'half of a declared length',
+      { body: package200k.slice(0, 100_000), contentLength: package200k.byteLength },
+      null,
+      IncompleteDownloadError,
+    ],
   ])('%s', async (_case, route, digest, outcome) => {
     memory.http.serve(URL, { chunkSize: 16_384, ...route });
     const body = route.body;

@@ -1,4 +1,5 @@
 import { withAbortTimeout } from '@common/with-timeout';
+import { ZipStructureError, readZipDirectory } from '@common/zip-archive';
 import { platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http-client';
 import { ProgressThrottle } from './download-progress';
@@ -15,10 +16,10 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
-/** What arrived cannot be checked by a length or a checksum, and does not even look like a package. */
+/** What arrived cannot be checked by a length or a checksum, and is not a whole package file. */
 export class NotAPackageError extends Error {
-  constructor(size: number) {
-    super(`The download (${size} bytes) is not a package file`);
+  constructor(size: number, reason: string) {
+    super(`The download (${size} bytes) is not a whole package file (${reason})`);
     this.name = 'NotAPackageError';
   }
 }
@@ -55,16 +56,10 @@ function cutShort(received: number, declared: number | null): boolean {
   return declared !== null && received < declared;
 }
 
-/** The local file header every zip, and so every package, starts with. */
-const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
-
-export function hasZipSignature(bytes: Uint8Array): boolean {
-  return ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte);
-}
-
 /**
  * Checks what arrived: against the published checksum when there is one; with neither a
- * checksum nor a length it was compared with, it must at least be a zip.
+ * checksum nor a length it was compared with, the package's own zip structure must show that
+ * all of it is there (a connection closed early looks like a normal end to the client).
  */
 async function verifyArrived(
   read: () => Promise<Uint8Array>,
@@ -74,7 +69,12 @@ async function verifyArrived(
   if (expectedSha256) return assertDigest(await read(), expectedSha256);
   if (lengthChecked) return;
   const bytes = await read();
-  if (!hasZipSignature(bytes)) throw new NotAPackageError(bytes.byteLength);
+  try {
+    readZipDirectory(bytes);
+  } catch (error) {
+    if (error instanceof ZipStructureError) throw new NotAPackageError(bytes.byteLength, error.message);
+    throw error;
+  }
 }
 
 /**

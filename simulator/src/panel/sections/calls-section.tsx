@@ -1,31 +1,57 @@
-import { Box, Button, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
+import { Box, Button, Checkbox, FormControlLabel, MenuItem, TextField, Typography } from '@mui/material';
+import type { SimCard } from '@protocol/main-channel';
 import { memo, useState, type ReactElement } from 'react';
 import type { CallEnding } from '../../host/host-telephony';
 import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { errorMessage } from '@common/error-message';
 
-/** The number, name and withheld flag of the next call; drawn again only when they change. */
+/** The phone's first SIM: what a call is on when the panel names none. */
+const FIRST_SIM = '';
+
+/** The number, name, SIM and withheld flag of the next call; drawn again only when they change. */
 const NewCallFields = memo(function NewCallFields({
   number,
   name,
   withheld,
+  simId,
+  sims,
   onNumber,
   onName,
   onWithheld,
+  onSim,
 }: {
   number: string;
   name: string;
   withheld: boolean;
+  simId: string;
+  sims: readonly SimCard[];
   onNumber: (value: string) => void;
   onName: (value: string) => void;
   onWithheld: (value: boolean) => void;
+  onSim: (value: string) => void;
 }): ReactElement {
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <TextField size="small" label="Number" value={number} onChange={(e) => onNumber(e.target.value)} />
         <TextField size="small" label="Contact name" value={name} onChange={(e) => onName(e.target.value)} />
+        <TextField
+          select
+          size="small"
+          label="SIM"
+          value={simId}
+          onChange={(e) => onSim(e.target.value)}
+          sx={{ minWidth: 140 }}
+          slotProps={{ htmlInput: { 'data-testid': 'call-sim' } }}
+        >
+          <MenuItem value={FIRST_SIM}>First SIM</MenuItem>
+          {sims.map((sim) => (
+            <MenuItem key={sim.id} value={String(sim.id)}>
+              {`SIM ${sim.slotIndex + 1}${sim.carrierName ? ` · ${sim.carrierName}` : ''}`}
+            </MenuItem>
+          ))}
+        </TextField>
       </Box>
       <FormControlLabel
         control={<Checkbox size="small" checked={withheld} onChange={(e) => onWithheld(e.target.checked)} />}
@@ -43,6 +69,9 @@ export function CallsSection(): ReactElement {
   const call = usePanelObservable(telephony.call);
   const states = usePanelObservable(telephony.phoneStates);
   const directCalls = usePanelObservable(telephony.directCalls);
+  const sims = usePanelObservable(simulator.simCards.cards);
+  const [simId, setSimId] = useState(FIRST_SIM);
+  const onSim = simId === FIRST_SIM || !sims.some((sim) => String(sim.id) === simId) ? null : simId;
   const [number, setNumber] = useState('+91 98765 43210');
   const [name, setName] = useState('');
   const [withheld, setWithheld] = useState(false);
@@ -63,23 +92,28 @@ export function CallsSection(): ReactElement {
         number={number}
         name={name}
         withheld={withheld}
+        simId={onSim ?? FIRST_SIM}
+        sims={sims}
         onNumber={setNumber}
         onName={setName}
         onWithheld={setWithheld}
+        onSim={setSimId}
       />
       {call === null ? (
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button
             size="small"
             variant="contained"
-            onClick={() => run(() => telephony.incoming(number, { name: name || null, withheld }))}
+            onClick={() =>
+              run(() => telephony.incoming(number, { name: name || null, withheld, simId: onSim }))
+            }
           >
             Incoming call
           </Button>
           <Button
             size="small"
             variant="outlined"
-            onClick={() => run(() => telephony.dial(number, { name: name || null }))}
+            onClick={() => run(() => telephony.dial(number, { name: name || null, simId: onSim }))}
           >
             Dial
           </Button>

@@ -25,6 +25,11 @@ function RequestRow({ request }: { request: InstallRequest }): ReactElement {
       <Typography variant="caption" component="div" sx={{ fontFamily: 'monospace', wordBreak: 'break-all' }}>
         sha256 {request.sha256 ?? '—'}
       </Typography>
+      {request.manifest && (
+        <Typography variant="caption" component="div">
+          {request.manifest.packageName} v{request.manifest.version} (build {request.manifest.buildNumber})
+        </Typography>
+      )}
       {request.error && (
         <Typography variant="caption" component="div" color="error">
           Refused: {request.error}
@@ -43,6 +48,7 @@ export function InstallerSection(): ReactElement {
   const requests = usePanelObservable(installer.requests);
   const opened = usePanelObservable(installer.openedFiles);
   const settingsOpen = useObservable(installer.settingsOpen);
+  const installed = usePanelObservable(installer.installed);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -76,6 +82,12 @@ export function InstallerSection(): ReactElement {
       ) : (
         requests.map((request) => <RequestRow key={`${request.at}-${request.path}`} request={request} />)
       )}
+      {installed.map((done) => (
+        <Typography key={done.at} variant="caption" data-testid="installed-package">
+          Installed v{done.to.version} (build {done.to.buildNumber}) over v{done.from.version} (build{' '}
+          {done.from.buildNumber}); the app restarted.
+        </Typography>
+      ))}
       {opened.length > 0 && (
         <Typography variant="caption" color="text.secondary" data-testid="opened-files">
           Asked to open (no app for the type, answered "not handled"):{' '}

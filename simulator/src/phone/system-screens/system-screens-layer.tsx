@@ -8,6 +8,7 @@ import { AppInfoScreen } from './app-info-screen';
 import { AutoStartScreen } from './auto-start-screen';
 import { BatteryDialog } from './battery-dialog';
 import { OverlaySettingsScreen } from './overlay-settings-screen';
+import { PackageInstallerScreen } from './package-installer-screen';
 import { PermissionPrompt } from './permission-prompt';
 import { UnknownSourcesScreen } from './unknown-sources-screen';
 
@@ -18,6 +19,7 @@ const SCREENS: Readonly<Record<SystemScreenKind, ComponentType<{ screen: SystemS
   'auto-start': AutoStartScreen,
   'app-info': AppInfoScreen,
   'unknown-sources': UnknownSourcesScreen,
+  'package-installer': PackageInstallerScreen,
 };
 
 /** The system screen on top of the stack, below the status bar (which stays visible over it). */

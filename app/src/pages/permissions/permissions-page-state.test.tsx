@@ -1,13 +1,15 @@
+import type { ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MemoryPermissions } from '../../platform/memory/memory-permissions';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import type { PermissionName } from '../../platform/permissions';
+import type { PermissionName, PermissionStatus } from '../../platform/permissions';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
-import { allGranted, PermissionsPageState } from './permissions-page-state';
+import { allGranted, PermissionsPageState, type PermissionFlags } from './permissions-page-state';
 
 let memory: MemoryPlatform;
 let view: RecordingViewContext;
@@ -58,13 +60,14 @@ afterEach(() => {
 });
 
 describe('PermissionsPageState checks', () => {
-  it('reads the statuses in order: phone, contacts, location, phone again, notifications', async () => {
+  it('reads the statuses in order: phone and call log, contacts, location, phone again, notifications', async () => {
     const status = vi.spyOn(memory.permissions, 'status');
     await startedPage();
     status.mockClear();
     await state._checkAllPermissions();
     expect(status.mock.calls.map(([name]) => name)).toEqual([
       'phone',
+      'callLog',
       'contacts',
       'location',
       'phone',
@@ -81,13 +84,77 @@ describe('PermissionsPageState checks', () => {
     expect(memory.permissions.requests).toEqual(['phone']);
   });
 
-  it('a permission refused for good sends the user to the app settings; other refusals do not', async () => {
+  it.each<[string, Partial<Record<PermissionName, PermissionStatus>>, Partial<PermissionFlags>, boolean]>([
+    [
+      'phone switched on in the settings, call log still refused for good',
+      { phone: 'granted', callLog: 'permanentlyDenied' },
+      { phoneStateGranted: false, manageCallsGranted: true },
+      false,
+    ],
+    [
+      'call log on, phone refused',
+      { phone: 'denied', callLog: 'granted' },
+      { phoneStateGranted: false, manageCallsGranted: false },
+      false,
+    ],
+    ['the whole phone group', { phone: 'granted', callLog: 'granted' }, { phoneStateGranted: true }, true],
+    ['contacts only limited', { contacts: 'limited' }, { contactsGranted: false }, false],
+  ])('each row shows its own real state: %s', async (_label, statuses, expected, ready) => {
+    overlay = true;
+    battery = true;
+    grantRuntime(...RUNTIME);
+    for (const [name, status] of Object.entries(statuses))
+      memory.permissions.set(name as PermissionName, status);
+    await startedPage();
+    expect(state.granted).toMatchObject(expected);
+    expect(allGranted(state.granted)).toBe(ready);
+  });
+
+  it('"Phone State" with the phone on asks for the call log it still lacks', async () => {
+    grantRuntime('phone');
+    await startedPage();
+    memory.permissions.promptAnswer = 'allow';
+    await state.tap('phoneStateGranted');
+    expect(memory.permissions.requests).toEqual(['callLog']);
+    await vi.waitFor(() => expect(state.granted.phoneStateGranted).toBe(true));
+  });
+});
+
+describe('PermissionsPageState refusals', () => {
+  it('a first refusal says what was refused and why the app needs it, and opens nothing', async () => {
     await startedPage();
     await state.tap('contactsGranted');
+    expect(view.snacks).toEqual([
+      'Contacts was not allowed. Quillo CRM needs it to identify callers in the CRM. Tap the row to allow it.',
+    ]);
+    expect(view.dialogs).toEqual([]);
     expect(memory.permissions.settingsOpened).toBe(0);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['"Open settings" opens the app settings', true, 1],
+    ['"Not now" stays on the page', false, 0],
+    ['Back stays on the page', undefined, 0],
+  ])('refused for good, a dialog explains first: %s', async (_label, answer, opened) => {
+    await startedPage();
     await state.tap('contactsGranted');
-    expect(memory.permissions.settingsOpened).toBe(1);
+    view.dialogAnswer = answer;
+    await state.tap('contactsGranted');
+    expect(view.dialogs).toHaveLength(1);
+    expect(memory.permissions.settingsOpened).toBe(opened);
     expect(state.granted.contactsGranted).toBe(false);
+  });
+
+  it('the dialog names the part of the phone group refused for good', async () => {
+    memory.permissions.set('phone', 'granted');
+    memory.permissions.set('callLog', 'permanentlyDenied');
+    await startedPage();
+    view.dialogAnswer = true;
+    await state.tap('phoneStateGranted');
+    const dialog = renderToStaticMarkup(<>{view.dialogs[0] as ReactNode}</>);
+    expect(dialog).toContain('Call log is turned off');
+    expect(dialog).toContain('Quillo CRM needs Call log to detect incoming and outgoing calls');
+    expect(memory.permissions.settingsOpened).toBe(1);
   });
 
   it('a grant made in the system settings shows when the app resumes, without a tap', async () => {
@@ -201,7 +268,8 @@ describe('PermissionsPageState "Get Started"', () => {
     await startedPage();
     expect(allGranted(state.granted)).toBe(ready);
     await state.getStarted();
-    expect(await memory.preferences.get('has_finished_onboarding')).toBe(ready ? true : null);
+    // onboarding is finished by the SIM choice, its last step, not here
+    expect(await memory.preferences.get('has_finished_onboarding')).toBeNull();
     expect(view.calls).toEqual(ready ? [{ op: 'pushReplacement', route: 'sim-selection:onboarding' }] : []);
   });
 

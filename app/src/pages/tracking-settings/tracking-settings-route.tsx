@@ -1,0 +1,39 @@
+import { useMemo } from 'react';
+import { lazyScreen } from '../../navigation/lazy-screen';
+import type { Route } from '../../navigation/view-context';
+import { platform } from '../../platform';
+import { useSyncProvider } from '../../providers/use-sync-provider';
+import { META_BOX } from '../../services/box-names';
+import { LoggerService } from '../../services/logger-service';
+import { TrackingPolicyStore } from '../../services/tracking-policy/tracking-policy-store';
+
+export const TRACKING_SETTINGS_ROUTE_NAME = 'tracking-settings';
+
+// off the start path: its code loads when the screen is first opened
+const TrackingSettingsPage = lazyScreen(
+  () => import('./tracking-settings-page'),
+  (module) => module.TrackingSettingsPage,
+);
+
+function TrackingSettingsScreen() {
+  const provider = useSyncProvider();
+  const store = useMemo(() => new TrackingPolicyStore(() => platform().boxes.box(META_BOX)), []);
+  return (
+    <TrackingSettingsPage
+      store={store}
+      sims={provider.sims}
+      onBack={() => LoggerService.navKey.currentContext?.navigator.pop()}
+    />
+  );
+}
+
+export function trackingSettingsRoute(): Route {
+  return { name: TRACKING_SETTINGS_ROUTE_NAME, render: () => <TrackingSettingsScreen /> };
+}
+
+/** Pushes the settings unless they are on top already. */
+export function openTrackingSettings(): void {
+  const navigator = LoggerService.navKey.currentContext?.navigator;
+  if (!navigator || navigator.routes.at(-1)?.name === TRACKING_SETTINGS_ROUTE_NAME) return;
+  navigator.push(trackingSettingsRoute());
+}
