@@ -1,6 +1,6 @@
 import type { TokenRole } from '@common/access-token';
-import { verifyToken } from '@common/access-token';
 import type { Queryable } from '../db/database';
+import type { VerifiedTokens } from './verified-tokens';
 
 /** Who a request or a realtime subscriber acts as: a database role and the token's claims. */
 export interface Identity {
@@ -23,6 +23,8 @@ export interface ProjectKeys {
   readonly jwtSecret: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** Verifies tokens signed with `jwtSecret`. */
+  readonly tokens: VerifiedTokens;
 }
 
 /** The API keys of the project: the gateway admits only these in "apikey". */
@@ -36,7 +38,7 @@ export async function identityOf(
   token: string,
   now: Date = new Date(),
 ): Promise<Identity> {
-  const check = await verifyToken(keys.jwtSecret, token, now);
+  const check = await keys.tokens.verify(token, now);
   if (check.ok) return { role: check.role, claims: check.claims };
   switch (check.reason) {
     case 'expired':
