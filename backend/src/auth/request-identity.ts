@@ -1,5 +1,5 @@
 import type { TokenRole } from '@common/access-token';
-import type { Queryable } from '../db/database';
+import type { Queryable, Statement } from '../db/database';
 import type { VerifiedTokens } from './verified-tokens';
 
 /** Who a request or a realtime subscriber acts as: a database role and the token's claims. */
@@ -61,8 +61,14 @@ export function isExpired(identity: Identity, now: Date = new Date()): boolean {
  * with the transaction.
  */
 export async function actAs(tx: Queryable, identity: Identity): Promise<void> {
-  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-    identity.role,
-    JSON.stringify(identity.claims),
-  ]);
+  const { sql, params } = actAsStatement(identity);
+  await tx.query(sql, params);
+}
+
+/** The statement of `actAs`, to open a batch with. */
+export function actAsStatement(identity: Identity): Statement {
+  return {
+    sql: `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    params: [identity.role, JSON.stringify(identity.claims)],
+  };
 }
