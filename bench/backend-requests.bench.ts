@@ -1,8 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type RunningBackend } from '@backend/server';
-import { createUserClient, TEST_EMPLOYEES, userToken } from '@backend/testing/tokens';
-import { startFloorServer, type CannedAnswer } from './support/backend-requests/floor-server';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startChildServer } from './support/backend-requests/child-server';
+import type { CannedAnswer } from './support/backend-requests/floor-server';
 import { runLoad, type LoadFigures } from './support/backend-requests/load';
+import { BENCH_EMPLOYEE, type FloorAnswers, type ServedBackend } from './support/backend-requests/serve';
 import { postgresInstalled, startThrowawayPostgres } from './support/backend-requests/throwaway-postgres';
 import { formatLatency, summarize, verdict } from './support/stats';
 
@@ -16,10 +17,8 @@ const ROUNDS = 3;
 const ROUND_MS = 2_000;
 const WARMUP = 200;
 const UPSERT_ROWS = 20;
-const EMPLOYEE = TEST_EMPLOYEES.client42;
 const LOOKUP_COLUMNS =
   'id, phone_no, customer_name, organization_id, status, expiry_date, customer_details, utilities, notes, outcome, disposition, sub_disposition';
-const CUSTOMER_PHONE = '+91 98765 43210';
 
 interface Scenario {
   readonly name: string;
@@ -39,9 +38,9 @@ function callRows(sequence: number): Record<string, unknown>[] {
       duration,
       timestamp: new Date(start).toISOString(),
       device_id: 'BENCH.REQUESTS.001',
-      employee_id: EMPLOYEE.employeeId,
+      employee_id: BENCH_EMPLOYEE.employeeId,
       user_name: 'Bench Agent',
-      organization_id: EMPLOYEE.organizationId,
+      organization_id: BENCH_EMPLOYEE.organizationId,
       is_personal: false,
     };
   });
@@ -65,7 +64,7 @@ function scenarios(phoneHash: string): Scenario[] {
             .from('customers')
             .select(LOOKUP_COLUMNS)
             .eq('phone_search_hash', phoneHash)
-            .or(`organization_id.eq."${EMPLOYEE.organizationId}",organization_id.is.null`),
+            .or(`organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null`),
         ),
     },
     {
@@ -77,15 +76,15 @@ function scenarios(phoneHash: string): Scenario[] {
 }
 
 /** The stand-in's answers, for the floor to send back unchanged. */
-async function cannedAnswers(backend: RunningBackend, token: string, phoneHash: string) {
-  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${token}` };
+async function cannedAnswers(backend: ServedBackend): Promise<FloorAnswers> {
+  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.token}` };
   const search = new URLSearchParams({
     select: LOOKUP_COLUMNS.replaceAll(' ', ''), // as the client sends it
-    phone_search_hash: `eq.${phoneHash}`,
-    or: `(organization_id.eq."${EMPLOYEE.organizationId}",organization_id.is.null)`,
+    phone_search_hash: `eq.${backend.phoneHash}`,
+    or: `(organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null)`,
   });
   const response = await fetch(`${backend.url}/rest/v1/customers?${search}`, { headers });
-  const lookup: CannedAnswer = {
+  const get: CannedAnswer = {
     status: response.status,
     headers: {
       'Content-Type': response.headers.get('content-type') ?? '',
@@ -93,10 +92,15 @@ async function cannedAnswers(backend: RunningBackend, token: string, phoneHash: 
     },
     body: await response.text(),
   };
-  if (lookup.status !== 200 || lookup.body === '[]')
-    throw new Error(`lookup answered ${lookup.status} ${lookup.body}`);
-  const upsert: CannedAnswer = { status: 201, headers: { 'Content-Range': '*/*' }, body: '' };
-  return (method: string): CannedAnswer => (method === 'POST' ? upsert : lookup);
+  if (get.status !== 200 || get.body === '[]') throw new Error(`lookup answered ${get.status} ${get.body}`);
+  return { get, post: { status: 201, headers: { 'Content-Range': '*/*' }, body: '' } };
+}
+
+function userClient(url: string, backend: ServedBackend): SupabaseClient {
+  return createClient(url, backend.anonKey, {
+    accessToken: () => Promise.resolve(backend.token),
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
 }
 
 function median(values: readonly number[]): number {
@@ -109,21 +113,29 @@ export default async function run(): Promise<void> {
     return;
   }
   const postgres = process.env.DATABASE_URL ? undefined : await startThrowawayPostgres();
-  const backend = await startBackend({ port: 0, databaseUrl: process.env.DATABASE_URL ?? postgres?.url });
+  const servers: { stop(): Promise<void> }[] = [];
   try {
-    const token = await userToken(backend, EMPLOYEE, { lifetimeSeconds: 24 * 3600 });
-    const hashRows = await backend.db.query('SELECT public.phone_search_hash($1) AS hash', [CUSTOMER_PHONE]);
-    const phoneHash = String(hashRows[0]?.hash);
-    const floor = await startFloorServer(await cannedAnswers(backend, token, phoneHash));
+    const backendServer = await startChildServer<ServedBackend>(
+      'backend',
+      process.env.DATABASE_URL ?? postgres?.url ?? '',
+    );
+    servers.push(backendServer);
+    const backend = backendServer.ready;
+    const floorServer = await startChildServer<{ url: string }>(
+      'floor',
+      JSON.stringify(await cannedAnswers(backend)),
+    );
+    servers.push(floorServer);
     const clients = {
-      backend: createUserClient(backend, token),
-      floor: createUserClient({ ...backend, url: floor.url }, token),
+      backend: userClient(backend.url, backend),
+      floor: userClient(floorServer.ready.url, backend),
     };
     console.log(
-      `PostgreSQL, access rules on (an employee token); ${ROUNDS} alternating rounds of ${ROUND_MS} ms per figure, median requests/s`,
+      `PostgreSQL, access rules on (an employee token); the stand-in and the floor each in a process of its own; ` +
+        `${ROUNDS} alternating rounds of ${ROUND_MS} ms per figure, median requests/s`,
     );
     let allMet = true;
-    for (const scenario of scenarios(phoneHash)) {
+    for (const scenario of scenarios(backend.phoneHash)) {
       for (const concurrency of CONCURRENCIES) {
         const figures: Record<keyof typeof clients, LoadFigures[]> = { backend: [], floor: [] };
         for (let round = 0; round < ROUNDS; round++) {
@@ -154,9 +166,8 @@ export default async function run(): Promise<void> {
       }
     }
     console.log(`\nbackend requests: ${verdict(allMet)}`);
-    await floor.close();
   } finally {
-    await backend.close();
+    for (const server of servers.reverse()) await server.stop();
     await postgres?.stop();
   }
 }

@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { stopChild } from './child-server';
 
 /** A PostgreSQL cluster that lives as long as the bench: `scripts/with-postgres.sh` holding it open. */
 export interface ThrowawayPostgres {
@@ -37,22 +38,11 @@ export function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       const match = /^url=(\S+)$/m.exec(output);
       if (!match?.[1]) return;
       clearTimeout(timer);
-      resolve({ url: match[1], stop: () => stopHolder(child) });
+      resolve({ url: match[1], stop: () => stopChild(child) });
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`with-postgres.sh ended with ${String(code)} before the cluster was up`));
     });
-  });
-}
-
-function stopHolder(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) {
-      resolve();
-      return;
-    }
-    child.once('exit', () => resolve());
-    child.stdin?.end();
   });
 }
