@@ -301,35 +301,38 @@ BEGIN
 END
 $$;
 
+-- In the rules below, "(SELECT crm_access.employee_id())" reads the claim once per statement
+-- instead of once per row.
+
 -- Calls: a phone inserts and merges its own employee's records and reads them back (the
 -- duplicate check); the dashboard reads the calls of the organisations it sees.
 GRANT SELECT, INSERT, UPDATE ON public.call_history TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.call_history;
 CREATE POLICY read_own_or_visible ON public.call_history FOR SELECT TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 DROP POLICY IF EXISTS insert_own ON public.call_history;
 CREATE POLICY insert_own ON public.call_history FOR INSERT TO authenticated
-  WITH CHECK (employee_id = crm_access.employee_id());
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
 DROP POLICY IF EXISTS merge_own ON public.call_history;
 CREATE POLICY merge_own ON public.call_history FOR UPDATE TO authenticated
-  USING (employee_id = crm_access.employee_id())
-  WITH CHECK (employee_id = crm_access.employee_id());
+  USING (employee_id = (SELECT crm_access.employee_id()))
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
 
 -- Status rows: a phone creates its own without a command; who may change what is checked by
 -- guard_sync_meta_update above. Nobody but the service role deletes one.
 GRANT SELECT, INSERT, UPDATE ON public.sync_meta TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.sync_meta;
 CREATE POLICY read_own_or_visible ON public.sync_meta FOR SELECT TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 DROP POLICY IF EXISTS insert_own ON public.sync_meta;
 CREATE POLICY insert_own ON public.sync_meta FOR INSERT TO authenticated
   WITH CHECK (
-    employee_id = crm_access.employee_id() AND coalesce(type, '') = '' AND coalesce(value, '') = ''
+    employee_id = (SELECT crm_access.employee_id()) AND coalesce(type, '') = '' AND coalesce(value, '') = ''
   );
 DROP POLICY IF EXISTS update_own_or_visible ON public.sync_meta;
 CREATE POLICY update_own_or_visible ON public.sync_meta FOR UPDATE TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id))
-  WITH CHECK (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id))
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 
 -- The last queued call per device: upserted by any signed-in phone (the row names no employee).
 GRANT SELECT, INSERT, UPDATE ON public.device_sync TO authenticated;

@@ -111,6 +111,11 @@ function writeAnswer(
       },
     };
   }
+  if (success.range === 'none')
+    return {
+      statements: [{ sql: writeSql, params: params.values }],
+      answer: () => ({ status: success.status, headers: { 'Content-Range': '*/*' }, body: '' }),
+    };
   return {
     statements: [
       {
@@ -118,10 +123,11 @@ function writeAnswer(
         params: params.values,
       },
     ],
-    answer: (results) => {
-      const range = success.range === 'rows' ? contentRange(0, countOf(results[0]), undefined) : '*/*';
-      return { status: success.status, headers: { 'Content-Range': range }, body: '' };
-    },
+    answer: (results) => ({
+      status: success.status,
+      headers: { 'Content-Range': contentRange(0, countOf(results[0]), undefined) },
+      body: '',
+    }),
   };
 }
 
