@@ -126,6 +126,7 @@ CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
   change jsonb;
+  payload text;
   overflow_id bigint;
 BEGIN
   -- "seq" keeps two identical changes in one transaction from being merged
@@ -139,8 +140,9 @@ BEGIN
     'record', CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
     'old_record', CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
   );
-  IF octet_length(change::text) < 7900 THEN
-    PERFORM pg_notify('table_changes', change::text);
+  payload := change::text;
+  IF octet_length(payload) < 7900 THEN
+    PERFORM pg_notify('table_changes', payload);
   ELSE
     DELETE FROM public.realtime_overflow WHERE created_at < now() - interval '10 minutes';
     INSERT INTO public.realtime_overflow (change) VALUES (change) RETURNING id INTO overflow_id;
