@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startChildServer } from './support/backend-requests/child-server';
@@ -130,6 +131,10 @@ export default async function run(): Promise<void> {
       backend: userClient(backend.url, backend),
       floor: userClient(floorServer.ready.url, backend),
     };
+    const load = loadavg()[0] ?? 0;
+    console.log(
+      `load average ${load.toFixed(1)} on ${availableParallelism()} cores (the figures need a quiet machine)`,
+    );
     console.log(
       `PostgreSQL, access rules on (an employee token); the stand-in and the floor each in a process of its own; ` +
         `${ROUNDS} alternating rounds of ${ROUND_MS} ms per figure, median requests/s`,
