@@ -19,7 +19,7 @@ const FRAME_GOAL_MS = 16.7;
 const START_GOAL_MS = 300;
 const FIRST_FRAME_GOAL_MS = 100;
 /** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
-const HISTORY_SIZES = [0, 100_000] as const;
+const HISTORY_SIZES = [0, 100_000, 500_000] as const;
 const HISTORY_ROUNDS = 5;
 const HISTORY_NUMBER = customerNumberFor(0);
 
