@@ -16,10 +16,40 @@ const CACHED_EXTRA_MS = 20;
 /** One frame at 60 Hz. */
 const FRAME_GOAL_MS = 16.7;
 const START_GOAL_MS = 300;
-const HANDLER_DELAY_MS = 100;
+const FIRST_FRAME_GOAL_MS = 100;
+/** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
+const HISTORY_SIZES = [0, 100_000] as const;
+const HISTORY_ROUNDS = 5;
+const HISTORY_NUMBER = customerNumberFor(0);
+
+/**
+ * In the simulator page, the moment the host puts the caller-card window up; in the card's
+ * document, the first painted frame that shows a name (both by the shared wall clock).
+ */
+const FIRST_FRAME_PROBE = `(() => {
+  if (location.pathname.endsWith('/overlay.html')) {
+    const note = () => {
+      if (window.__firstNameAt) return;
+      const name = document.querySelector('[data-testid="card-name"]');
+      if (!name || !name.textContent) return;
+      window.__firstNameAt = -1;
+      requestAnimationFrame(() => { window.__firstNameAt = Date.now(); });
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  } else if (window === window.top) {
+    window.__cardWindowsAt = [];
+    new MutationObserver(() => {
+      const frame = document.getElementById('caller-card-frame');
+      if (frame && !frame.__noted) { frame.__noted = true; window.__cardWindowsAt.push(Date.now()); }
+    }).observe(document, { subtree: true, childList: true });
+  }
+})();`;
 const HANDLER_MARK = 'quillo:overlay-handler-installed';
 
-const customerNumber = (round: number): string => `85${String(round).padStart(8, '0')}`;
+function customerNumberFor(round: number): string {
+  return `85${String(round).padStart(8, '0')}`;
+}
+const customerNumber = customerNumberFor;
 const customerName = (round: number): string => `Bench Customer ${round}`;
 /** The number the card is handed to look up itself, so its bubble grows and shrinks. */
 const BUBBLE_NUMBER = '8599999999';
@@ -71,9 +101,11 @@ export default async function run(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
     // tsx names the functions inside evaluated callbacks with a helper the page lacks
     await context.addInitScript('globalThis.__name = (target) => target;');
+    await context.addInitScript(FIRST_FRAME_PROBE);
     const page = await context.newPage();
     await openLoggedIn(page, stack);
     await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
+    await measureHistorySizes(page);
     await context.close();
   } finally {
     await browser.close();
@@ -113,8 +145,8 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
   report('cached (status-row write)', cached, (s) => s.writeMs, CACHED_EXTRA_MS);
   const start = summarize(starts);
   console.log(
-    `card start, document start to handler installed: ${formatLatency(start, 0)}; ` +
-      `p90 beyond the ${HANDLER_DELAY_MS} ms wait: ${(start.p90 - HANDLER_DELAY_MS).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start.p90 - HANDLER_DELAY_MS <= START_GOAL_MS)}`,
+    `card start, document start to handler installed: ${formatLatency(start, 0)} ` +
+      `(goal p90 <= ${START_GOAL_MS} ms) ${verdict(start.p90 <= START_GOAL_MS)}`,
   );
   reportFrames('over the app', frames);
   // With the app swiped away, the background service shows the card: the app page's own work no
@@ -129,6 +161,81 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
     await hangUp(page);
   }
   reportFrames('over the app-closed screen', closedFrames);
+}
+
+/**
+ * The card's start against the number of receipts stored: for each size, rings of a cached
+ * customer, the window's first frame with the name after the host put the window up, and the
+ * card's handler after its document started.
+ */
+async function measureHistorySizes(page: Page): Promise<void> {
+  const rows: { size: number; firstFrame: number[]; handler: number[] }[] = [];
+  for (const size of HISTORY_SIZES) {
+    await seedReceipts(page, size);
+    // one ring first, unmeasured: the store settles after the seeding write
+    await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
+    await frameOf(page, '#caller-card-frame');
+    await cardStart(page);
+    await hangUp(page);
+    const firstFrame: number[] = [];
+    const handler: number[] = [];
+    for (let round = 0; round < HISTORY_ROUNDS; round++) {
+      await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
+      const card = await frameOf(page, '#caller-card-frame');
+      const shownAt = await card.waitForFunction(
+        () => {
+          const at = (window as unknown as { __firstNameAt?: number }).__firstNameAt;
+          return at !== undefined && at > 0 ? at : null;
+        },
+        null,
+        { timeout: 15_000, polling: 10 },
+      );
+      const openedAt = await page.evaluate(
+        () => (window as unknown as { __cardWindowsAt: number[] }).__cardWindowsAt.at(-1) ?? 0,
+      );
+      firstFrame.push(((await shownAt.jsonValue()) as number) - openedAt);
+      handler.push(await cardStart(page));
+      await hangUp(page);
+    }
+    rows.push({ size, firstFrame, handler });
+  }
+  const base = rows[0];
+  for (const row of rows) {
+    const frame = percentile(row.firstFrame, 0.5);
+    const start = percentile(row.handler, 0.5);
+    const within = base
+      ? frame <= Math.max(percentile(base.firstFrame, 0.5) * 1.1, percentile(base.firstFrame, 0.5) + 10)
+      : true;
+    console.log(
+      `card with ${row.size.toLocaleString('en-US')} receipts stored: window up -> first frame with the name median ${frame.toFixed(0)} ms, ` +
+        `p90 ${percentile(row.firstFrame, 0.9).toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS}) ${verdict(frame <= FIRST_FRAME_GOAL_MS)}; ` +
+        `document start -> handler median ${start.toFixed(0)} ms, p90 ${percentile(row.handler, 0.9).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start <= START_GOAL_MS)}; ` +
+        `same as with none (within 10 %): ${verdict(within)}`,
+    );
+  }
+}
+
+/** Makes "syncedBucket" hold `count` bench receipts (written straight into the shared database). */
+async function seedReceipts(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillo-boxes');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = db.transaction('entries', 'readwrite');
+    const entries = transaction.objectStore('entries');
+    const syncedAt = new Date().toISOString().replace('Z', '');
+    for (let i = 0; i < wanted; i++) {
+      const key = `${String(7000000000 + i)}_${1700000000000 + i * 1000}_30`;
+      entries.put({ box: 'syncedBucket', key, value: { syncedAt, isPersonal: false } });
+    }
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+  }, count);
 }
 
 function reportFrames(label: string, samples: readonly FrameSample[]): void {

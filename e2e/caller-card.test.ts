@@ -16,7 +16,53 @@ const FOLLOW_UP = '9811100077';
 const REJECTED = '99887 76655';
 const CLOSED = '+91 90000 11111';
 const ACTIVE = '9123456780';
+const DO_NOT_CALL = '9000000002';
+/** A customer whose record keeps its current details as a map beside a list of events. */
+const WITH_DETAILS = '+91 98765 43210';
 const PERSONAL = '+91 70000 00001';
+
+/**
+ * In the card's document, while the simulator page asks for it: its box store answers only after
+ * `__holdCardStoreMs` (a store with years of receipts behind it), and the first frame that shows a
+ * name is noted with whether the card was still switching in.
+ */
+const CARD_PROBE = `(() => {
+  if (!location.pathname.endsWith('/overlay.html')) return;
+  const top = window.top;
+  const hold = top && top.__holdCardStoreMs;
+  if (hold) {
+    const opens = new WeakSet();
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (...args) {
+      const request = open.apply(this, args);
+      opens.add(request);
+      return request;
+    };
+    const listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type, listener, options) {
+      if (type !== 'success' || !opens.has(this)) return listen.call(this, type, listener, options);
+      const held = (event) =>
+        setTimeout(() => {
+          window.__cardStoreOpenedAt ??= performance.now();
+          listener.call(this, event);
+        }, hold);
+      return listen.call(this, type, held, options);
+    };
+  }
+  const note = () => {
+    if (window.__firstNameFrame) return;
+    const name = document.querySelector('[data-testid="card-name"]');
+    if (!name || !name.textContent) return;
+    const switcher = document.querySelector('[data-testid="card-switcher"]');
+    window.__firstNameFrame = {
+      at: performance.now(),
+      name: name.textContent,
+      switching: switcher ? switcher.getAttribute('data-switching') : null,
+      opacity: getComputedStyle(name.closest('[data-testid="card-switcher"] > div') || name).opacity,
+    };
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})();`;
 
 let stack: RunningStack;
 let browser: Browser;
@@ -79,6 +125,8 @@ beforeAll(async () => {
   // served as `npm start` serves it, live reload on
   [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
   ({ context, page } = await openSimulator(browser, stack.url));
+  // every caller-card document is a new frame: the probe goes into each
+  await context.addInitScript(CARD_PROBE);
   await page.evaluate(() => window.sim.telephony.setCallLogDelay(0));
   await page.evaluate(() => window.sim.finishOnboarding());
   const crm = webViewLocator(page);
@@ -101,6 +149,126 @@ afterAll(async () => {
 afterEach(async () => {
   await page.evaluate(() => window.sim.permissions.set('systemAlertWindow', true));
   await hangUp();
+});
+
+/** What the card shows: header class, name, badges, footer, notes and chips. */
+async function shownCard() {
+  const shown = card();
+  const chips = await shown
+    .getByTestId('detail-chip')
+    .evaluateAll((nodes) => nodes.map((node) => [...node.children].map((part) => part.textContent ?? '')));
+  return {
+    statusClass: await shown.getByTestId('caller-card').getAttribute('data-status-class'),
+    name: await shown.getByTestId('card-name').textContent(),
+    badges: await shown.getByTestId('card-badge').allTextContents(),
+    footer: await shown.getByTestId('card-footer').textContent(),
+    notes: (await shown.getByTestId('card-notes').count())
+      ? await shown.getByTestId('card-notes').textContent()
+      : null,
+    chips: Object.fromEntries(chips),
+  };
+}
+
+describe('a real ring of each kind of record', () => {
+  it.each([
+    [
+      'rejected lead',
+      REJECTED,
+      {
+        statusClass: 'rejected',
+        name: 'Rohan Das',
+        badges: ['REJECTED', 'BUDGET'],
+        footer: 'This lead is Rejected or Not Interested',
+        notes: 'Not interested this year.',
+        chips: {},
+      },
+    ],
+    [
+      'closed deal',
+      CLOSED,
+      {
+        statusClass: 'closed',
+        name: 'Vikram Rao',
+        badges: ['CLOSED', 'UPSELL', 'EXP: 30 Jun 2025'],
+        footer: 'This lead is already Closed',
+        notes: 'Paid in full.',
+        chips: { PLAN: 'Platinum', SINCE: '2024-07-01' },
+      },
+    ],
+    [
+      'Do Not Call lead',
+      DO_NOT_CALL,
+      {
+        statusClass: 'rejected',
+        name: 'Sana Khan',
+        badges: ['DO NOT CALL'],
+        footer: 'This lead is Rejected or Not Interested',
+        notes: null,
+        chips: {},
+      },
+    ],
+    [
+      'customer with details',
+      WITH_DETAILS,
+      {
+        statusClass: 'other',
+        name: 'Aarav Sharma',
+        badges: ['ACTIVE', 'RENEWAL DISCUSSION', 'EXP: 31 Mar 2026'],
+        footer: '',
+        notes: 'Prefers calls after 6 pm.',
+        chips: { PLAN: 'Gold', SINCE: '2023-04-01', AGENT: 'Priya Nair', 'RENEWAL DUE': '2026-03-31' },
+      },
+    ],
+  ])('shows the %s with its standing, ringing and after Answer', async (label, number, expected) => {
+    await ring(number);
+    await until(`the ${label}'s card`, async () => (await shownCard()).name === expected.name);
+    await expect(shownCard()).resolves.toEqual(expected);
+    // the whole card fits the window: nothing below the header is cut off
+    const cardHeight = await card()
+      .getByTestId('caller-card')
+      .evaluate((node) => (node as HTMLElement).offsetHeight);
+    await until('the window to take the card', async () => {
+      const box = await page.locator('#caller-card-frame').boundingBox();
+      return box !== null && Math.abs(box.height - (cardHeight + 56)) < 1.5;
+    });
+    await snap(`ring-${label.replaceAll(' ', '-')}`);
+
+    await page.evaluate(() => window.sim.telephony.answer());
+    // the app pushes the answered call's status before it tells the CRM "connected"
+    await webViewLocator(page).locator('[data-testid="crm-call-status"][data-state="connected"]').waitFor();
+    await expect(shownCard()).resolves.toEqual(expected);
+    await snap(`answered-${label.replaceAll(' ', '-')}`);
+  });
+
+  it("draws the caller from the window's data in its first frame, while its own boxes are still opening", async () => {
+    await page.evaluate(() => {
+      (window as unknown as { __holdCardStoreMs: number }).__holdCardStoreMs = 3_000;
+    });
+    try {
+      await ring(WITH_DETAILS);
+      const frame = page.frame({ url: /overlay\.html/ });
+      if (!frame) throw new Error('No card document');
+      const seen = await until('the first frame with a name', () =>
+        frame.evaluate(() => {
+          const probe = window as unknown as {
+            __firstNameFrame?: { at: number; name: string; switching: string | null; opacity: string };
+            __cardStoreOpenedAt?: number;
+          };
+          return probe.__firstNameFrame
+            ? { ...probe.__firstNameFrame, storeAt: probe.__cardStoreOpenedAt ?? null }
+            : null;
+        }),
+      );
+      expect(seen).toMatchObject({ name: 'Aarav Sharma', switching: 'false', opacity: '1' });
+      // the name was up before the held store answered
+      expect(seen.storeAt === null || seen.at < seen.storeAt).toBe(true);
+      await snap('first-frame');
+    } finally {
+      await page.evaluate(() => {
+        (window as unknown as { __holdCardStoreMs: number }).__holdCardStoreMs = 0;
+      });
+    }
+  });
 });
 
 describe('the caller card in the simulator', () => {

@@ -52,6 +52,7 @@ export function CallOverlayScreen(props: CallOverlayScreenProps): ReactElement {
     <div dir="ltr" style={{ paddingTop: 20, display: 'flex', justifyContent: 'center' }}>
       <CardSwitcher
         showCard={fields.hasData}
+        instant={fields.cardAtOnce}
         card={<CallerCard fields={fields} cardRef={cardKey} onClose={() => void state.closeCard()} />}
         bubble={
           <LoadingBubble controller={bubble} bubbleRef={bubbleKey} onClose={() => void state.closeWindow()} />

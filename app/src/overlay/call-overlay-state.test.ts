@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginError, PlatformError } from '@protocol/host-errors';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import type { LookupFn } from './call-overlay-state';
-import { FRAME_MS, overlayRig, started } from './overlay-test-rig';
+import { FRAME_MS, overlayRig, started, type OverlayRig } from './overlay-test-rig';
 
 const CUSTOMER_ROW = {
   customer_name: 'Aarav Sharma',
@@ -23,15 +23,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('CallOverlayState start-up', () => {
-  it('installs its handler 100 ms after start, then asks for the number and the pre-start data', async () => {
-    const rig = overlayRig({ nativeNumber: '9876543210' });
+  it('installs its handler at start and asks for the number and the pre-start data, growing the bubble meanwhile', async () => {
+    const rig = overlayRig({ nativeNumber: '9876543210', preStart: { number: '9876543210', name: 'Aarav' } });
     rig.state.start();
-    await vi.advanceTimersByTimeAsync(99);
-    expect(rig.hasHandler).toBe(false);
-    expect(rig.hostCalls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
     expect(rig.hasHandler).toBe(true);
-    expect(rig.methods().slice(0, 2)).toEqual(['getNativeNumber', 'getPreStartData']);
+    // both questions go out at once: one round trip before the first frame with the caller
+    expect(rig.methods()).toEqual(['getNativeNumber', 'getPreStartData']);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    await vi.advanceTimersByTimeAsync(0);
+    // the window's own data takes the bubble's place at once, with no switch to wait for
+    expect(rig.state.fields).toMatchObject({ customerName: 'Aarav', hasData: true, cardAtOnce: true });
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reset']);
+  });
+
+  it('switches to a card that comes later, after "clearData" or a close, with the animation', async () => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    await rig.callCard('clearData');
+    expect(rig.state.fields).toMatchObject({ hasData: false, cardAtOnce: false });
+    expect(rig.bubbleRuns.slice(-2)).toEqual(['reset', 'forward']);
+    await rig.callCard('updateData', { number: '9123456780', name: 'Kabir', isPersonal: false });
+    expect(rig.state.fields).toMatchObject({ customerName: 'Kabir', hasData: true, cardAtOnce: false });
   });
 
   it('without pre-start data waits for "updateData" and does not look the native number up', async () => {
@@ -43,7 +54,8 @@ describe('CallOverlayState start-up', () => {
       status: 'Connecting...',
     });
     expect(rig.lookup).not.toHaveBeenCalled();
-    expect(rig.bubbleRuns).toEqual([]);
+    // nothing to draw yet: the bubble stays out until the host sends the caller
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
   });
 
   it('takes the pre-start data as the card, and looks up a caller that came without a name', async () => {
@@ -61,6 +73,70 @@ describe('CallOverlayState start-up', () => {
     expect(rig.state.fields).toMatchObject({
       customerName: 'Aarav Sharma',
       status: 'Active',
+      isPersonal: false,
+    });
+  });
+
+  it.each([
+    [
+      'a Do Not Call lead',
+      { record_kind: 'rejected_lead', record_status: 'Do Not Call', sub_disposition: null, notes: null },
+      { recordKind: 'rejected_lead', status: 'Do Not Call', subDisposition: null, notes: null },
+    ],
+    [
+      'a closed deal',
+      {
+        record_kind: 'closed_deal',
+        record_status: 'Closed',
+        sub_disposition: 'Upsell',
+        notes: 'Paid in full.',
+      },
+      { recordKind: 'closed_deal', status: 'Closed', subDisposition: 'Upsell', notes: 'Paid in full.' },
+    ],
+    [
+      'a map without a record status',
+      { record_kind: 'someone', sub_disposition: 7 },
+      { recordKind: null, status: 'incoming', subDisposition: '7', notes: null },
+    ],
+  ])(
+    "draws %s from the app's map alone: list, status, sub-disposition, notes, details",
+    async (_l, record, expected) => {
+      const appMap = {
+        number: '9000000002',
+        name: 'Sana Khan',
+        isPersonal: false,
+        status: 'incoming',
+        customer_details: { active_details: { plan: 'Platinum' }, history: [{ event: 'Deal closed' }] },
+        ...record,
+      };
+      for (const deliver of ['preStart', 'updateData'] as const) {
+        const rig = await started(overlayRig({ preStart: deliver === 'preStart' ? appMap : null }));
+        if (deliver === 'updateData') await rig.callCard('updateData', appMap);
+        expect(rig.state.fields).toMatchObject({
+          ...expected,
+          customerName: 'Sana Khan',
+          hasData: true,
+          customerDetails: { plan: 'Platinum' },
+        });
+        // data that came with the window needs no lookup of the card's own
+        if (deliver === 'preStart') expect(rig.lookup).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('takes a pre-start "Searching..." as no data yet: the bubble grows and the card looks the caller up', async () => {
+    const rig = await started(
+      overlayRig({
+        preStart: { number: '9876543210', name: 'Searching...', isPersonal: true, status: 'incoming' },
+        lookup: answersAfter(100),
+      }),
+    );
+    expect(rig.state.fields).toMatchObject({ customerName: '', hasData: false, isLookingUp: true });
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      customerName: 'Aarav Sharma',
+      hasData: true,
       isPersonal: false,
     });
   });
@@ -135,6 +211,20 @@ describe('CallOverlayState updates from the host', () => {
     expect(rig.lookup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['"name" is not a text', { number: '9123456780', name: 42 }],
+    ['"isPersonal" is not a boolean', { number: '9123456780', name: 'Kabir', isPersonal: 'no' }],
+    ['"status" is not a text', { number: '9123456780', status: 7 }],
+  ])("checks a new caller's update before it changes anything: %s", async (error, update) => {
+    const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
+    const before = rig.state.fields;
+    const bubbleBefore = [...rig.bubbleRuns];
+    await expect(rig.callCard('updateData', update)).rejects.toThrow(error);
+    expect(rig.state.fields).toEqual(before);
+    expect(rig.lookup).not.toHaveBeenCalled();
+    expect(rig.bubbleRuns).toEqual(bubbleBefore);
+  });
+
   it('fails an update whose "name" is not a text, and leaves the card as it was', async () => {
     const rig = await started(overlayRig({ preStart: { number: '9876543210', name: 'Aarav' } }));
     await expect(rig.callCard('updateData', { number: '9876543210', name: 42 })).rejects.toThrow(
@@ -197,6 +287,49 @@ describe('CallOverlayState lookup', () => {
     });
   });
 
+  it.each([
+    ['"clearData"', async (rig: OverlayRig) => rig.callCard('clearData')],
+    ['a new caller', async (rig: OverlayRig) => rig.callCard('updateData', { number: '9123456780' })],
+  ])("clears the previous caller's sub-disposition, list and notes on %s", async (_label, next) => {
+    const rig = await started(
+      overlayRig({
+        lookup: answersAfter(10, { ...CUSTOMER_ROW, record_kind: 'rejected_lead', notes: 'Call after 6' }),
+      }),
+    );
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.state.fields).toMatchObject({
+      subDisposition: 'Renewal',
+      recordKind: 'rejected_lead',
+      notes: 'Call after 6',
+    });
+    await next(rig);
+    expect(rig.state.fields).toMatchObject({ subDisposition: null, recordKind: null, notes: null });
+  });
+
+  it("leaves a newer caller's lookup alone when an older one ends: no shrink, still looking up", async () => {
+    const slow = answersAfter(3_000);
+    const rig = await started(overlayRig({ lookup: slow }));
+    await rig.callCard('updateData', { number: '9876543210' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    await rig.callCard('updateData', { number: '9123456780' });
+    // the bubble, out since the start, goes on for the second caller
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    // the first lookup answers at 3 s, the second keeps running until 4 s
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
+    expect(rig.state.fields).toMatchObject({ phoneNumber: '9123456780', isLookingUp: true, hasData: false });
+    await rig.callCard('updateData', { number: '9123456780', status: 'incoming' });
+    expect(slow).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward', 'reverse']);
+    expect(rig.state.fields).toMatchObject({
+      customerName: 'Aarav Sharma',
+      isLookingUp: false,
+      hasData: true,
+    });
+  });
+
   it('skips a second lookup while one runs', async () => {
     const rig = await started(overlayRig({ lookup: answersAfter(1_000) }));
     await rig.callCard('updateData', { number: '9876543210' });
@@ -205,7 +338,7 @@ describe('CallOverlayState lookup', () => {
     expect(rig.lookup).toHaveBeenCalledTimes(1);
   });
 
-  it('without a backend client ends the lookup as personal at once, with one line and no bubble', async () => {
+  it('without a backend client ends the lookup as personal at once, with one line and no bubble of its own', async () => {
     const rig = await started(overlayRig({ lookup: null }));
     await rig.callCard('updateData', { number: '9876543210' });
     expect(rig.state.fields).toMatchObject({ hasData: true, isPersonal: true, isLookingUp: false });
@@ -213,7 +346,8 @@ describe('CallOverlayState lookup', () => {
       '[OverlayLookup] No backend client, switching to personal.',
     ]);
     expect(rig.linesWith('CRITICAL')).toEqual([]);
-    expect(rig.bubbleRuns).toEqual([]);
+    // only the start's wait for data: the lookup itself runs no bubble
+    expect(rig.bubbleRuns).toEqual(['reset', 'forward']);
   });
 
   it.each([

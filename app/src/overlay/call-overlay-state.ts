@@ -17,7 +17,6 @@ import type { OverlayStateDeps } from './overlay-state-deps';
 
 export type { BubbleMotion, LookupFn, OverlayStateDeps } from './overlay-state-deps';
 
-export const HANDLER_DELAY_MS = 100;
 export const LOOKUP_TIMEOUT_MS = 4_000;
 export const MIN_BUBBLE_MS = 2_500;
 export { INVOKE_ATTEMPTS, RETRY_STEP_MS } from './invoke-with-retry';
@@ -36,7 +35,10 @@ const isKnownNumber = (number: string): boolean => number !== 'Unknown' && numbe
 export class CallOverlayState {
   #fields: OverlayFields = INITIAL_FIELDS;
   #mounted = false;
-  #startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The bubble is growing or grown (waiting for data or for a lookup) and not yet shrunk. */
+  #bubbleOut = false;
+  /** Counts lookup runs and caller changes: a run that is no longer the latest touches nothing. */
+  #lookupRun = 0;
   readonly #listeners = new Set<() => void>();
   readonly #deps: OverlayStateDeps;
   readonly #now: () => number;
@@ -65,22 +67,43 @@ export class CallOverlayState {
 
   getSnapshot = (): OverlayFields => this.#fields;
 
-  /** `initState`: 100 ms later, if still mounted, the handler goes in and the initial data is read. */
+  /**
+   * `initState`: the handler goes in and the initial data is asked for at once, so the card can
+   * draw the caller in its first frames; the bubble grows while that data is on its way.
+   */
   start(): void {
     this.#mounted = true;
-    this.#startTimer = setTimeout(() => {
-      this.#startTimer = null;
-      if (!this.#mounted) return;
-      this._setupMethodChannel();
-      void this._getInitialData();
-    }, HANDLER_DELAY_MS);
+    this.#growBubble();
+    this._setupMethodChannel();
+    void this._getInitialData();
   }
 
   /** `dispose`: the handler stays installed, as on a phone; nothing changes state any more. */
   dispose(): void {
     this.#mounted = false;
-    if (this.#startTimer !== null) clearTimeout(this.#startTimer);
-    this.#startTimer = null;
+  }
+
+  /** Grows the bubble unless it is out already (waiting for data, or for a lookup). */
+  #growBubble(): void {
+    if (this.#bubbleOut) return;
+    this.#bubbleOut = true;
+    try {
+      this.#deps.bubble.reset();
+      void this.#deps.bubble.forward().catch(() => undefined);
+    } catch {
+      this.#deps.print('[OverlayLookup] Animation controller not ready yet.');
+    }
+  }
+
+  /** Puts the bubble back to nothing at once: the card took its place without a search. */
+  #dropBubble(): void {
+    if (!this.#bubbleOut) return;
+    this.#bubbleOut = false;
+    try {
+      this.#deps.bubble.reset();
+    } catch {
+      // a controller that is not ready has nothing to put back
+    }
   }
 
   _setupMethodChannel(): void {
@@ -93,7 +116,11 @@ export class CallOverlayState {
     print(`[OverlayChannel] Arguments: ${argumentsText(call.args)}`);
     switch (call.method) {
       case 'clearData':
+        // a lookup still running is for the previous caller: it must not touch the next one
+        this.#lookupRun++;
         this._updateUI(() => RESET_FIELDS);
+        // the next caller's data is on its way: the bubble shows until it is here
+        this.#growBubble();
         break;
       case 'updateData':
       case 'updateLookupResult':
@@ -105,20 +132,24 @@ export class CallOverlayState {
     return null;
   }
 
-  /** The host's data for the caller: a new caller restarts the lookup, the same one refreshes. */
+  /**
+   * The host's data for the caller: a new caller restarts the lookup, the same one refreshes.
+   * Every value is read and checked first: an update with a value of the wrong type changes nothing.
+   */
   _update(args: unknown): void {
     if (!isDataMap(args) || !this.#mounted) return;
     const print = this.#deps.print;
     const incoming = anyTextOf(args, 'number') ?? this.#fields.phoneNumber;
-    this._updateUI((fields) => {
-      const newCaller = isNewCaller(incoming, fields.phoneNumber);
-      if (newCaller) {
-        print(`[OverlayChannel] New number detected: ${incoming}`);
-        this.#setQuiet(newCallerFields(args, incoming));
-        void this._performLocalLookup();
-      }
-      return updatedFields(args, incoming, !newCaller, print);
-    });
+    const newCaller = isNewCaller(incoming, this.#fields.phoneNumber);
+    const cleared = newCaller ? newCallerFields(args, incoming) : null;
+    const change = updatedFields(args, incoming, !newCaller, print);
+    if (cleared) {
+      print(`[OverlayChannel] New number detected: ${incoming}`);
+      this.#lookupRun++;
+      this.#setQuiet(cleared);
+      void this._performLocalLookup();
+    }
+    this._updateUI(() => change);
     const fields = this.#fields;
     if (fields.customerName === '' && isKnownNumber(fields.phoneNumber) && !fields.isLookingUp) {
       void this._performLocalLookup();
@@ -136,13 +167,18 @@ export class CallOverlayState {
       }));
     }
     try {
-      const nativeNumber = await this._invokeMethodWithRetry('getNativeNumber');
-      const preStart = await this._invokeMethodWithRetry('getPreStartData');
+      // both questions at once: the first frame with the caller waits for one round trip, not two
+      const [nativeNumber, preStart] = await Promise.all([
+        this._invokeMethodWithRetry('getNativeNumber'),
+        this._invokeMethodWithRetry('getPreStartData'),
+      ]);
       print(
         `[OverlayInit] Native No: ${String(nativeNumber)}, PreData: ${isDataMap(preStart) ? 'Present' : 'Empty'}`,
       );
       if (this.#mounted && isDataMap(preStart)) {
-        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber));
+        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber, print));
+        // the window's own data: the card shows at once, in place of a bubble barely begun
+        if (this.#fields.hasData) this.#dropBubble();
       }
       const fields = this.#fields;
       if (
@@ -180,13 +216,11 @@ export class CallOverlayState {
       this._updateUI(() => PERSONAL_CARD);
       return;
     }
+    const run = ++this.#lookupRun;
+    const outdated = (): boolean => run !== this.#lookupRun;
     this.#setQuiet({ isLookingUp: true, lastLookupNumber: number });
-    try {
-      this.#deps.bubble.reset();
-      void this.#deps.bubble.forward().catch(() => undefined);
-    } catch {
-      print('[OverlayLookup] Animation controller not ready yet.');
-    }
+    // a bubble already out for the awaited data goes on growing rather than starting over
+    this.#growBubble();
     try {
       const digits = PhoneUtils.normalize(number);
       print(`[OverlayLookup] Calling SyncService for: ${digits}`);
@@ -197,13 +231,16 @@ export class CallOverlayState {
           return null;
         },
       );
+      if (outdated()) return this.#dropOutdated(digits);
       const elapsed = this.#now() - startedAt;
       if (elapsed < MIN_BUBBLE_MS) {
         const rest = Math.ceil(MIN_BUBBLE_MS - elapsed);
         print(`[OverlayLookup] Enforcing bubble for another ${rest}ms`);
         await this.#wait(rest);
       }
+      if (outdated()) return this.#dropOutdated(digits);
       print('[OverlayLookup] Shrinking bubble back to dot...');
+      this.#bubbleOut = false;
       try {
         await this.#deps.bubble.reverse();
       } catch (error) {
@@ -211,11 +248,11 @@ export class CallOverlayState {
       }
       print(`[OverlayLookup] Result received: ${result ? 'DATA FOUND' : 'NULL'}`);
       const current = PhoneUtils.normalize(this.#fields.phoneNumber);
-      if (!this.#mounted || (digits !== '' && current !== digits)) {
+      if (outdated() || !this.#mounted || (digits !== '' && current !== digits)) {
         print(
           `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
         );
-        this.#setQuiet({ isLookingUp: false });
+        if (!outdated()) this.#setQuiet({ isLookingUp: false });
         return;
       }
       if (!result) {
@@ -227,13 +264,23 @@ export class CallOverlayState {
       this._updateUI(() => change);
     } catch (error) {
       print(`[OverlayLookup] CRITICAL ERROR: ${errorMessage(error)}`);
+      if (outdated()) return;
       this._updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
     }
   }
 
+  /** A lookup overtaken by a newer caller or lookup leaves the bubble and the flags to that one. */
+  #dropOutdated(digits: string): void {
+    const current = PhoneUtils.normalize(this.#fields.phoneNumber);
+    this.#deps.print(
+      `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
+    );
+  }
+
   /** The close button: the card gives way to the bubble and the host closes the window. */
   async closeCard(): Promise<void> {
-    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false }));
+    this.#lookupRun++;
+    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false, cardAtOnce: false }));
     await this.closeWindow();
   }
 

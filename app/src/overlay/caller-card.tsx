@@ -2,7 +2,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ReactElement, Ref } from 'react';
 import { detailChips, formatDate, nameLineOf } from './card-format';
-import { Badge, CardLogo, DetailChipView } from './card-parts';
+import { Badge, CardLogo, DetailChipView, NotesLine } from './card-parts';
 import type { OverlayFields } from './overlay-fields';
 import { PulseCloseButton } from './pulse-close-button';
 import { STATUS_LOOKS, footerMessageOf, statusClassOf } from './status-class';
@@ -26,10 +26,11 @@ function badgeTexts({ status, subDisposition, expiryDate }: OverlayFields): stri
 
 /** The caller's card: a header coloured by status, the detail chips, and a footer line. */
 export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): ReactElement {
-  const statusClass = statusClassOf(fields.status, fields.isPersonal);
+  const statusClass = statusClassOf(fields.status, fields.isPersonal, fields.recordKind);
   const [from, to] = STATUS_LOOKS[statusClass].gradient;
-  const footer = footerMessageOf(fields.status, fields.isPersonal);
+  const footer = footerMessageOf(fields.status, fields.isPersonal, fields.recordKind);
   const chips = fields.isPersonal ? [] : detailChips(fields.customerDetails);
+  const notes = fields.isPersonal ? '' : (fields.notes ?? '').trim();
   // a heading over no chips says nothing: the section shows when at least one field passes the filter
   const showDetails = chips.length > 0;
   return (
@@ -103,6 +104,7 @@ export function CallerCard({ fields, cardRef, onClose }: CallerCardProps): React
         )}
       </div>
       <div style={{ padding: '12px 16px 0', paddingBottom: (footer ? 10 : 0) + 20 + 12 }}>
+        {notes !== '' && <NotesLine text={notes} spaced={showDetails} />}
         {showDetails && (
           <>
             <div style={{ display: 'flex', alignItems: 'center', gap: 5, marginBottom: 8 }}>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cleanKey,
   cutText,
@@ -26,6 +26,20 @@ describe('status classes and footer messages', () => {
     expect(statusClassOf(status, personal)).toBe(statusClass);
     expect(STATUS_LOOKS[statusClassOf(status, personal)].gradient[0]).toBe(gradientFrom);
     expect(footerMessageOf(status, personal)?.text ?? null).toBe(footer);
+  });
+
+  it.each([
+    // status, list, class, footer
+    ['Do Not Call', 'rejected_lead', 'rejected', 'This lead is Rejected or Not Interested'],
+    ['Rejected', 'rejected_lead', 'rejected', 'This lead is Rejected or Not Interested'],
+    ['Won', 'closed_deal', 'closed', 'This lead is already Closed'],
+    ['FollowUp-2', 'closed_deal', 'follow-up', 'This lead is already Closed'],
+    ['Active', 'customer', 'other', null],
+    ['Closed', 'customer', 'closed', 'This lead is already Closed'],
+    ['incoming', 'customer', 'other', null],
+  ] as const)('"%s" on the %s list is %s', (status, kind, statusClass, footer) => {
+    expect(statusClassOf(status, false, kind)).toBe(statusClass);
+    expect(footerMessageOf(status, false, kind)?.text ?? null).toBe(footer);
   });
 });
 
@@ -66,6 +80,28 @@ describe('formatDate', () => {
     ['next week', 'next week'],
     ['2026-13-45', '2026-13-45'],
   ])('%s shows as %s', (text, shown) => expect(formatDate(text)).toBe(shown));
+
+  describe.each(['America/Los_Angeles', 'Pacific/Pago_Pago', 'UTC', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
+    'in %s',
+    (zone) => {
+      const before = process.env.TZ;
+      beforeAll(() => {
+        process.env.TZ = zone;
+      });
+      afterAll(() => {
+        process.env.TZ = before;
+      });
+
+      it.each([
+        ['2026-03-05T00:00:00Z', '05 Mar 2026'],
+        ['2026-03-05T00:00:00.000Z', '05 Mar 2026'],
+        ['2026-03-05 00:00:00+00:00', '05 Mar 2026'],
+        ['2026-03-05', '05 Mar 2026'],
+        ['2026-03-05T10:30:00', '05 Mar 2026'],
+        ['2026-02-30', '2026-02-30'],
+      ])('a date-only value %s shows as %s', (text, shown) => expect(formatDate(text)).toBe(shown));
+    },
+  );
 });
 
 describe('detail chips', () => {
@@ -117,6 +153,13 @@ describe('the details rule', () => {
     ['text that is not JSON', 'plan: gold', {}, 1],
     ['JSON text of a list', '[1, 2]', {}, 1],
     ['a named entry that is not a map', { active_details: 'A', history: { A: 'x' } }, {}, 1],
+    [
+      'current details kept as a map beside a list of events',
+      { active_details: { plan: 'Gold', since: '2023-04-01' }, history: [{ event: 'Opened' }] },
+      { plan: 'Gold', since: '2023-04-01' },
+      0,
+    ],
+    ['empty current details', { active_details: {}, history: [] }, { active_details: {}, history: [] }, 0],
   ])('%s', (_label, value, details, errorLines) => {
     lines.length = 0;
     expect(detailsFromLookup(value, print)).toEqual(details);

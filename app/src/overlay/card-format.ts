@@ -23,11 +23,27 @@ export function cleanKey(key: string): string {
     .toUpperCase();
 }
 
+/**
+ * A calendar date, written bare or as midnight UTC (how a date column often comes back):
+ * "2026-03-05", "2026-03-05T00:00:00Z", "2026-03-05 00:00:00+00:00".
+ */
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]00:00(?::00(?:\.0+)?)?(?:Z|[+-]00(?::?00)?))?$/;
+
 /** "dd MMM yyyy" in en-US (05 Mar 2026); "N/A" for nothing, unparsable text unchanged. */
 export function formatDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return 'N/A';
-  const parsed = parseDateTime(text);
+  const parsed = parseDateOnly(text) ?? parseDateTime(text);
   return parsed ? format(parsed, 'dd MMM yyyy', { locale: enUS }) : text;
+}
+
+/** A date-only value as that day's local midnight, so every time zone shows the same day. */
+function parseDateOnly(text: string): Date | null {
+  const match = DATE_ONLY.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  // 2026-02-30 is no date: shown as the text it is
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
 /** A date-time in ISO form ("2026-03-05", "2026-03-05 10:00", "2026-03-05T10:00:00Z"). */

@@ -61,6 +61,28 @@ export function DetailChipView({ chip }: { chip: DetailChip }): ReactElement {
   );
 }
 
+/** The record's notes: up to two lines, then an ellipsis. */
+export function NotesLine({ text, spaced }: { text: string; spaced: boolean }): ReactElement {
+  return (
+    <div
+      data-testid="card-notes"
+      style={{
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+        marginBottom: spaced ? 10 : 0,
+        fontSize: 11,
+        lineHeight: '15px',
+        fontStyle: 'italic',
+        color: '#5C6070',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
 export const LOGO_URL = '/assets/images/logo.jpeg';
 
 /** The app's logo, or the word QUILLO when the image cannot be loaded. */

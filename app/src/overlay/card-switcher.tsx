@@ -9,6 +9,8 @@ type Side = 'card' | 'bubble';
 
 export interface CardSwitcherProps {
   readonly showCard: boolean;
+  /** Swap without the animation (the card that came with the window shows in its first frame). */
+  readonly instant?: boolean;
   readonly card: ReactNode;
   readonly bubble: ReactNode;
   readonly frames?: FrameSource;
@@ -18,7 +20,13 @@ export interface CardSwitcherProps {
  * Swaps the bubble and the card over 600 ms: the outgoing one fades out (eased in), the incoming
  * one fades in, and the card also grows from 0.8 to full size with a slight overshoot.
  */
-export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherProps): ReactElement {
+export function CardSwitcher({
+  showCard,
+  instant = false,
+  card,
+  bubble,
+  frames,
+}: CardSwitcherProps): ReactElement {
   const [controller] = useState(() => new AnimationController(SWITCH_MS, frames));
   const [outgoing, setOutgoing] = useState<Side | null>(null);
   const shown: Side = showCard ? 'card' : 'bubble';
@@ -27,8 +35,13 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
 
   useEffect(() => {
     if (previous.current === shown) return;
-    setOutgoing(previous.current);
     previous.current = shown;
+    if (instant) {
+      controller.reset();
+      setOutgoing(null);
+      return;
+    }
+    setOutgoing(shown === 'card' ? 'bubble' : 'card');
     controller.reset();
     let live = true;
     void controller.forward().then(() => {
@@ -37,7 +50,7 @@ export function CardSwitcher({ showCard, card, bubble, frames }: CardSwitcherPro
     return () => {
       live = false;
     };
-  }, [shown, controller]);
+  }, [shown, instant, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   const moving = outgoing !== null;

@@ -3,7 +3,9 @@ import { isJsonMap } from '../utils/json-map';
 
 /**
  * The details of a lookup result's "customer_details": JSON text of an object or a map; when the
- * map names its active entry ("active_details") among its "history" map, that entry. Absent or
+ * map names its active entry ("active_details") among its "history" map, that entry; when
+ * "active_details" is itself a non-empty map (the CRM keeps the current details there and a
+ * list of events as "history"), that map. Absent or
  * empty gives no details; anything else (a number, a list, text that is not an object) gives no
  * details and one "Details parse error" line.
  */
@@ -30,9 +32,10 @@ function decode(value: unknown): Record<string, unknown> {
 
 function activeEntry(details: Record<string, unknown>): Record<string, unknown> | null {
   if (!('active_details' in details) || !('history' in details)) return null;
+  const active = details['active_details'];
+  if (isJsonMap(active)) return Object.keys(active).length > 0 ? { ...active } : null;
   const history = details['history'];
   if (!isJsonMap(history)) return null;
-  const active = details['active_details'];
   const key = typeof active === 'string' ? active : String(active);
   if (!Object.hasOwn(history, key)) return null;
   const entry = history[key];

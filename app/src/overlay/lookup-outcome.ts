@@ -1,8 +1,10 @@
 import { detailsFromLookup } from './customer-details';
-import type { OverlayFields } from './overlay-fields';
+import { recordKindOf } from './overlay-data-map';
+import { NO_RECORD, type OverlayFields } from './overlay-fields';
 
 /** A caller the CRM does not know (or could not be asked about): the personal card. */
 export const PERSONAL_CARD = {
+  ...NO_RECORD,
   isPersonal: true,
   customerName: '',
   customerDetails: {},
@@ -27,6 +29,8 @@ export function lookupResultFields(
     isPersonal: false,
     status: textOrNull(result['status']) ?? 'Unknown',
     subDisposition: textOrNull(result['sub_disposition']),
+    recordKind: recordKindOf(result['record_kind']),
+    notes: textOrNull(result['notes']),
     expiryDate: textOrNull(result['expiry_date']),
     customerDetails: detailsFromLookup(result['customer_details'], print),
     isLookingUp: false,

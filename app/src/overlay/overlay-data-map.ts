@@ -1,4 +1,5 @@
 import { isJsonMap } from '../utils/json-map';
+import { RECORD_KINDS, type RecordKind } from './overlay-fields';
 
 /**
  * Readers of the data maps the native host hands over (pre-start data, "updateData",
@@ -48,4 +49,17 @@ export function mapOf(map: DataMap, key: string): Record<string, unknown> | unde
 
 function describe(value: unknown): string {
   return Array.isArray(value) ? 'a list' : typeof value;
+}
+
+/** A "record_kind" value; anything but a known kind counts as none. */
+export function recordKindOf(value: unknown): RecordKind | null {
+  return RECORD_KINDS.find((kind) => kind === value) ?? null;
+}
+
+/**
+ * The record's CRM status: "record_status" where the app sends it beside the call's direction in
+ * "status", else "status".
+ */
+export function statusOf(map: DataMap): string | undefined {
+  return textOf(map, 'record_status') ?? textOf(map, 'status');
 }

@@ -86,9 +86,9 @@ export function overlayRig(options: OverlayRigOptions = {}) {
 
 export type OverlayRig = ReturnType<typeof overlayRig>;
 
-/** Starts the state and lets its 100 ms start and the initial data run. */
+/** Starts the state and lets the initial data and the frame after it run. */
 export async function started(rig: OverlayRig): Promise<OverlayRig> {
   rig.state.start();
-  await vi.advanceTimersByTimeAsync(100 + FRAME_MS);
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
   return rig;
 }

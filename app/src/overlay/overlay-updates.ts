@@ -1,29 +1,57 @@
 import { PhoneUtils } from '../utils/phone-utils';
-import { anyTextOf, boolOf, mapOf, textOf, type DataMap } from './overlay-data-map';
-import type { OverlayFields } from './overlay-fields';
+import { detailsFromLookup } from './customer-details';
+import { anyTextOf, boolOf, mapOf, recordKindOf, statusOf, textOf, type DataMap } from './overlay-data-map';
+import { NO_RECORD, type OverlayFields } from './overlay-fields';
 
 export type { DataMap };
 
+/** The app's name while it has not classified the caller yet. */
+const SEARCHING = 'Searching...';
 /** Names that mean "no name yet". */
-const NO_NAMES = new Set(['', 'Searching...']);
+const NO_NAMES = new Set(['', SEARCHING]);
 
-/** The pre-start data taken over at start; the native number only stands in for a missing "number". */
+type Print = (line: string) => void;
+
+/** The record that came with a name: its list, sub-disposition and notes. */
+function recordFields(data: DataMap): Pick<OverlayFields, 'recordKind' | 'subDisposition' | 'notes'> {
+  return {
+    recordKind: recordKindOf(data['record_kind']),
+    subDisposition: anyTextOf(data, 'sub_disposition') ?? null,
+    notes: anyTextOf(data, 'notes') ?? null,
+  };
+}
+
+/** "customer_details" as a map, through the same rule as a lookup's; absent when not a map. */
+function detailsOf(data: DataMap, print: Print): Record<string, unknown> | undefined {
+  const details = mapOf(data, 'customer_details');
+  return details ? detailsFromLookup(details, print) : undefined;
+}
+
+/**
+ * The pre-start data taken over at start; the native number only stands in for a missing "number".
+ * A "Searching..." name is no data yet: the card keeps the bubble and looks the caller up.
+ */
 export function fieldsFromPreStart(
   fields: OverlayFields,
   data: DataMap,
   nativeNumber: unknown,
+  print: Print,
 ): Partial<OverlayFields> {
   const native = typeof nativeNumber === 'string' && nativeNumber !== '' ? nativeNumber : null;
-  const details = mapOf(data, 'customer_details');
+  const name = textOf(data, 'name') ?? '';
+  const details = detailsOf(data, print);
+  const searching = name === SEARCHING;
   return {
     phoneNumber: textOf(data, 'number') ?? native ?? fields.phoneNumber,
-    customerName: textOf(data, 'name') ?? '',
+    customerName: searching ? '' : name,
     contactName: anyTextOf(data, 'contactName') ?? null,
-    status: textOf(data, 'status') ?? fields.status,
+    status: statusOf(data) ?? fields.status,
     isPersonal: boolOf(data, 'isPersonal') ?? fields.isPersonal,
     expiryDate: textOf(data, 'expiry_date') ?? null,
     ...(details ? { customerDetails: details } : {}),
-    hasData: true,
+    ...recordFields(data),
+    hasData: !searching,
+    cardAtOnce: !searching,
   };
 }
 
@@ -36,6 +64,7 @@ export function isNewCaller(incoming: string, current: string): boolean {
 /** What a new caller's data clears before its lookup starts. */
 export function newCallerFields(data: DataMap, incoming: string): Partial<OverlayFields> {
   return {
+    ...NO_RECORD,
     customerName: '',
     contactName: anyTextOf(data, 'contactName') ?? null,
     isPersonal: true,
@@ -43,6 +72,7 @@ export function newCallerFields(data: DataMap, incoming: string): Partial<Overla
     customerDetails: {},
     isLookingUp: false,
     hasData: false,
+    cardAtOnce: false,
     phoneNumber: incoming,
   };
 }
@@ -52,7 +82,7 @@ export function updatedFields(
   data: DataMap,
   incoming: string,
   sameCaller: boolean,
-  print: (line: string) => void,
+  print: Print,
 ): Partial<OverlayFields> {
   const change: { -readonly [K in keyof OverlayFields]?: OverlayFields[K] } = {};
   if (sameCaller) {
@@ -60,16 +90,18 @@ export function updatedFields(
     const contactName = anyTextOf(data, 'contactName');
     if (contactName !== undefined) change.contactName = contactName;
   }
-  const status = textOf(data, 'status');
+  const status = statusOf(data);
   if (status !== undefined) change.status = status;
   const name = textOf(data, 'name');
   if (name !== undefined && !NO_NAMES.has(name)) {
+    const isPersonal = boolOf(data, 'isPersonal') ?? false;
+    const details = detailsOf(data, print);
     print(`[OverlayChannel] Data received from native: ${name}`);
     change.customerName = name;
-    change.isPersonal = boolOf(data, 'isPersonal') ?? false;
+    change.isPersonal = isPersonal;
     change.expiryDate = anyTextOf(data, 'expiry_date') ?? null;
-    const details = mapOf(data, 'customer_details');
     if (details) change.customerDetails = details;
+    Object.assign(change, recordFields(data));
     change.hasData = true;
   }
   return change;

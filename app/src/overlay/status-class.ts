@@ -1,3 +1,5 @@
+import type { RecordKind } from './overlay-fields';
+
 /** How the card colours and labels a caller. */
 export type StatusClass = 'rejected' | 'follow-up' | 'closed' | 'personal' | 'other';
 
@@ -14,12 +16,28 @@ export const STATUS_LOOKS: Readonly<Record<StatusClass, StatusLook>> = {
   other: { gradient: ['#4B33E8', '#6A54F0'] },
 };
 
-/** The first matching class, tested in this order on the lower-cased status. */
-export function statusClassOf(status: string, isPersonal: boolean): StatusClass {
+/**
+ * A record on the rejected-leads or closed-deals list is rejected or closed whatever its own status
+ * says ("Do Not Call", "Won"): the list is the record's standing.
+ */
+function isRejected(lower: string, kind: RecordKind | null): boolean {
+  return lower === 'rejected' || kind === 'rejected_lead';
+}
+
+function isClosed(lower: string, kind: RecordKind | null): boolean {
+  return lower === 'closed' || kind === 'closed_deal';
+}
+
+/** The first matching class, tested in this order on the lower-cased status and the record's list. */
+export function statusClassOf(
+  status: string,
+  isPersonal: boolean,
+  kind: RecordKind | null = null,
+): StatusClass {
   const lower = status.toLowerCase();
-  if (lower === 'rejected') return 'rejected';
+  if (isRejected(lower, kind)) return 'rejected';
   if (lower.includes('followup')) return 'follow-up';
-  if (lower === 'closed') return 'closed';
+  if (isClosed(lower, kind)) return 'closed';
   if (isPersonal) return 'personal';
   return 'other';
 }
@@ -30,10 +48,14 @@ export interface FooterMessage {
 }
 
 /** The footer message has its own order: rejected, then closed, then personal. */
-export function footerMessageOf(status: string, isPersonal: boolean): FooterMessage | null {
+export function footerMessageOf(
+  status: string,
+  isPersonal: boolean,
+  kind: RecordKind | null = null,
+): FooterMessage | null {
   const lower = status.toLowerCase();
-  if (lower === 'rejected') return { text: 'This lead is Rejected or Not Interested', color: '#D32F2F' };
-  if (lower === 'closed') return { text: 'This lead is already Closed', color: '#3F51B5' };
+  if (isRejected(lower, kind)) return { text: 'This lead is Rejected or Not Interested', color: '#D32F2F' };
+  if (isClosed(lower, kind)) return { text: 'This lead is already Closed', color: '#3F51B5' };
   if (isPersonal) return { text: 'No CRM records found for this number', color: '#9E9E9E' };
   return null;
 }
