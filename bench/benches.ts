@@ -12,6 +12,7 @@ const PRODUCTION = { NODE_ENV: 'production' } as const;
 const DEVELOPMENT = { NODE_ENV: 'development' } as const;
 
 export const BENCHES: readonly BenchEntry[] = [
+  { file: 'backend-requests.bench.ts', environment: PRODUCTION },
   { file: 'box-store.bench.ts', environment: DEVELOPMENT },
   { file: 'bundle-size.bench.ts', environment: PRODUCTION },
   { file: 'call-log-scan.bench.ts', environment: PRODUCTION },

@@ -126,6 +126,7 @@ CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
   change jsonb;
+  payload text;
   overflow_id bigint;
 BEGIN
   -- "seq" keeps two identical changes in one transaction from being merged
@@ -139,8 +140,9 @@ BEGIN
     'record', CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
     'old_record', CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
   );
-  IF octet_length(change::text) < 7900 THEN
-    PERFORM pg_notify('table_changes', change::text);
+  payload := change::text;
+  IF octet_length(payload) < 7900 THEN
+    PERFORM pg_notify('table_changes', payload);
   ELSE
     DELETE FROM public.realtime_overflow WHERE created_at < now() - interval '10 minutes';
     INSERT INTO public.realtime_overflow (change) VALUES (change) RETURNING id INTO overflow_id;
@@ -301,35 +303,38 @@ BEGIN
 END
 $$;
 
+-- In the rules below, "(SELECT crm_access.employee_id())" reads the claim once per statement
+-- instead of once per row.
+
 -- Calls: a phone inserts and merges its own employee's records and reads them back (the
 -- duplicate check); the dashboard reads the calls of the organisations it sees.
 GRANT SELECT, INSERT, UPDATE ON public.call_history TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.call_history;
 CREATE POLICY read_own_or_visible ON public.call_history FOR SELECT TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 DROP POLICY IF EXISTS insert_own ON public.call_history;
 CREATE POLICY insert_own ON public.call_history FOR INSERT TO authenticated
-  WITH CHECK (employee_id = crm_access.employee_id());
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
 DROP POLICY IF EXISTS merge_own ON public.call_history;
 CREATE POLICY merge_own ON public.call_history FOR UPDATE TO authenticated
-  USING (employee_id = crm_access.employee_id())
-  WITH CHECK (employee_id = crm_access.employee_id());
+  USING (employee_id = (SELECT crm_access.employee_id()))
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
 
 -- Status rows: a phone creates its own without a command; who may change what is checked by
 -- guard_sync_meta_update above. Nobody but the service role deletes one.
 GRANT SELECT, INSERT, UPDATE ON public.sync_meta TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.sync_meta;
 CREATE POLICY read_own_or_visible ON public.sync_meta FOR SELECT TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 DROP POLICY IF EXISTS insert_own ON public.sync_meta;
 CREATE POLICY insert_own ON public.sync_meta FOR INSERT TO authenticated
   WITH CHECK (
-    employee_id = crm_access.employee_id() AND coalesce(type, '') = '' AND coalesce(value, '') = ''
+    employee_id = (SELECT crm_access.employee_id()) AND coalesce(type, '') = '' AND coalesce(value, '') = ''
   );
 DROP POLICY IF EXISTS update_own_or_visible ON public.sync_meta;
 CREATE POLICY update_own_or_visible ON public.sync_meta FOR UPDATE TO authenticated
-  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id))
-  WITH CHECK (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id))
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
 
 -- The last queued call per device: upserted by any signed-in phone (the row names no employee).
 GRANT SELECT, INSERT, UPDATE ON public.device_sync TO authenticated;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { checkProjectKey, serviceRoleKeyFor } from './auth/project-keys';
 import type { ProjectKeys } from './auth/request-identity';
+import { VerifiedTokens } from './auth/verified-tokens';
 import { Catalog } from './catalog';
 import { DEFAULT_ANON_KEY, DEFAULT_BACKEND_PORT, DEFAULT_JWT_SECRET, MAX_BODY_BYTES } from './config';
 import { applySchema } from './db/apply-schema';
@@ -105,7 +106,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   const serviceRoleKey = options.serviceRoleKey ?? (await serviceRoleKeyFor(jwtSecret));
   await checkProjectKey(jwtSecret, anonKey, 'anon', 'BACKEND_ANON_KEY');
   await checkProjectKey(jwtSecret, serviceRoleKey, 'service_role', 'BACKEND_SERVICE_ROLE_KEY');
-  const keys: ProjectKeys = { jwtSecret, anonKey, serviceRoleKey };
+  const keys: ProjectKeys = { jwtSecret, anonKey, serviceRoleKey, tokens: new VerifiedTokens(jwtSecret) };
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
   const servers: Server[] = [];
   let changes: ChangeFeed | undefined;

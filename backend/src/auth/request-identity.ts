@@ -1,6 +1,6 @@
 import type { TokenRole } from '@common/access-token';
-import { verifyToken } from '@common/access-token';
-import type { Queryable } from '../db/database';
+import type { Queryable, Statement } from '../db/database';
+import type { VerifiedTokens } from './verified-tokens';
 
 /** Who a request or a realtime subscriber acts as: a database role and the token's claims. */
 export interface Identity {
@@ -23,6 +23,8 @@ export interface ProjectKeys {
   readonly jwtSecret: string;
   readonly anonKey: string;
   readonly serviceRoleKey: string;
+  /** Verifies tokens signed with `jwtSecret`. */
+  readonly tokens: VerifiedTokens;
 }
 
 /** The API keys of the project: the gateway admits only these in "apikey". */
@@ -36,7 +38,7 @@ export async function identityOf(
   token: string,
   now: Date = new Date(),
 ): Promise<Identity> {
-  const check = await verifyToken(keys.jwtSecret, token, now);
+  const check = await keys.tokens.verify(token, now);
   if (check.ok) return { role: check.role, claims: check.claims };
   switch (check.reason) {
     case 'expired':
@@ -59,8 +61,14 @@ export function isExpired(identity: Identity, now: Date = new Date()): boolean {
  * with the transaction.
  */
 export async function actAs(tx: Queryable, identity: Identity): Promise<void> {
-  await tx.query(`SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-    identity.role,
-    JSON.stringify(identity.claims),
-  ]);
+  const { sql, params } = actAsStatement(identity);
+  await tx.query(sql, params);
+}
+
+/** The statement of `actAs`, to open a batch with. */
+export function actAsStatement(identity: Identity): Statement {
+  return {
+    sql: `SELECT set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`,
+    params: [identity.role, JSON.stringify(identity.claims)],
+  };
 }

@@ -6,12 +6,23 @@ export interface Queryable {
   query(sql: string, params?: readonly unknown[]): Promise<Row[]>;
 }
 
+/** One statement and its bind values. */
+export interface Statement {
+  readonly sql: string;
+  readonly params?: readonly unknown[];
+}
+
 /** The small surface the backend needs from Postgres, whichever engine runs it. */
 export interface Database extends Queryable {
   /** Runs a script of several statements without parameters (schema, seed). */
   exec(sql: string): Promise<void>;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `statements` in order in one transaction and returns the rows of each; the first failure
+   * rolls them all back and is thrown. A server gets them all in one round trip.
+   */
+  batch(statements: readonly Statement[]): Promise<Row[][]>;
   /** Subscribes to NOTIFY on `channel`; payloads arrive after the writer's commit. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

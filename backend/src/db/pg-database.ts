@@ -1,5 +1,8 @@
 import pg from 'pg';
-import type { Database, Queryable, Row } from './database';
+import type { Database, Queryable, Row, Statement } from './database';
+
+/** Connections per backend: enough for the requests one process answers at once. */
+const POOL_SIZE = 16;
 
 /** A PostgreSQL server reached through `DATABASE_URL`. */
 export class PgDatabase implements Database {
@@ -11,7 +14,8 @@ export class PgDatabase implements Database {
   ) {}
 
   static async open(connectionString: string): Promise<PgDatabase> {
-    const pool = new pg.Pool({ connectionString, max: 10 });
+    // Pipelined connections send a request's statements without waiting for each answer (batch).
+    const pool = new pg.Pool({ connectionString, max: POOL_SIZE, pipeline: true });
     // An idle client losing its connection must not crash the process; the
     // next query reports the failure to its request instead.
     pool.on('error', (error) => console.warn(`backend: idle database connection failed: ${error.message}`));
@@ -43,6 +47,32 @@ export class PgDatabase implements Database {
       throw error;
     } finally {
       client.release();
+    }
+  }
+
+  async batch(statements: readonly Statement[]): Promise<Row[][]> {
+    const client = await this.pool.connect();
+    let unsure = false;
+    try {
+      // BEGIN, the statements and COMMIT go out together. After a failure the server refuses the
+      // rest of the transaction, and its COMMIT ends it as a rollback; the first failure is the cause.
+      const sent = [
+        client.query('BEGIN'),
+        ...statements.map(({ sql, params = [] }) => client.query<Row>(sql, [...params])),
+        client.query('COMMIT'),
+      ];
+      const settled = await Promise.allSettled(sent);
+      const failure = settled.find((outcome) => outcome.status === 'rejected');
+      if (failure) {
+        // Without COMMIT's answer the connection's state is unknown: it is not reused.
+        unsure = settled.at(-1)?.status === 'rejected';
+        throw failure.reason;
+      }
+      return settled
+        .slice(1, -1)
+        .map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.rows : []));
+    } finally {
+      client.release(unsure);
     }
   }
 

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable, Row } from './database';
+import type { Database, Queryable, Row, Statement } from './database';
 
 /** Embedded Postgres: in memory, or persisted in `dataDir`. */
 export class PgliteDatabase implements Database {
@@ -28,6 +28,15 @@ export class PgliteDatabase implements Database {
         query: async (sql, params = []) => (await tx.query<Row>(sql, [...params])).rows,
       }),
     );
+  }
+
+  batch(statements: readonly Statement[]): Promise<Row[][]> {
+    return this.pg.transaction(async (tx) => {
+      const results: Row[][] = [];
+      for (const { sql, params = [] } of statements)
+        results.push((await tx.query<Row>(sql, [...params])).rows);
+      return results;
+    });
   }
 
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {

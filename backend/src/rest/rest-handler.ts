@@ -1,14 +1,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { actAs, type Identity, type ProjectKeys } from '../auth/request-identity';
+import { actAsStatement, type Identity, type ProjectKeys } from '../auth/request-identity';
 import type { Catalog } from '../catalog';
 import type { Database } from '../db/database';
 import { BODY_TOO_LARGE } from '../http/read-body';
 import { authenticate, headerText } from './authenticate';
 import { toRestError } from './database-error';
 import { planRequest, resolveTable, type PlannedMethod } from './plan';
+import { planSql } from './plan-sql';
 import { RestError } from './rest-error';
 import { errorResponse, type RestResponse } from './rest-response';
-import { runPlan } from './run-plan';
 
 export interface RestRequest {
   method: string;
@@ -68,11 +68,13 @@ async function answer(request: RestRequest, context: RestContext, identity: Iden
     prefer: headerText(request.headers, 'prefer'),
     body: request.body,
   });
-  // Every statement runs as the identity's role, under the rules of the schema.
-  const response = await context.db.transaction(async (tx) => {
-    await actAs(tx, identity);
-    return runPlan(tx, plan);
-  });
+  const sql = planSql(plan);
+  // Every statement runs as the identity's role, under the rules of the schema, in one round trip.
+  const results =
+    sql.statements.length === 0
+      ? []
+      : (await context.db.batch([actAsStatement(identity), ...sql.statements])).slice(1);
+  const response = sql.answer(results);
   return method === 'HEAD' ? { ...response, body: '' } : response;
 }
 

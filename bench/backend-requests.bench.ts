@@ -1,0 +1,178 @@
+import { availableParallelism, loadavg } from 'node:os';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startChildServer } from './support/backend-requests/child-server';
+import type { CannedAnswer } from './support/backend-requests/floor-server';
+import { runLoad, type LoadFigures } from './support/backend-requests/load';
+import { BENCH_EMPLOYEE, type FloorAnswers, type ServedBackend } from './support/backend-requests/serve';
+import { postgresInstalled, startThrowawayPostgres } from './support/backend-requests/throwaway-postgres';
+import { formatLatency, summarize, verdict } from './support/stats';
+
+// The stand-in on PostgreSQL, with the access rules on (a phone's employee token), against an
+// HTTP-only floor: the same client sending the same requests to a server that answers them
+// without a database. Figures are requests per second and each request's latency, at one
+// request at a time and at 16 at once.
+const CONCURRENCIES = [1, 16] as const;
+const GOAL_RATIO: Record<(typeof CONCURRENCIES)[number], number> = { 1: 0.5, 16: 0.9 };
+const ROUNDS = 3;
+const ROUND_MS = 2_000;
+const WARMUP = 200;
+const UPSERT_ROWS = 20;
+const LOOKUP_COLUMNS =
+  'id, phone_no, customer_name, organization_id, status, expiry_date, customer_details, utilities, notes, outcome, disposition, sub_disposition';
+
+interface Scenario {
+  readonly name: string;
+  readonly request: (client: SupabaseClient) => Promise<void>;
+}
+
+function callRows(sequence: number): Record<string, unknown>[] {
+  return Array.from({ length: UPSERT_ROWS }, (_, i) => {
+    const start = Date.UTC(2026, 0, 1) + (sequence * UPSERT_ROWS + i) * 61_000;
+    const number = `81${String((sequence + i) % 100_000_000).padStart(8, '0')}`;
+    const duration = 20 + (i % 40);
+    return {
+      idx: `${number}_${start}_${duration}`,
+      number,
+      name: null,
+      call_type: i % 2 ? 'incoming' : 'outgoing',
+      duration,
+      timestamp: new Date(start).toISOString(),
+      device_id: 'BENCH.REQUESTS.001',
+      employee_id: BENCH_EMPLOYEE.employeeId,
+      user_name: 'Bench Agent',
+      organization_id: BENCH_EMPLOYEE.organizationId,
+      is_personal: false,
+    };
+  });
+}
+
+async function checked(label: string, pending: PromiseLike<{ error: unknown }>): Promise<void> {
+  const { error } = await pending;
+  if (error) throw new Error(`${label} failed: ${JSON.stringify(error)}`);
+}
+
+function scenarios(phoneHash: string): Scenario[] {
+  // every upsert writes calls not seen before, as a phone's uploads do
+  let batches = 0;
+  return [
+    {
+      name: 'customer lookup',
+      request: (client) =>
+        checked(
+          'lookup',
+          client
+            .from('customers')
+            .select(LOOKUP_COLUMNS)
+            .eq('phone_search_hash', phoneHash)
+            .or(`organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null`),
+        ),
+    },
+    {
+      name: `${UPSERT_ROWS}-row call_history upsert`,
+      request: (client) =>
+        checked('upsert', client.from('call_history').upsert(callRows(batches++), { onConflict: 'idx' })),
+    },
+  ];
+}
+
+/** The stand-in's answers, for the floor to send back unchanged. */
+async function cannedAnswers(backend: ServedBackend): Promise<FloorAnswers> {
+  const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.token}` };
+  const search = new URLSearchParams({
+    select: LOOKUP_COLUMNS.replaceAll(' ', ''), // as the client sends it
+    phone_search_hash: `eq.${backend.phoneHash}`,
+    or: `(organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null)`,
+  });
+  const response = await fetch(`${backend.url}/rest/v1/customers?${search}`, { headers });
+  const get: CannedAnswer = {
+    status: response.status,
+    headers: {
+      'Content-Type': response.headers.get('content-type') ?? '',
+      'Content-Range': response.headers.get('content-range') ?? '',
+    },
+    body: await response.text(),
+  };
+  if (get.status !== 200 || get.body === '[]') throw new Error(`lookup answered ${get.status} ${get.body}`);
+  return { get, post: { status: 201, headers: { 'Content-Range': '*/*' }, body: '' } };
+}
+
+function userClient(url: string, backend: ServedBackend): SupabaseClient {
+  return createClient(url, backend.anonKey, {
+    accessToken: () => Promise.resolve(backend.token),
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+function median(values: readonly number[]): number {
+  return summarize(values).p50;
+}
+
+export default async function run(): Promise<void> {
+  if (!process.env.DATABASE_URL && !postgresInstalled()) {
+    console.log('PostgreSQL is not installed (set PG_BIN, or DATABASE_URL): skipped.');
+    return;
+  }
+  const postgres = process.env.DATABASE_URL ? undefined : await startThrowawayPostgres();
+  const servers: { stop(): Promise<void> }[] = [];
+  try {
+    const backendServer = await startChildServer<ServedBackend>(
+      'backend',
+      process.env.DATABASE_URL ?? postgres?.url ?? '',
+    );
+    servers.push(backendServer);
+    const backend = backendServer.ready;
+    const floorServer = await startChildServer<{ url: string }>(
+      'floor',
+      JSON.stringify(await cannedAnswers(backend)),
+    );
+    servers.push(floorServer);
+    const clients = {
+      backend: userClient(backend.url, backend),
+      floor: userClient(floorServer.ready.url, backend),
+    };
+    const load = loadavg()[0] ?? 0;
+    console.log(
+      `load average ${load.toFixed(1)} on ${availableParallelism()} cores (the figures need a quiet machine)`,
+    );
+    console.log(
+      `PostgreSQL, access rules on (an employee token); the stand-in and the floor each in a process of its own; ` +
+        `${ROUNDS} alternating rounds of ${ROUND_MS} ms per figure, median requests/s`,
+    );
+    let allMet = true;
+    for (const scenario of scenarios(backend.phoneHash)) {
+      for (const concurrency of CONCURRENCIES) {
+        const figures: Record<keyof typeof clients, LoadFigures[]> = { backend: [], floor: [] };
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const target of ['floor', 'backend'] as const) {
+            const client = clients[target];
+            figures[target].push(
+              await runLoad(() => scenario.request(client), {
+                concurrency,
+                durationMs: ROUND_MS,
+                warmup: WARMUP,
+              }),
+            );
+          }
+        }
+        const rate = (target: keyof typeof clients): number =>
+          median(figures[target].map((figure) => figure.requestsPerSecond));
+        const latency = (target: keyof typeof clients): string =>
+          formatLatency(summarize(figures[target].flatMap((figure) => figure.samples)), 2);
+        const ratio = rate('backend') / rate('floor');
+        const met = ratio >= GOAL_RATIO[concurrency];
+        allMet &&= met;
+        console.log(`\n${scenario.name}, concurrency ${concurrency}`);
+        console.log(`  floor     ${rate('floor').toFixed(0).padStart(6)} requests/s, ${latency('floor')}`);
+        console.log(
+          `  stand-in  ${rate('backend').toFixed(0).padStart(6)} requests/s, ${latency('backend')}`,
+        );
+        console.log(`  ratio ${ratio.toFixed(2)}× (goal ≥ ${GOAL_RATIO[concurrency]}×): ${verdict(met)}`);
+      }
+    }
+    console.log(`\nbackend requests: ${verdict(allMet)}`);
+  } finally {
+    for (const server of servers.reverse()) await server.stop();
+    await postgres?.stop();
+  }
+}
