@@ -11,6 +11,7 @@ import {
   type TrackerSync,
 } from '@app/services/call-log-service/tracker-ports';
 import { StorageService } from '@app/services/storage-service';
+import { DEFAULT_TRACKING_POLICY } from '@app/services/tracking-policy/tracking-policy';
 import { wait } from '@app/utils/wait';
 import { createTestContext, type TestContext } from '@app/test-support/test-context';
 import { formatLatency, summarize, verdict } from './support/stats';
@@ -61,6 +62,7 @@ async function setUp(): Promise<Bench> {
     journal: new CallJournal(memory.platform.boxes),
     isLoggedIn: () => true,
     mayScan: () => true,
+    policy: () => DEFAULT_TRACKING_POLICY,
     pause,
   });
   return { test, memory, scanner, pausedMs: () => paused };

@@ -10,8 +10,13 @@ export class MemoryPhoneState implements PhoneState {
     return this.listeners.size;
   }
 
-  emit(kind: PhoneStateKind, number: string | null = null): void {
-    this.listeners.notify({ kind, number });
+  /** `sim`: the SIM the phone reports the call on, when it reports one. */
+  emit(
+    kind: PhoneStateKind,
+    number: string | null = null,
+    sim: Pick<PhoneStateEvent, 'simId' | 'simSlot'> = {},
+  ): void {
+    this.listeners.notify({ kind, number, ...sim });
   }
 
   /** Reports a stream failure to the listeners' error handlers. */

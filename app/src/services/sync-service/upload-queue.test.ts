@@ -3,8 +3,10 @@ import type { RunningBackend } from '@backend/server';
 import { platform } from '../../platform';
 import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
-import { CALL_BUCKET } from '../box-names';
+import { format } from 'date-fns';
+import { CALL_BUCKET, META_BOX } from '../box-names';
 import { receiptBox } from '../receipts';
+import { TRACKING_POLICY_KEY, WEEKDAYS } from '../tracking-policy/tracking-policy';
 import { SyncService } from './sync-service';
 import { freshNumber } from './testing/backend-rows';
 import { customerNumber, enqueueCalls, QUEUE_START } from './testing/queue-fixtures';
@@ -173,5 +175,45 @@ describe('draining the queue', () => {
 
     expect(uploadedRows(0).map((row) => row['idx'])).toEqual(keys);
     expect(box(CALL_BUCKET).length).toBe(21);
+  });
+});
+
+describe('draining calls the tracking settings made personal after they were queued', () => {
+  const hhmm = (ms: number): string => format(new Date(ms), 'HH:mm');
+
+  it('uploads neither a call marked private nor one outside the office hours set since, and looks neither up', async () => {
+    // two calls in the hour of the office hours, one two hours later
+    const calls = [
+      { name: 'Kept', start: START },
+      { name: 'Marked', start: START + 60_000 },
+      { name: 'Late', start: START + 2 * 3_600_000 },
+    ];
+    const keys: string[] = [];
+    for (const call of calls) {
+      const model = callModel({
+        number: await customer(call.name),
+        start: new Date(call.start),
+        duration: 9,
+        deviceId: env.deviceId,
+        user: env.user,
+      });
+      keys.push(String(model['id']));
+      await box(CALL_BUCKET).put(String(model['id']), queueEntry(model));
+    }
+    const [kept, marked, late] = keys;
+    const window = { start: hhmm(START - 1_800_000), end: hhmm(START + 1_800_000) };
+    await box(META_BOX).put(TRACKING_POLICY_KEY, {
+      workSim: null,
+      officeHours: Object.fromEntries(WEEKDAYS.map((day) => [day, window])),
+      privateCalls: [marked],
+    });
+
+    await env.service.syncPending();
+
+    expect((await historyOf(env.deviceId)).map((row) => row['idx'])).toEqual([kept]);
+    expect(typeof (await receipt(marked!))).toBe('string');
+    expect(typeof (await receipt(late!))).toBe('string');
+    expect(box(CALL_BUCKET).length).toBe(0);
+    expect(env.net.count('GET', 'customers')).toBe(1);
   });
 });

@@ -138,8 +138,8 @@ export class PhoneRig {
     await this.#page?.tracker.onUserLogout();
   }
 
-  event(kind: PhoneStateKind, number: string | null): void {
-    this.env.memory.phoneState.emit(kind, number);
+  event(kind: PhoneStateKind, number: string | null, sim: { simId?: string; simSlot?: number } = {}): void {
+    this.env.memory.phoneState.emit(kind, number, sim);
   }
 
   log(entry: Partial<CallLogEntry>): void {

@@ -1,0 +1,201 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import {
+  appFrameLocator,
+  backendRows,
+  openSimulator,
+  startStack,
+  type RunningStack,
+  webViewLocator,
+} from './support/harness';
+import { until } from './support/until';
+
+// The phone as `npm start` serves it (live reload on): the agent sets what is work in the app's
+// own settings screen, closes the app, and the background service takes the calls.
+const EMPLOYEE = 'EMP-1001';
+// Seeded customers of organisation 42: without the settings both would be uploaded.
+const CUSTOMER = '+91 98765 43210';
+const CUSTOMER_LOGICAL = '9876543210';
+const SECOND_CUSTOMER = '9123456780';
+const SIM_1 = { simId: '1', slotIndex: 0 };
+const SIM_2 = { simId: '2', slotIndex: 1 };
+// A worker start takes longer than the page's own steps.
+const SERVICE_LIMIT_MS = 30_000;
+const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const screenshotDir = process.env.SCREENSHOT_DIR;
+
+async function snap(target: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  mkdirSync(screenshotDir, { recursive: true });
+  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+type Row = Record<string, unknown>;
+
+let stack: RunningStack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const app = (): FrameLocator => appFrameLocator(page);
+const crm = (): FrameLocator => webViewLocator(page);
+
+/** The calls of `logical` the backend holds that started at `since` or later. */
+function rowsSince(logical: string, since: number): Promise<Row[]> {
+  return backendRows<Row>(
+    stack,
+    `call_history?select=number,call_type,employee_id&number=eq.${logical}&timestamp=gte.${new Date(since).toISOString()}`,
+  );
+}
+
+async function serviceTracking(): Promise<void> {
+  await until(
+    'the service tracker',
+    () =>
+      page.evaluate(
+        () =>
+          window.sim.background.running() &&
+          window.sim
+            .methodLog({ method: 'closeOverlay' })
+            .some((entry) => entry.context.startsWith('service-')),
+      ),
+    SERVICE_LIMIT_MS,
+  );
+  expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
+}
+
+const cardRequests = (): Promise<number> =>
+  page.evaluate(() => window.sim.methodLog({ method: 'showOverlayWithData' }).length);
+
+/** Rings in on `sim`, is answered and talks a moment; the call is left on the line. */
+async function answered(number: string, sim: typeof SIM_1): Promise<void> {
+  await page.evaluate(({ n, s }) => void window.sim.telephony.incoming(n, s), { n: number, s: sim });
+  await page.waitForTimeout(400);
+  await page.evaluate(() => window.sim.telephony.answer());
+  await page.waitForTimeout(1_500);
+}
+
+const hangUp = (): Promise<void> => page.evaluate(() => void window.sim.telephony.end('hang-up'));
+
+/** The status row says on call, and (for a personal call) neither the number nor a customer. */
+async function onCallRow(): Promise<Row> {
+  return until(
+    'the status row on call',
+    async () => {
+      const rows = await backendRows<Row>(
+        stack,
+        `sync_meta?employee_id=eq.${EMPLOYEE}&on_call=eq.true&select=on_call,dialed_no,customer_name,is_personal`,
+      );
+      return rows[0] ?? null;
+    },
+    SERVICE_LIMIT_MS,
+  );
+}
+
+/** A business call on `sim`, uploaded: every call that ended before it has been decided on. */
+async function uploadedCall(
+  number: string,
+  logical: string,
+  sim: typeof SIM_1,
+  since: number,
+): Promise<void> {
+  await answered(number, sim);
+  await hangUp();
+  await until('the upload', async () => (await rowsSince(logical, since)).length > 0, SERVICE_LIMIT_MS);
+}
+
+async function openSettings(): Promise<void> {
+  await page.evaluate(() => window.sim.openApp());
+  await app().getByTestId('open-tracking-settings').click();
+  await app().getByTestId('tracking-settings-page').waitFor();
+}
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
+  ({ context, page } = await openSimulator(browser, stack.url));
+  await page.evaluate(() => window.sim.simCards.setCount(2));
+  await page.evaluate(() => window.sim.finishOnboarding());
+  await crm().getByTestId(`login-${EMPLOYEE}`).click();
+  await crm().getByTestId('crm-signed-in').waitFor({ timeout: SERVICE_LIMIT_MS });
+  await serviceTracking();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await stack?.close();
+});
+
+describe('the agent decides what is work; the service, with the app closed, honours it', () => {
+  it('with nothing set, a customer call on either SIM is uploaded', async () => {
+    const since = Date.now() - 1_000;
+    await page.evaluate(() => window.sim.closeApp());
+    await uploadedCall(CUSTOMER, CUSTOMER_LOGICAL, SIM_1, since);
+    expect(await rowsSince(CUSTOMER_LOGICAL, since)).toEqual([
+      expect.objectContaining({ call_type: 'incoming', employee_id: EMPLOYEE }),
+    ]);
+  });
+
+  it('a work SIM chosen: a customer calling on the other SIM is personal, not uploaded, no card', async () => {
+    await openSettings();
+    await app()
+      .getByRole('radio', { name: /^SIM 2/ })
+      .check();
+    await until('the summary', async () =>
+      (await app().getByTestId('tracking-summary').textContent())?.startsWith('Work SIM: SIM 2'),
+    );
+    await snap(page, 'tracking-policy-work-sim');
+    await page.evaluate(() => window.sim.closeApp());
+
+    const since = Date.now() - 1_000;
+    const cardsBefore = await cardRequests();
+    await answered(CUSTOMER, SIM_1);
+    expect(await onCallRow()).toEqual({
+      on_call: true,
+      dialed_no: null,
+      customer_name: null,
+      is_personal: true,
+    });
+    expect(await cardRequests()).toBe(cardsBefore);
+    await hangUp();
+
+    // the work SIM's call is uploaded, so the personal one before it was decided on
+    await uploadedCall(SECOND_CUSTOMER, SECOND_CUSTOMER, SIM_2, since);
+    expect(await rowsSince(CUSTOMER_LOGICAL, since)).toEqual([]);
+  });
+
+  it('office hours that leave out today: a customer call now is personal; switched off, the next is uploaded', async () => {
+    await openSettings();
+    await app().getByRole('radio', { name: 'All SIMs' }).check();
+    await app().getByLabel('Track calls only in office hours').check();
+    await app().getByTestId('office-hours').waitFor();
+    const today = WEEKDAY_NAMES[new Date().getDay()]!;
+    const todayBox = app().getByRole('checkbox', { name: `Work on ${today}` });
+    if (await todayBox.isChecked()) await todayBox.uncheck();
+    await until('the summary', async () =>
+      (await app().getByTestId('tracking-summary').textContent())?.startsWith('All SIMs ·'),
+    );
+    await snap(page, 'tracking-policy-office-hours');
+    await page.evaluate(() => window.sim.closeApp());
+
+    const since = Date.now() - 1_000;
+    const cardsBefore = await cardRequests();
+    await answered(CUSTOMER, SIM_1);
+    expect(await onCallRow()).toMatchObject({ dialed_no: null, customer_name: null, is_personal: true });
+    expect(await cardRequests()).toBe(cardsBefore);
+    await hangUp();
+
+    await openSettings();
+    await app().getByLabel('Track calls only in office hours').uncheck();
+    await until('the summary', async () =>
+      (await app().getByTestId('tracking-summary').textContent())?.includes('Any time'),
+    );
+    await page.evaluate(() => window.sim.closeApp());
+    await uploadedCall(SECOND_CUSTOMER, SECOND_CUSTOMER, SIM_1, since);
+    expect(await rowsSince(CUSTOMER_LOGICAL, since)).toEqual([]);
+  });
+});
