@@ -13,6 +13,8 @@ export class MemoryBoxStore implements BoxStore, LazyBoxStorage {
   private readonly saved = new Map<string, Map<string, unknown>>();
   private readonly open = new Map<string, MemoryBox>();
   private readonly lazy = new Map<string, StoredLazyBox>();
+  /** Each box's keys in order, for range reads; dropped whenever the box changes. */
+  private readonly sortedKeys = new Map<string, string[]>();
 
   private readonly onListenerError: ListenerErrorHandler;
 
@@ -34,7 +36,10 @@ export class MemoryBoxStore implements BoxStore, LazyBoxStorage {
       keys,
       keys.map((key) => saved.get(key)),
     );
-    const box = new MemoryBox(name, view, saved, (changes) => this.lazy.get(name)?.deliver(changes));
+    const box = new MemoryBox(name, view, saved, (changes) => {
+      this.sortedKeys.delete(name);
+      this.lazy.get(name)?.deliver(changes);
+    });
     this.open.set(name, box);
     return Promise.resolve(box);
   }
@@ -82,6 +87,7 @@ export class MemoryBoxStore implements BoxStore, LazyBoxStorage {
 
   write(box: string, changes: readonly BoxChange[]): Promise<void> {
     applyChanges(this.savedBox(box), changes);
+    this.sortedKeys.delete(box);
     this.open.get(box)?.applyStored(changes);
     this.lazy.get(box)?.deliver(changes);
     return Promise.resolve();
@@ -109,9 +115,14 @@ export class MemoryBoxStore implements BoxStore, LazyBoxStorage {
   }
 
   private keysIn(box: string, { from, below, limit, newestFirst }: LazyBoxRange): string[] {
-    const keys = [...this.savedBox(box).keys()]
-      .filter((key) => (from === undefined || key >= from) && (below === undefined || key < below))
-      .sort();
+    let sorted = this.sortedKeys.get(box);
+    if (!sorted) {
+      sorted = [...this.savedBox(box).keys()].sort();
+      this.sortedKeys.set(box, sorted);
+    }
+    const keys = sorted.filter(
+      (key) => (from === undefined || key >= from) && (below === undefined || key < below),
+    );
     if (newestFirst) keys.reverse();
     return limit === undefined ? keys : keys.slice(0, limit);
   }
