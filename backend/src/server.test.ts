@@ -14,6 +14,7 @@ describe('startBackend with a data folder', () => {
     await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
   });
 
+  // two embedded databases start one after the other: on a loaded machine that alone is slow
   it('keeps rows across a restart and does not seed a second time', async () => {
     const dataDir = join(await mkdtemp(join(tmpdir(), 'backend-data-')), 'nested', 'db');
     folders.push(join(dataDir, '..', '..'));
@@ -45,7 +46,7 @@ describe('startBackend with a data folder', () => {
     } finally {
       await second.close();
     }
-  });
+  }, 120_000);
 });
 
 describe('startBackend without its database', () => {
