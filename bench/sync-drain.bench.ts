@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend } from '@backend/testing/test-backend';
+import { userToken } from '@backend/testing/tokens';
 import { installPlatform, platform } from '@app/platform';
 import { createMemoryPlatform } from '@app/platform/memory/create-memory-platform';
 import { CALL_BUCKET, SYNCED_BUCKET } from '@app/services/box-names';
@@ -128,8 +129,10 @@ export default async function run(): Promise<void> {
     organization_id: '42',
   });
   const net = new RecordingFetch();
+  // the phone acts as its employee: the backend's rules open nothing to the key alone
+  const token = await userToken(backend, { employeeId: 'bench-emp', organizationId: '42', isClient: false });
   const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
+    accessToken: () => Promise.resolve(token),
     global: { fetch: net.fetch },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

@@ -1,7 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { appFrame, openSimulator, startStack, type RunningStack, backendRows } from './support/harness';
+import {
+  appFrame,
+  backendRows,
+  employeeToken,
+  openSimulator,
+  startStack,
+  type RunningStack,
+} from './support/harness';
 import { until } from './support/until';
 
 // A seeded customer of organisation 42, so the upload does not skip the call as personal.
@@ -86,11 +93,15 @@ describe('background service in its own worker', () => {
     const { context, page } = await openSimulator(browser, stack.url);
     try {
       await page.evaluate(() => window.sim.finishOnboarding());
-      // Log in the way the web bridge will: through the tracker's login hook, in the app's page.
+      // Log in the way the web bridge will: the token into the keystore, then the tracker's
+      // login hook, in the app's page.
       const frame = await appFrame(page);
+      const record = { ...USER, access_token: await employeeToken(USER) };
       // (a text, so the test runner does not rewrite the import)
       await frame.evaluate(`(async () => {
+        const { AccessTokens } = await import('/app/src/services/access-token.ts');
         const { CallLogService } = await import('/app/src/services/call-log-service.ts');
+        if (!(await AccessTokens.adoptFrom(${JSON.stringify(record)}))) throw new Error('token refused');
         await CallLogService.instance.onUserLogin(${JSON.stringify(USER)});
       })()`);
       await until(

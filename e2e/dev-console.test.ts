@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
-import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import {
+  appFrame,
+  appFrameLocator,
+  backendRows,
+  openSimulator,
+  startStack,
+  type RunningStack,
+} from './support/harness';
 import { until } from './support/until';
 
 /** Where screenshots of the phone go when SCREENSHOT_DIR is set (for looking at the screens). */
@@ -202,6 +209,28 @@ describe('the developer console', () => {
     await tab('OVERVIEW');
     await expect(ui.getByTestId('stat-PENDING').textContent()).resolves.toBe('0');
     await app.evaluate(() => (window as unknown as { releaseHold: () => void }).releaseHold());
+  });
+
+  it('puts parked calls back into the queue from "Retry Parked Calls", and they are uploaded', async () => {
+    const start = Date.now() - 3_600_000;
+    const key = `9876543210_${start}_42`;
+    await app.evaluate(
+      `Promise.all([import('/app/src/platform/index.ts'), import('/app/src/services/device-utils.ts')]).then(async ([p, d]) => {
+        const model = { id: '${key}', number: '9876543210', name: null, call_type: 'incoming', duration: 42,
+          timestamp: new Date(${start}).toISOString(), device_id: await d.DeviceUtils.getDeviceId(),
+          employee_id: '${EMPLOYEE}', user_name: 'Priya Nair', organization_id: '42', is_personal: false, idx: '${key}' };
+        await p.platform().boxes.box('failedBucket').put('${key}', { model, status: 'failed', attempts: 2, reason: 'refused' });
+      })`,
+    );
+    await tab('SIGNALS');
+    await ui.getByTestId('tile-retry-parked').waitFor();
+    await snap('console-retry-parked');
+    await ui.getByTestId('tile-retry-parked').click();
+    const rows = await until('the parked call uploaded', async () => {
+      const found = await backendRows(stack, `call_history?select=idx,employee_id&idx=eq.${key}`);
+      return found.length > 0 ? found : null;
+    });
+    expect(rows).toEqual([{ idx: key, employee_id: EMPLOYEE }]);
   });
 
   it('counts the boxes when STORAGE opens and inspects a box last key first', async () => {

@@ -86,6 +86,8 @@ export const backendService: StackService = {
     const env = readBackendEnv();
     const backend = await startBackend({
       port: options.ports === 'fixed' ? env.port : 0,
+      jwtSecret: env.jwtSecret,
+      serviceRoleKey: env.serviceRoleKey,
       // the key the app is built with, so the two always agree
       anonKey: target.anonKey,
       dataDir: options.ports === 'fixed' ? env.dataDir : undefined,
@@ -101,10 +103,14 @@ export const siteService: StackService = {
   name: 'site',
   async start(options, started) {
     const backend = appBackendFor(options, undefined, started.backend);
+    const env = readBackendEnv();
     const site = await startSite({
       port: options.ports === 'fixed' ? Number(process.env.SITE_PORT ?? DEFAULT_SITE_PORT) : 0,
       backendUrl: backend.url,
       anonKey: backend.anonKey,
+      // the site's server signs its employees' tokens for the backend
+      jwtSecret: env.jwtSecret,
+      userTokenSeconds: env.userTokenSeconds,
       // its websocket shares the site's own port
       liveReload: options.ports === 'fixed' || options.liveReload === true,
       logLevel: options.quiet ? 'error' : 'info',

@@ -121,8 +121,9 @@ CREATE TABLE IF NOT EXISTS public.realtime_overflow (
 );
 CREATE SEQUENCE IF NOT EXISTS public.realtime_change_seq;
 
+-- It runs as its owner: writers of every role feed the change feed, which only the owner reads.
 CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
-LANGUAGE plpgsql AS $$
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
   change jsonb;
   overflow_id bigint;
@@ -163,3 +164,174 @@ BEGIN
   END LOOP;
 END
 $$;
+
+-- ── Access rules ────────────────────────────────────────────────────────────────────────────
+-- Every request carries a JWT signed with the project's secret: the anonymous key alone, or a
+-- user token of a signed-in employee, or the service role key. The server switches to the role
+-- the token names ("anon", "authenticated", "service_role") for the request's transaction and
+-- exposes the token's claims as the setting request.jwt.claims, read here through auth.jwt().
+-- The anonymous key opens nothing; the service role bypasses these rules; an employee's token
+-- ("employee_id", "organization_id", "is_client" claims) opens what the phone and the CRM's
+-- dashboard need of that employee's rows.
+
+-- The hosted backend's claim readers, for a database that has none (they stay as they are where
+-- they exist).
+DO $$
+BEGIN
+  IF to_regnamespace('auth') IS NULL THEN
+    CREATE SCHEMA auth;
+    GRANT USAGE ON SCHEMA auth TO anon, authenticated, service_role;
+  END IF;
+  IF to_regprocedure('auth.jwt()') IS NULL THEN
+    CREATE FUNCTION auth.jwt() RETURNS jsonb
+    LANGUAGE sql STABLE AS $body$
+      SELECT coalesce(
+        nullif(current_setting('request.jwt.claim', true), ''),
+        nullif(current_setting('request.jwt.claims', true), '')
+      )::jsonb
+    $body$;
+  END IF;
+  IF to_regprocedure('auth.role()') IS NULL THEN
+    CREATE FUNCTION auth.role() RETURNS text
+    LANGUAGE sql STABLE AS $body$
+      SELECT coalesce(
+        nullif(current_setting('request.jwt.claim.role', true), ''),
+        nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
+      )::text
+    $body$;
+  END IF;
+  -- A uuid, as on the hosted backend. Employee ids are not uuids: the rules below read the
+  -- "employee_id" claim instead.
+  IF to_regprocedure('auth.uid()') IS NULL THEN
+    CREATE FUNCTION auth.uid() RETURNS uuid
+    LANGUAGE sql STABLE AS $body$
+      SELECT nullif(coalesce(
+        nullif(current_setting('request.jwt.claim.sub', true), ''),
+        nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+      ), '')::uuid
+    $body$;
+  END IF;
+END
+$$;
+
+-- Helpers of the rules, outside the served schema.
+CREATE SCHEMA IF NOT EXISTS crm_access;
+GRANT USAGE ON SCHEMA crm_access TO authenticated, service_role;
+
+-- The employee the request's token belongs to; none for a key.
+CREATE OR REPLACE FUNCTION crm_access.employee_id() RETURNS text
+LANGUAGE sql STABLE AS $$
+  SELECT nullif(auth.jwt() ->> 'employee_id', '')
+$$;
+
+-- Whether the token's employee may see rows of `organization_id`: a client sees its own
+-- organisation's rows and rows of no organisation; an employee who is not a client (the claim
+-- "is_client" exactly false) sees every organisation's rows, as the phone's lookup does.
+CREATE OR REPLACE FUNCTION crm_access.sees_organization(organization_id text) RETURNS boolean
+LANGUAGE sql STABLE AS $$
+  SELECT coalesce(
+    auth.jwt() -> 'is_client' = 'false'::jsonb
+      OR organization_id IS NULL
+      OR organization_id = auth.jwt() ->> 'organization_id',
+    false
+  )
+$$;
+
+-- A status row's owner writes its status (and may clear, never set, its command); the CRM
+-- writes a command ("type", "value", "command_attempts" and nothing else) into the rows of the
+-- organisations it sees. Row policies cannot compare old and new values, so this trigger does.
+CREATE OR REPLACE FUNCTION crm_access.guard_sync_meta_update() RETURNS trigger
+LANGUAGE plpgsql AS $$
+DECLARE
+  command_columns constant text[] := ARRAY['type', 'value', 'command_attempts'];
+  status_changed boolean;
+  sets_command boolean;
+BEGIN
+  IF current_user <> 'authenticated' THEN
+    RETURN NEW;
+  END IF;
+  status_changed := (to_jsonb(NEW) - command_columns) IS DISTINCT FROM (to_jsonb(OLD) - command_columns);
+  sets_command := (NEW.type IS DISTINCT FROM OLD.type AND coalesce(NEW.type, '') <> '')
+    OR (NEW.value IS DISTINCT FROM OLD.value AND coalesce(NEW.value, '') <> '');
+  IF status_changed AND (
+    OLD.employee_id IS DISTINCT FROM crm_access.employee_id()
+    OR NEW.employee_id IS DISTINCT FROM crm_access.employee_id()
+  ) THEN
+    RAISE EXCEPTION 'new row violates row-level security policy for table "sync_meta"'
+      USING ERRCODE = '42501', DETAIL = 'Only the phone of the row''s employee writes its status columns.';
+  END IF;
+  IF sets_command AND (status_changed OR NOT crm_access.sees_organization(OLD.organization_id)) THEN
+    RAISE EXCEPTION 'new row violates row-level security policy for table "sync_meta"'
+      USING ERRCODE = '42501', DETAIL = 'A command is written on its own, into a row of an organisation this user sees.';
+  END IF;
+  RETURN NEW;
+END
+$$;
+
+DROP TRIGGER IF EXISTS guard_sync_meta_update ON public.sync_meta;
+CREATE TRIGGER guard_sync_meta_update BEFORE UPDATE ON public.sync_meta
+  FOR EACH ROW EXECUTE FUNCTION crm_access.guard_sync_meta_update();
+
+DO $$
+DECLARE
+  table_name text;
+BEGIN
+  -- The hosted backend grants every role everything on new tables; take it back and grant below
+  -- only what the rules need.
+  FOREACH table_name IN ARRAY ARRAY[
+    'backend_meta', 'realtime_overflow', 'call_history', 'sync_meta', 'device_sync',
+    'customers', 'rejected_leads', 'closed_deals'
+  ] LOOP
+    EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', table_name);
+    EXECUTE format('REVOKE ALL ON public.%I FROM PUBLIC, anon, authenticated', table_name);
+    EXECUTE format('GRANT ALL ON public.%I TO service_role', table_name);
+  END LOOP;
+  REVOKE ALL ON SEQUENCE public.realtime_change_seq FROM PUBLIC, anon, authenticated;
+
+  -- Customers, rejected leads and closed deals: looked up, never changed.
+  FOREACH table_name IN ARRAY ARRAY['customers', 'rejected_leads', 'closed_deals'] LOOP
+    EXECUTE format('GRANT SELECT ON public.%I TO authenticated', table_name);
+    EXECUTE format('DROP POLICY IF EXISTS lookup_visible ON public.%I', table_name);
+    EXECUTE format(
+      'CREATE POLICY lookup_visible ON public.%I FOR SELECT TO authenticated '
+      'USING (crm_access.sees_organization(organization_id))',
+      table_name
+    );
+  END LOOP;
+END
+$$;
+
+-- Calls: a phone inserts and merges its own employee's records and reads them back (the
+-- duplicate check); the dashboard reads the calls of the organisations it sees.
+GRANT SELECT, INSERT, UPDATE ON public.call_history TO authenticated;
+DROP POLICY IF EXISTS read_own_or_visible ON public.call_history;
+CREATE POLICY read_own_or_visible ON public.call_history FOR SELECT TO authenticated
+  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+DROP POLICY IF EXISTS insert_own ON public.call_history;
+CREATE POLICY insert_own ON public.call_history FOR INSERT TO authenticated
+  WITH CHECK (employee_id = crm_access.employee_id());
+DROP POLICY IF EXISTS merge_own ON public.call_history;
+CREATE POLICY merge_own ON public.call_history FOR UPDATE TO authenticated
+  USING (employee_id = crm_access.employee_id())
+  WITH CHECK (employee_id = crm_access.employee_id());
+
+-- Status rows: a phone creates its own without a command; who may change what is checked by
+-- guard_sync_meta_update above. Nobody but the service role deletes one.
+GRANT SELECT, INSERT, UPDATE ON public.sync_meta TO authenticated;
+DROP POLICY IF EXISTS read_own_or_visible ON public.sync_meta;
+CREATE POLICY read_own_or_visible ON public.sync_meta FOR SELECT TO authenticated
+  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+DROP POLICY IF EXISTS insert_own ON public.sync_meta;
+CREATE POLICY insert_own ON public.sync_meta FOR INSERT TO authenticated
+  WITH CHECK (
+    employee_id = crm_access.employee_id() AND coalesce(type, '') = '' AND coalesce(value, '') = ''
+  );
+DROP POLICY IF EXISTS update_own_or_visible ON public.sync_meta;
+CREATE POLICY update_own_or_visible ON public.sync_meta FOR UPDATE TO authenticated
+  USING (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id))
+  WITH CHECK (employee_id = crm_access.employee_id() OR crm_access.sees_organization(organization_id));
+
+-- The last queued call per device: upserted by any signed-in phone (the row names no employee).
+GRANT SELECT, INSERT, UPDATE ON public.device_sync TO authenticated;
+DROP POLICY IF EXISTS signed_in ON public.device_sync;
+CREATE POLICY signed_in ON public.device_sync FOR ALL TO authenticated USING (true) WITH CHECK (true);

@@ -3,7 +3,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_ANON_KEY, readBackendEnv } from './config';
+import { signToken, verifyToken } from '@common/access-token';
+import { serviceRoleKeyFor } from './auth/project-keys';
+import { DEFAULT_ANON_KEY, DEFAULT_JWT_SECRET, readBackendEnv } from './config';
 import { startBackend, type RunningBackend } from './server';
 
 describe('startBackend with a data folder', () => {
@@ -19,7 +21,7 @@ describe('startBackend with a data folder', () => {
     const response = await fetch(`${first.url}/rest/v1/device_sync?on_conflict=device_id`, {
       method: 'POST',
       headers: {
-        apikey: first.anonKey,
+        apikey: first.serviceRoleKey,
         'Content-Type': 'application/json',
         Prefer: 'resolution=merge-duplicates',
       },
@@ -52,7 +54,7 @@ describe('startBackend without its database', () => {
     try {
       await backend.db.close();
       const response = await fetch(`${backend.url}/rest/v1/call_history?select=idx`, {
-        headers: { apikey: backend.anonKey },
+        headers: { apikey: backend.serviceRoleKey },
       });
       expect(response.status).toBe(503);
       expect(await response.json()).toMatchObject({ code: 'PGRST001' });
@@ -105,7 +107,7 @@ describe('startBackend with malformed request targets', () => {
   ])('answers %s with a 4xx and keeps serving', async (_label, head) => {
     expect(await rawRequest(backend.port, head)).toMatch(/^HTTP\/1\.1 4\d\d /);
     const response = await fetch(`${backend.url}/rest/v1/customers?select=customer_name&limit=1`, {
-      headers: { apikey: backend.anonKey },
+      headers: { apikey: backend.serviceRoleKey },
     });
     expect(response.status).toBe(200);
   });
@@ -128,24 +130,80 @@ describe('startBackend with malformed request targets', () => {
 
 describe('readBackendEnv', () => {
   it.each([
-    ['defaults', {}, { port: 54321, anonKey: DEFAULT_ANON_KEY, dataDir: undefined, databaseUrl: undefined }],
+    [
+      'defaults',
+      {},
+      {
+        port: 54321,
+        anonKey: DEFAULT_ANON_KEY,
+        jwtSecret: DEFAULT_JWT_SECRET,
+        serviceRoleKey: undefined,
+        userTokenSeconds: 3600,
+        dataDir: undefined,
+        databaseUrl: undefined,
+      },
+    ],
     [
       'every setting',
-      { BACKEND_PORT: '0', BACKEND_ANON_KEY: 'k', BACKEND_DATA_DIR: '/d', DATABASE_URL: 'postgres://x' },
-      { port: 0, anonKey: 'k', dataDir: '/d', databaseUrl: 'postgres://x' },
+      {
+        BACKEND_PORT: '0',
+        BACKEND_ANON_KEY: 'k',
+        BACKEND_JWT_SECRET: 's'.repeat(32),
+        BACKEND_SERVICE_ROLE_KEY: 'sk',
+        BACKEND_USER_TOKEN_SECONDS: '60',
+        BACKEND_DATA_DIR: '/d',
+        DATABASE_URL: 'postgres://x',
+      },
+      {
+        port: 0,
+        anonKey: 'k',
+        jwtSecret: 's'.repeat(32),
+        serviceRoleKey: 'sk',
+        userTokenSeconds: 60,
+        dataDir: '/d',
+        databaseUrl: 'postgres://x',
+      },
     ],
   ])('reads %s', (_label, env, expected) => {
     expect(readBackendEnv(env)).toEqual(expected);
   });
 
-  it('refuses a port that is not a number', () => {
-    expect(() => readBackendEnv({ BACKEND_PORT: 'http' })).toThrow(/BACKEND_PORT/);
+  it.each([
+    ['a port that is not a number', { BACKEND_PORT: 'http' }, /BACKEND_PORT/],
+    ['a secret shorter than 32 characters', { BACKEND_JWT_SECRET: 'short' }, /BACKEND_JWT_SECRET/],
+    [
+      'a token lifetime that is no number',
+      { BACKEND_USER_TOKEN_SECONDS: '1h' },
+      /BACKEND_USER_TOKEN_SECONDS/,
+    ],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => readBackendEnv(env)).toThrow(message);
   });
 
-  it('defaults to a key shaped like a JWT: three base64url segments', () => {
-    expect(DEFAULT_ANON_KEY).toMatch(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
-    expect(
-      JSON.parse(Buffer.from(DEFAULT_ANON_KEY.split('.')[0] ?? '', 'base64url').toString()),
-    ).toMatchObject({ typ: 'JWT' });
+  it('defaults to an anonymous key really signed with the default secret', async () => {
+    expect(await verifyToken(DEFAULT_JWT_SECRET, DEFAULT_ANON_KEY)).toMatchObject({
+      ok: true,
+      role: 'anon',
+      claims: { iss: 'quillo-local', role: 'anon', iat: 1700000000, exp: 4102444800 },
+    });
+  });
+});
+
+describe('startBackend with keys of its own', () => {
+  it('derives the service role key from the secret and refuses an anonymous key of another secret', async () => {
+    const jwtSecret = 'another-secret-of-at-least-32-characters';
+    await expect(startBackend({ port: 0, jwtSecret })).rejects.toThrow(/BACKEND_ANON_KEY/);
+    const anonKey = await signToken(jwtSecret, { iss: 'quillo-local', role: 'anon' });
+    const backend = await startBackend({ port: 0, jwtSecret, anonKey });
+    try {
+      expect(backend.serviceRoleKey).toBe(await serviceRoleKeyFor(jwtSecret));
+      expect(backend.serviceRoleKey).not.toBe(await serviceRoleKeyFor(DEFAULT_JWT_SECRET));
+      const response = await fetch(`${backend.url}/rest/v1/customers?select=id&limit=1`, {
+        headers: { apikey: backend.serviceRoleKey },
+      });
+      expect(response.status).toBe(200);
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { checkProjectKey, serviceRoleKeyFor } from './auth/project-keys';
+import type { ProjectKeys } from './auth/request-identity';
 import { Catalog } from './catalog';
-import { DEFAULT_ANON_KEY, DEFAULT_BACKEND_PORT, MAX_BODY_BYTES } from './config';
+import { DEFAULT_ANON_KEY, DEFAULT_BACKEND_PORT, DEFAULT_JWT_SECRET, MAX_BODY_BYTES } from './config';
 import { applySchema } from './db/apply-schema';
 import type { Database } from './db/database';
 import { openDatabase } from './db/open-database';
@@ -12,12 +14,18 @@ import { parseRequestTarget } from './http/request-target';
 import { ChangeFeed } from './realtime/change-feed';
 import { RealtimeServer } from './realtime/socket-server';
 import { RestError } from './rest/rest-error';
-import { errorResponse, handleRestRequest, type RestContext, type RestResponse } from './rest/rest-handler';
+import { handleRestRequest, type RestContext } from './rest/rest-handler';
+import { errorResponse, type RestResponse } from './rest/rest-response';
 
 export interface StartBackendOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** Signs every key and token; DEFAULT_JWT_SECRET when absent. */
+  jwtSecret?: string | undefined;
+  /** Must be signed with the secret. */
   anonKey?: string;
+  /** Derived from the secret when absent. */
+  serviceRoleKey?: string | undefined;
   /** Folder of the embedded database; in memory when absent. */
   dataDir?: string | undefined;
   /** A PostgreSQL server to use instead of the embedded database. */
@@ -28,6 +36,10 @@ export interface RunningBackend {
   /** Base URL to hand to createClient, e.g. http://localhost:54321. */
   url: string;
   anonKey: string;
+  /** Opens everything: for seeding, tests and administration, never for a browser. */
+  serviceRoleKey: string;
+  /** The secret the keys and user tokens are signed with (tests mint tokens with it). */
+  jwtSecret: string;
   port: number;
   db: Database;
   /** Resolves once every change committed so far has been sent to the sockets. */
@@ -88,7 +100,12 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 
 /** Starts the REST and Realtime stand-in on localhost (IPv4, and IPv6 when available). */
 export async function startBackend(options: StartBackendOptions = {}): Promise<RunningBackend> {
+  const jwtSecret = options.jwtSecret ?? DEFAULT_JWT_SECRET;
   const anonKey = options.anonKey ?? DEFAULT_ANON_KEY;
+  const serviceRoleKey = options.serviceRoleKey ?? (await serviceRoleKeyFor(jwtSecret));
+  await checkProjectKey(jwtSecret, anonKey, 'anon', 'BACKEND_ANON_KEY');
+  await checkProjectKey(jwtSecret, serviceRoleKey, 'service_role', 'BACKEND_SERVICE_ROLE_KEY');
+  const keys: ProjectKeys = { jwtSecret, anonKey, serviceRoleKey };
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: options.dataDir });
   const servers: Server[] = [];
   let changes: ChangeFeed | undefined;
@@ -96,8 +113,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   try {
     await applySchema(db);
     const catalog = await Catalog.load(db);
-    const context: RestContext = { db, catalog, anonKey, maxBodyBytes: MAX_BODY_BYTES };
-    const realtimeServer = new RealtimeServer({ anonKey, catalog: () => catalog });
+    const context: RestContext = { db, catalog, keys, maxBodyBytes: MAX_BODY_BYTES };
+    const realtimeServer = new RealtimeServer({ keys, catalog: () => catalog, db });
     realtime = realtimeServer;
     changes = new ChangeFeed(db);
     changes.subscribe((change) => realtimeServer.dispatch(change));
@@ -134,6 +151,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     return {
       url: `http://localhost:${port}`,
       anonKey,
+      serviceRoleKey,
+      jwtSecret,
       port,
       db,
       changesDispatched: () => feed.drained(),

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { STACK, startServices, type RunningStack } from '../../scripts/stack';
+import { serviceRoleKeyFor } from '@backend/auth/project-keys';
 import { readBackendEnv } from '@backend/config';
+import { signEmployeeToken } from '@common/access-token';
 
 export type { RunningStack } from '../../scripts/stack';
 
@@ -54,17 +56,64 @@ export function webViewLocator(page: Page): FrameLocator {
   return appFrameLocator(page).frameLocator('iframe[title="Web view"]');
 }
 
-/** Rows of the stack's backend through its REST interface and the anonymous key, e.g. "call_history?select=*". */
+/**
+ * A user token of an employee, signed as the product site's server signs it at sign-in; issued
+ * at `issuedAt` (one in the past makes a token that has run out).
+ */
+export function employeeToken(
+  employee: {
+    readonly employee_id: string;
+    readonly organization_id: string | null;
+    readonly is_client?: boolean;
+  },
+  { lifetimeSeconds = 3600, issuedAt = new Date() }: { lifetimeSeconds?: number; issuedAt?: Date } = {},
+): Promise<string> {
+  return signEmployeeToken(
+    readBackendEnv().jwtSecret,
+    {
+      employeeId: employee.employee_id,
+      organizationId: employee.organization_id,
+      isClient: employee.is_client ?? false,
+    },
+    lifetimeSeconds,
+    issuedAt,
+  );
+}
+
+/**
+ * Rows of the stack's backend through its REST interface, e.g. "call_history?select=*", read
+ * with the service role key: every row, whoever wrote it.
+ */
 export async function backendRows<T = Record<string, unknown>>(
   stack: RunningStack,
   path: string,
 ): Promise<T[]> {
-  const backend = stack.urls.backend;
-  if (!backend) throw new Error('The stack has no backend');
-  const key = readBackendEnv().anonKey;
-  const response = await fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
-    headers: { apikey: key, Authorization: `Bearer ${key}` },
-  });
+  const response = await serviceRequest(stack, path);
   if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T[];
+}
+
+/** Upserts `rows` into `table` of the stack's backend with the service role key (seeding). */
+export async function seedBackendRows(
+  stack: RunningStack,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+): Promise<void> {
+  const response = await serviceRequest(stack, table, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+}
+
+async function serviceRequest(stack: RunningStack, path: string, init: RequestInit = {}): Promise<Response> {
+  const backend = stack.urls.backend;
+  if (!backend) throw new Error('The stack has no backend');
+  const env = readBackendEnv();
+  const key = env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
+  return fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), apikey: key, Authorization: `Bearer ${key}` },
+  });
 }

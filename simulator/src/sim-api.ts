@@ -28,6 +28,13 @@ export interface SimPreferencesApi {
   clear(): void;
 }
 
+/** The phone's keystore: key names, and writes as the app makes them; values are never read out. */
+export interface SimKeystoreApi {
+  keys(): string[];
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 export interface SimDeviceApi {
   build(): AndroidBuildInfo;
   /** Changes the given fields; fields of the wrong type are ignored. Returns the new build. */
@@ -74,6 +81,7 @@ export interface SimApi
   /** Reloads the app document; settles when it has loaded. */
   reloadApp(): Promise<void>;
   readonly prefs: SimPreferencesApi;
+  readonly keystore: SimKeystoreApi;
   readonly device: SimDeviceApi;
   readonly package: SimPackageApi;
   readonly connectivity: SimConnectivityApi;
@@ -95,7 +103,7 @@ function matches(entry: MethodLogEntry, filter: MethodLogFilter): boolean {
 
 export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi {
   const callTracking = createCallTrackingSimApi({ simulator, appFrame });
-  const { host, preferences, device, installedPackage, connectivity } = simulator;
+  const { host, preferences, keystore, device, installedPackage, connectivity } = simulator;
   return {
     ...callTracking,
     ...createInstallerSimApi({ simulator }),
@@ -117,6 +125,11 @@ export function createSimApi({ simulator, appFrame }: SimulatorServices): SimApi
       remove: (key) => preferences.remove(key),
       all: () => ({ ...preferences.all() }),
       clear: () => preferences.clear(),
+    },
+    keystore: {
+      keys: () => [...keystore.keys.get()],
+      set: (key, value) => keystore.write(key, value),
+      remove: (key) => keystore.remove(key),
     },
     device: {
       build: () => device.build.get(),

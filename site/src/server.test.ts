@@ -4,14 +4,24 @@ import { gunzipSync } from 'node:zlib';
 import { Server, connect } from 'node:net';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyToken } from '@common/access-token';
 import { RELEASE_CONTROL_PATH, startSite, type RunningSite } from './server';
 import { PACKAGE_MANIFEST_ENTRY } from '@protocol/app-package';
 import { readZipDirectory, zipEntryData } from '@common/zip-archive';
 
+const SECRET = 'site-test-secret-of-at-least-32-characters';
+
 let site: RunningSite;
 
 beforeAll(async () => {
-  site = await startSite({ port: 0, backendUrl: 'http://localhost:1', anonKey: 'anon', logLevel: 'silent' });
+  site = await startSite({
+    port: 0,
+    backendUrl: 'http://localhost:1',
+    anonKey: 'anon',
+    jwtSecret: SECRET,
+    userTokenSeconds: 600,
+    logLevel: 'silent',
+  });
 });
 afterAll(async () => {
   await site.close();
@@ -242,8 +252,46 @@ describe('pages', () => {
     },
   );
 
-  it('does not serve its own server code', async () => {
-    expect((await fetch(`${site.url}/src/server.ts`)).status).toBe(404);
+  it.each(['/src/server.ts', '/src/crm/session-tokens.ts'])(
+    'does not serve its own server code %s',
+    async (path) => {
+      expect((await fetch(`${site.url}${path}`)).status).toBe(404);
+    },
+  );
+});
+
+describe('the sign-in endpoint', () => {
+  const signIn = (body: string, contentType = 'application/json') =>
+    fetch(`${site.url}/api/session`, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+
+  it("answers a demo employee's sign-in with that employee's signed token", async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const response = await signIn(JSON.stringify({ employee_id: 'CLI-2001' }));
+    expect(response.status).toBe(200);
+    // the token is for the site's own pages: no other origin may read it
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const body = (await response.json()) as { access_token: string; expires_at: number };
+    const check = await verifyToken(SECRET, body.access_token);
+    expect(check).toMatchObject({
+      ok: true,
+      role: 'authenticated',
+      claims: { sub: 'CLI-2001', employee_id: 'CLI-2001', organization_id: '42', is_client: true },
+    });
+    expect(body.expires_at).toBeGreaterThanOrEqual(before + 600);
+    expect(body.expires_at).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 600);
+    expect(check.ok && check.claims.exp).toBe(body.expires_at);
+  });
+
+  it.each<[string, () => Promise<Response>, number]>([
+    ['an unknown employee', () => signIn(JSON.stringify({ employee_id: 'EMP-9999' })), 404],
+    ['no employee id', () => signIn('{}'), 400],
+    ['a body that is no JSON', () => signIn('employee_id=EMP-1001'), 400],
+    ['a form post', () => signIn('employee_id=EMP-1001', 'application/x-www-form-urlencoded'), 415],
+    ['a GET', () => fetch(`${site.url}/api/session`), 405],
+  ])('refuses %s', async (_label, attempt, status) => {
+    const response = await attempt();
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toMatch(/eyJ/);
   });
 });
 
@@ -256,6 +304,7 @@ describe('sockets', () => {
         port: 0,
         backendUrl: 'http://localhost:1',
         anonKey: 'anon',
+        jwtSecret: SECRET,
         logLevel: 'silent',
         liveReload,
       });

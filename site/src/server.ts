@@ -16,6 +16,8 @@ import {
   type AppRelease,
   type ReleasePatch,
 } from './app-release';
+import { SESSION_PATH } from './crm/session-client';
+import { signSessionToken } from './crm/session-tokens';
 
 export const DEFAULT_SITE_PORT = 5174;
 
@@ -30,6 +32,10 @@ export interface StartSiteOptions {
   /** The backend the dashboard reads and writes. */
   readonly backendUrl: string;
   readonly anonKey: string;
+  /** The backend's secret: the site's server signs its employees' tokens with it. Never sent to a browser. */
+  readonly jwtSecret: string;
+  /** Lifetime of a signed-in employee's token; an hour when absent. */
+  readonly userTokenSeconds?: number;
   /**
    * Live reload of the site's pages. Its websocket shares the site's own port (localhost only);
    * off, no websocket is opened at all.
@@ -66,6 +72,8 @@ const PAGES: Readonly<Record<string, string>> = {
 export const RELEASE_CONTROL_PATH = '/__test/release';
 
 const MAX_CONTROL_BODY = 64 * 1024 * 1024;
+const MAX_SESSION_BODY = 4 * 1024;
+const DEFAULT_USER_TOKEN_SECONDS = 60 * 60;
 
 /**
  * Who may frame the site's pages: the site itself and the phone app's origin, when known. The
@@ -108,13 +116,13 @@ function failed(response: ServerResponse, error: unknown): void {
   else sendJson(response, 500, { error: 'Internal error' });
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage, limit = MAX_CONTROL_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_CONTROL_BODY) {
+      if (size > limit) {
         reject(new ReleasePatchError('The body is too large'));
         request.destroy();
         return;
@@ -239,10 +247,39 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
     response.end(Buffer.from(bytes));
   };
 
+  // The sign-in of the demo CRM and the dashboard: the employee's token, for the site's own pages
+  // only (no CORS header, and a JSON body, which a form on another site cannot send).
+  const serveSession = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (request.method !== 'POST') return sendJson(response, 405, { error: 'POST only' });
+    const mediaType = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+    if (mediaType !== 'application/json') return sendJson(response, 415, { error: 'Send JSON' });
+    let employeeId: unknown;
+    try {
+      const body: unknown = JSON.parse(await readBody(request, MAX_SESSION_BODY));
+      employeeId =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).employee_id : null;
+    } catch {
+      return sendJson(response, 400, { error: 'Expected {"employee_id": "..."}' });
+    }
+    if (typeof employeeId !== 'string')
+      return sendJson(response, 400, { error: 'Expected {"employee_id": "..."}' });
+    const token = await signSessionToken(
+      options.jwtSecret,
+      employeeId,
+      options.userTokenSeconds ?? DEFAULT_USER_TOKEN_SECONDS,
+    );
+    if (!token) return sendJson(response, 404, { error: 'No such employee' });
+    sendJson(response, 200, token);
+  };
+
   const handle = (request: IncomingMessage, response: ServerResponse): void => {
     const address = parseTarget(request.url, url);
     if (!address) return sendJson(response, 400, { error: 'Bad request target' });
     const path = address.pathname;
+    if (path === SESSION_PATH) {
+      serveSession(request, response).catch((error: unknown) => failed(response, error));
+      return;
+    }
     // the app fetches the update files from its own origin; it must see a coding to read the length right
     response.setHeader('Access-Control-Allow-Origin', '*');
     response.setHeader('Access-Control-Expose-Headers', 'Content-Encoding');
@@ -256,7 +293,11 @@ export async function startSite(options: StartSiteOptions): Promise<RunningSite>
       );
       return;
     }
-    if (path.startsWith('/src/server') || path.startsWith('/src/app-release'))
+    if (
+      path.startsWith('/src/server') ||
+      path.startsWith('/src/app-release') ||
+      path.startsWith('/src/crm/session-tokens')
+    )
       return sendJson(response, 404, { error: 'Not found' });
     const page = PAGES[path];
     if (page) request.url = `${page}${address.search}`;

@@ -15,6 +15,7 @@ import type { HttpClient } from './http-client';
 import type { MethodChannel } from './method-channel';
 import type { PackageInfo } from './package-info';
 import type { PreferenceStore } from './preference-store';
+import type { SecureStore } from './secure-store';
 import type { UrlLauncher } from './url-launcher';
 import type { WebViewFactory } from './web-view';
 import type { TempFiles } from './temp-files';
@@ -26,6 +27,8 @@ export interface Platform {
   readonly mainChannel: MethodChannel;
   readonly overlayChannel: MethodChannel;
   readonly preferences: PreferenceStore;
+  /** The phone's keystore: credentials, never kept in a box or the preference file. */
+  readonly secureStore: SecureStore;
   readonly boxes: BoxStore;
   readonly deviceInfo: DeviceInfo;
   readonly packageInfo: PackageInfo;

@@ -2,13 +2,26 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '@backend/server';
 import { createTestClient, startTestBackend } from '@backend/testing/test-backend';
-import { createBackendClient, type BackendClient } from './backend-client';
+import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
+import { ACCESS_TOKEN_KEY } from './access-token';
+import { AppContext, installAppContext } from './app-context';
+import { createBackendClient, NO_ACCESS_TOKEN_CODE, type BackendClient } from './backend-client';
+import { userToken } from './sync-service/testing/test-tokens';
 
 let backend: RunningBackend;
 const clients: BackendClient[] = [];
+const employee = { employee_id: 'e1', organization_id: '42' };
 
-function appClient(key = backend.anonKey): BackendClient {
-  const client = createBackendClient({ url: backend.url, anonKey: key, webSocket: WebSocket });
+function appClient(
+  key = backend.anonKey,
+  token: string | null = userToken(backend, employee),
+): BackendClient {
+  const client = createBackendClient({
+    url: backend.url,
+    anonKey: key,
+    webSocket: WebSocket,
+    accessToken: () => Promise.resolve(token),
+  });
   clients.push(client);
   return client;
 }
@@ -25,23 +38,91 @@ afterEach(async () => {
 });
 afterAll(() => backend.close());
 
+const sentHeaders = (spy: { mock: { calls: unknown[][] } }): Headers[] =>
+  spy.mock.calls.map(([, init]) => new Headers((init as RequestInit | undefined)?.headers));
+
 describe('the app backend client (tables and channels only)', () => {
-  it('reads and writes rows as the full client does, sending the key on every request', async () => {
+  it('reads and writes rows as the full client does, as the user: key as "apikey", token as bearer', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const client = appClient();
-    const written = await client.from('sync_meta').upsert({ entry_id: 'e1_a1', status: 'online' }).select();
+    const token = userToken(backend, employee);
+    const client = appClient(backend.anonKey, token);
+    const written = await client
+      .from('sync_meta')
+      .upsert({ entry_id: 'e1_a1', employee_id: 'e1', status: 'online' })
+      .select('entry_id,status');
     expect(written.error).toBeNull();
     const mine = await client.from('sync_meta').select('entry_id,status').eq('entry_id', 'e1_a1');
-    const full = createTestClient(backend);
-    const theirs = await full.from('sync_meta').select('entry_id,status').eq('entry_id', 'e1_a1');
     expect(mine.data).toEqual([{ entry_id: 'e1_a1', status: 'online' }]);
-    expect(mine.data).toEqual(theirs.data);
-    full.realtime.disconnect();
-    const sent = fetchSpy.mock.calls.map(([, init]) => new Headers(init?.headers));
-    expect(sent.length).toBeGreaterThanOrEqual(2);
-    for (const headers of sent.slice(0, 2)) {
+    const sent = sentHeaders(fetchSpy);
+    expect(sent).toHaveLength(2);
+    for (const headers of sent) {
       expect(headers.get('apikey')).toBe(backend.anonKey);
-      expect(headers.get('Authorization')).toBe(`Bearer ${backend.anonKey}`);
+      expect(headers.get('Authorization')).toBe(`Bearer ${token}`);
+    }
+    const stored = await backend.db.query('SELECT status FROM public.sync_meta WHERE entry_id = $1', [
+      'e1_a1',
+    ]);
+    expect(stored).toEqual([{ status: 'online' }]);
+  });
+
+  it('sends nothing without a user token and answers as a refused token', async () => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const result = await appClient(backend.anonKey, null).from('customers').select('*').limit(1);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(result.data).toBeNull();
+    expect(result.status).toBe(401);
+    expect(result.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
+  });
+
+  it('reads the token for each request, so a replaced or removed one takes effect at once', async () => {
+    const memory = createMemoryPlatform();
+    const context = new AppContext('test', memory.platform);
+    installAppContext(context);
+    try {
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      const client = createBackendClient({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        webSocket: WebSocket,
+      });
+      clients.push(client);
+      memory.secureStore.stored.set(ACCESS_TOKEN_KEY, 'first.token.a');
+      await client.from('customers').select('id').limit(1);
+      memory.secureStore.stored.set(ACCESS_TOKEN_KEY, 'second.token.b');
+      await client.from('customers').select('id').limit(1);
+      memory.secureStore.stored.delete(ACCESS_TOKEN_KEY);
+      const after = await client.from('customers').select('id').limit(1);
+      expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual([
+        'Bearer first.token.a',
+        'Bearer second.token.b',
+      ]);
+      expect(after.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
+    } finally {
+      await context.dispose();
+    }
+  });
+
+  it('hands realtime the stored token, and the new one when any context stores another', async () => {
+    const memory = createMemoryPlatform();
+    const context = new AppContext('test', memory.platform);
+    installAppContext(context);
+    try {
+      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
+      const client = createBackendClient({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        webSocket: WebSocket,
+      });
+      clients.push(client);
+      await client.realtime.setAuth();
+      expect(client.realtime.accessTokenValue).toBe('first.token.a');
+      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
+      await vi.waitFor(() => expect(client.realtime.accessTokenValue).toBe('second.token.b'));
+      await memory.secureStore.delete(ACCESS_TOKEN_KEY);
+      // no user token: the anonymous key, which opens no row
+      await vi.waitFor(() => expect(client.realtime.accessTokenValue).toBe(backend.anonKey));
+    } finally {
+      await context.dispose();
     }
   });
 
@@ -51,7 +132,7 @@ describe('the app backend client (tables and channels only)', () => {
     expect(result.error).not.toBeNull();
   });
 
-  it('joins a realtime channel with the key', async () => {
+  it('joins a realtime channel with the token', async () => {
     const client = appClient();
     const joined = new Promise<string>((resolve) => {
       client
@@ -62,6 +143,16 @@ describe('the app backend client (tables and channels only)', () => {
         });
     });
     await expect(joined).resolves.toBe('SUBSCRIBED');
+  });
+
+  it('reads rows as the official client does', async () => {
+    const full = createTestClient(backend);
+    try {
+      const theirs = await full.from('customers').select('phone_no').order('phone_no').limit(2);
+      expect(theirs.error).toBeNull();
+    } finally {
+      full.realtime.disconnect();
+    }
   });
 
   it.each([['ftp://example.com'], ['']])('refuses the backend address %j', (url) => {

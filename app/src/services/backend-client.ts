@@ -1,12 +1,14 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { AccessTokens } from './access-token';
 import { appContext, type ContextSlot } from './app-context';
 
 /**
  * The part of the backend client the app uses: tables and realtime channels. A full client also
- * carries sign-in, file storage and functions, which the app never calls (it always talks with
- * the anonymous key), so the app builds only these two parts and leaves the rest out of its bundle.
+ * carries sign-in, file storage and functions, which the app never calls (the CRM signs the user
+ * in and hands the app a token), so the app builds only these two parts and leaves the rest out
+ * of its bundle.
  */
 export type BackendClient = Pick<
   SupabaseClient,
@@ -18,15 +20,51 @@ export interface BackendOptions {
   readonly anonKey: string;
   /** WebSocket constructor for contexts without a global one (Node 20). */
   readonly webSocket?: unknown;
+  /** The user's token for each request (default: the secure store's); null when there is none. */
+  readonly accessToken?: () => Promise<string | null>;
+  /** The fetch requests go through (default: the global one); tests record traffic with it. */
+  readonly fetch?: typeof fetch;
 }
 
-/** Every request carries the key, as "apikey" and as the bearer token, unless it sets its own. */
-function fetchWithKey(anonKey: string): typeof fetch {
-  return (input, init) => {
+/** The error code of a request the app refused to send for want of a user token. */
+export const NO_ACCESS_TOKEN_CODE = 'NO_ACCESS_TOKEN';
+
+/**
+ * Without a user token the anonymous key opens nothing, and an empty answer would read as "no
+ * such customer": the request is not sent and answers as the backend refuses a missing token.
+ */
+function noTokenResponse(): Response {
+  const body = {
+    code: NO_ACCESS_TOKEN_CODE,
+    details: null,
+    hint: 'Open the CRM and sign in',
+    message: 'No access token',
+  };
+  return new Response(JSON.stringify(body), {
+    status: 401,
+    statusText: 'Unauthorized',
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/**
+ * Every request carries the anonymous key as "apikey" and the user's token as the bearer, read
+ * afresh for each request so a token replaced or removed in any context takes effect at once.
+ */
+function fetchWithToken(
+  anonKey: string,
+  accessToken: () => Promise<string | null>,
+  send: typeof fetch,
+): typeof fetch {
+  return async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${anonKey}`);
-    return fetch(input, { ...init, headers });
+    if (!headers.has('Authorization')) {
+      const token = await accessToken();
+      if (token === null) return noTokenResponse();
+      headers.set('Authorization', `Bearer ${token}`);
+    }
+    return send(input, { ...init, headers });
   };
 }
 
@@ -37,20 +75,29 @@ function baseUrlOf(url: string): URL {
   return new URL(trimmed.endsWith('/') ? trimmed : `${trimmed}/`);
 }
 
-/** Tables over REST ("rest/v1") and channels over the realtime socket ("realtime/v1"), both with the key. */
+/** Stops each client's watch of the stored token when the client closes. */
+const tokenWatches = new WeakMap<BackendClient, () => void>();
+
+/**
+ * Tables over REST ("rest/v1") and channels over the realtime socket ("realtime/v1"), both as the
+ * signed-in user: the realtime socket takes the token at join and again whenever it changes.
+ */
 export function createBackendClient(options: BackendOptions): BackendClient {
   if (!options.anonKey) throw new Error('The backend key is required.');
   const base = baseUrlOf(options.url);
-  const keyedFetch = fetchWithKey(options.anonKey);
+  const accessToken = options.accessToken ?? (() => AccessTokens.read());
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const tokenFetch = fetchWithToken(options.anonKey, accessToken, send);
   const realtimeUrl = new URL('realtime/v1', base);
   realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
   const realtime = new RealtimeClient(realtimeUrl.href, {
     params: { apikey: options.anonKey },
-    accessToken: () => Promise.resolve(options.anonKey),
-    fetch: keyedFetch,
+    // the anonymous key stands in until a user token arrives: it opens no row
+    accessToken: async () => (await accessToken()) ?? options.anonKey,
+    fetch: tokenFetch,
     ...(options.webSocket ? { transport: options.webSocket as WebSocketLikeConstructor } : {}),
   });
-  const rest = new PostgrestClient(new URL('rest/v1', base).href, { schema: 'public', fetch: keyedFetch });
+  const rest = new PostgrestClient(new URL('rest/v1', base).href, { schema: 'public', fetch: tokenFetch });
   const client: BackendClient = {
     realtime,
     from: (relation: string) => rest.from(relation),
@@ -60,6 +107,15 @@ export function createBackendClient(options: BackendOptions): BackendClient {
       realtime.removeChannel(channel),
     removeAllChannels: () => realtime.removeAllChannels(),
   };
+  // a token source of the caller's own is the caller's to follow
+  if (!options.accessToken) {
+    tokenWatches.set(
+      client,
+      AccessTokens.onChanged(() => {
+        realtime.setAuth().catch((error: unknown) => console.warn('Realtime token update failed', error));
+      }),
+    );
+  }
   return client;
 }
 
@@ -68,6 +124,8 @@ interface BackendHolder {
 }
 
 async function closeClient(client: BackendClient): Promise<void> {
+  tokenWatches.get(client)?.();
+  tokenWatches.delete(client);
   await client.removeAllChannels();
   client.realtime.disconnect();
 }

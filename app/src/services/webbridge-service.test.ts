@@ -8,10 +8,12 @@ import type { JavaScriptHandler } from '../platform/web-view';
 import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
+import { ACCESS_TOKEN_KEY, SIGN_IN_MESSAGE } from './access-token';
 import { CallLogService } from './call-log-service';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
+import { userToken } from './sync-service/testing/test-tokens';
 import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
@@ -109,15 +111,19 @@ function fromPage(message: unknown, { handler = 'bridge', origin = SITE } = {}):
   return view.callHandler(handler, [message], origin);
 }
 
-const user = (extra: JsonMap = {}): JsonMap => ({
-  user_name: 'Priya Nair',
-  employee_id: uniqueId('emp'),
-  email: 'priya@example.com',
-  role: 'agent',
-  designation: 'Sales',
-  organization_id: 42,
-  ...extra,
-});
+/** A log-in record as the CRM sends it, with a token the CRM's server signed for the employee. */
+const user = (extra: JsonMap = {}): JsonMap => {
+  const record: JsonMap = {
+    user_name: 'Priya Nair',
+    employee_id: uniqueId('emp'),
+    email: 'priya@example.com',
+    role: 'agent',
+    designation: 'Sales',
+    organization_id: 42,
+    ...extra,
+  };
+  return 'access_token' in extra ? record : { ...record, access_token: userToken(backend, record) };
+};
 
 async function statusRows(): Promise<JsonMap[]> {
   return (await backend.db.query('SELECT * FROM public.sync_meta ORDER BY entry_id')) as JsonMap[];
@@ -324,13 +330,14 @@ describe('hang-up', () => {
   });
 
   it('answers false for another number, hangs up nothing and clears the call fields of the row', async () => {
-    const record = user();
+    const { access_token: token, ...record } = user();
     await StorageService.setUserSession(record);
+    env.memory.secureStore.stored.set(ACCESS_TOKEN_KEY, String(token));
     const entryId = `${String(record['employee_id'])}_${env.deviceId}`;
     await backend.db.query(
-      `INSERT INTO public.sync_meta (entry_id, on_call, dialed_no, customer_name, type, value, is_personal)
-       VALUES ($1, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
-      [entryId],
+      `INSERT INTO public.sync_meta (entry_id, employee_id, on_call, dialed_no, customer_name, type, value, is_personal)
+       VALUES ($1, $2, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
+      [entryId, record['employee_id']],
     );
     CallLogService.callActiveNotifier.value = true;
     CallLogService.currentNumberNotifier.value = '9123456780';
@@ -373,8 +380,84 @@ describe('who may speak to the bridge', () => {
     expect(provider.webViewMessages).toEqual([]);
   });
 
+  describe('the user token', () => {
+    const stored = (): string | null => env.memory.secureStore.stored.get(ACCESS_TOKEN_KEY) ?? null;
+    const signInAsked = (): boolean => log().entries.some((entry) => entry.message.includes(SIGN_IN_MESSAGE));
+
+    it('keeps the log-in token only in the secure store: not in the log, the list, the app state or a box', async () => {
+      const record = user();
+      const token = String(record['access_token']);
+      await fromPage({ type: 'login', value: record });
+
+      expect(stored()).toBe(token);
+      const everywhere = JSON.stringify([
+        log().entries.map((entry) => entry.message),
+        provider.webViewMessages,
+        provider.user,
+        ['callBucket', 'syncedBucket', 'failedBucket', 'metaBox', 'appLogs'].map((name) =>
+          env.memory.platform.boxes.isBoxOpen(name) ? env.memory.platform.boxes.box(name).entries() : null,
+        ),
+        env.memory.preferences.stored,
+      ]);
+      expect(everywhere).not.toContain(token.split('.')[2]);
+      // the status row was written as the user
+      expect((await statusRows())[0]).toMatchObject({ is_login: true, employee_id: record['employee_id'] });
+    });
+
+    it('replaces it with the fresh token of a user sync, and keeps it on a sync without one', async () => {
+      const record = user();
+      await fromPage({ type: 'login', value: record });
+      const fresh = userToken(backend, record, { expiresIn: 7200 });
+      await fromPage({ type: 'sync_user_info', value: { ...record, access_token: fresh } });
+      expect(stored()).toBe(fresh);
+      const { access_token: _none, ...withoutToken } = record;
+      await fromPage({ type: 'sync_user_info', value: JSON.stringify(withoutToken) });
+      expect(stored()).toBe(fresh);
+    });
+
+    it.each([
+      ['without a token', (record: JsonMap): JsonMap => ({ ...record, access_token: undefined })],
+      [
+        'with text that is no signed token',
+        (record: JsonMap): JsonMap => ({ ...record, access_token: 'abc' }),
+      ],
+      [
+        "with another employee's token",
+        (record: JsonMap): JsonMap => ({ ...record, access_token: userToken(backend, user()) }),
+      ],
+    ])(
+      'keeps no token of a log-in %s, not even the one before, and asks to sign in',
+      async (_label, change) => {
+        await fromPage({ type: 'login', value: user() });
+        await fromPage({ type: 'login', value: change(user()) });
+        expect(stored()).toBeNull();
+        expect(signInAsked()).toBe(true);
+      },
+    );
+
+    it("drops the token when a user sync names another employee than the token's", async () => {
+      await fromPage({ type: 'login', value: user() });
+      const { access_token: _none, ...someoneElse } = user();
+      await fromPage({ type: 'sync_user_info', value: someoneElse });
+      expect(stored()).toBeNull();
+      expect(signInAsked()).toBe(true);
+    });
+
+    it('removes it at log-out, after the status row was marked disconnected as the user', async () => {
+      const record = user();
+      await fromPage({ type: 'login', value: record });
+      await fromPage({ type: 'logout', value: null });
+      expect(stored()).toBeNull();
+      expect((await statusRows())[0]).toMatchObject({ status: 'disconnected', is_login: false });
+    });
+  });
+
   it('keeps credentials of the user record out of the log, the message list and the store', async () => {
-    const record = user({ access_token: 'tok-123', password: 'hunter2', profile: { apiKey: 'k-9' } });
+    const record = user({
+      access_token: 'tok-123',
+      password: 'hunter2',
+      profile: { apiKey: 'api-key-value-9' },
+    });
     await fromPage({ type: 'login', value: record });
     const shown = [
       ...log().entries.map((entry) => entry.message),
@@ -382,7 +465,7 @@ describe('who may speak to the bridge', () => {
     ];
     // the tracker stores the record it is handed as the session again, nested maps included
     const handedOn = JSON.stringify(vi.mocked(CallLogService.instance.onUserLogin).mock.calls);
-    for (const secret of ['tok-123', 'hunter2', 'k-9']) {
+    for (const secret of ['tok-123', 'hunter2', 'api-key-value-9']) {
       expect(shown.filter((line) => line.includes(secret))).toEqual([]);
       expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
       expect(handedOn).not.toContain(secret);

@@ -2,8 +2,9 @@ import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
+import { AccessTokens } from './access-token';
 import { DeviceUtils } from './device-utils';
-import { isJsonMap } from '../utils/json-map';
+import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
@@ -198,6 +199,12 @@ export class WebBridgeService {
       const user = withoutSecrets(value);
       // read into the model before it is stored: a record the app cannot read is not kept
       const model = UserModel.fromJson(user);
+      // the token goes to the keystore before anything of the log-in talks to the backend;
+      // without one, no earlier user's token may stand in
+      if (!(await AccessTokens.adoptFrom(value))) {
+        await AccessTokens.clear();
+        void AccessTokens.askToSignIn('The log-in record carries no usable access token');
+      }
       await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
       LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
@@ -215,6 +222,7 @@ export class WebBridgeService {
       // the status row is written from the stored user, which the tracker's log-out clears
       await SyncService.instance.updateSyncMeta({ isLogin: false });
       await CallLogService.instance.onUserLogout();
+      await AccessTokens.clear();
       LoggerService.navKey.currentContext?.syncProvider.logout();
       LoggerService.info('✅ Logout Complete: Session cleared.');
     } catch (error) {
@@ -226,9 +234,11 @@ export class WebBridgeService {
     LoggerService.info('🔄 Processing user sync...');
     LoggerService.ui('🔄 Syncing user info...');
     try {
-      const user = withoutSecrets(userMapOf(value));
+      const record = userMapOf(value);
+      const user = withoutSecrets(record);
       const model = UserModel.fromJson(user);
       LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
+      await WebBridgeService._adoptSyncedToken(record, model.employeeId);
       const context = LoggerService.navKey.currentContext;
       if (!context) throw new Error('No view context found to update the user');
       context.syncProvider.updateUser(model);
@@ -248,6 +258,18 @@ export class WebBridgeService {
       LoggerService.ui(`❌ User sync failed: ${text}`);
       await WebBridgeService.sendToWeb('sync_user_info_error', text);
     }
+  }
+
+  /**
+   * A fresh token replaces the stored one. A sync without one keeps the stored token only while
+   * it was issued to the same employee.
+   */
+  private static async _adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
+    if (await AccessTokens.adoptFrom(record)) return;
+    const claims = await AccessTokens.claims();
+    if (claims !== null && (claims.employeeId === null || claims.employeeId === employeeId)) return;
+    await AccessTokens.clear();
+    void AccessTokens.askToSignIn('The synced user has no usable access token');
   }
 
   private static async _handleCallTo(value: unknown): Promise<void> {

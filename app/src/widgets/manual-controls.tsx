@@ -3,6 +3,7 @@ import CallIcon from '@mui/icons-material/Call';
 import CallEndIcon from '@mui/icons-material/CallEnd';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import ReplayIcon from '@mui/icons-material/Replay';
 import SyncIcon from '@mui/icons-material/Sync';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -139,6 +140,15 @@ export function ManualControls() {
         colour="#00897B"
         busy={view._isGenerating}
         onTap={() => void state.generateTestData()}
+      />
+      <ActionTile
+        testId="tile-retry-parked"
+        title="Retry Parked Calls"
+        line="Queue the calls the server refused again"
+        icon={<ReplayIcon />}
+        colour="#F57C00"
+        busy={false}
+        onTap={() => state.retryParked()}
       />
       <ActionTile
         testId="tile-purge"

@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
-import { BODY_TOO_LARGE } from '../rest/rest-handler';
+
+/** Marks a body that was cut off at the size limit. */
+export const BODY_TOO_LARGE = Symbol('body too large');
 
 /**
  * Reads the request body up to `limit` bytes. A larger body is still read to

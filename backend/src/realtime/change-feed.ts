@@ -36,7 +36,7 @@ function toTableChange(value: unknown): TableChange | undefined {
  * too large for a notification is read back from realtime_overflow.
  */
 export class ChangeFeed {
-  private readonly subscribers = new Set<(change: TableChange) => void>();
+  private readonly subscribers = new Set<(change: TableChange) => void | Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
   private unlisten: (() => Promise<void>) | undefined;
 
@@ -55,12 +55,12 @@ export class ChangeFeed {
     });
   }
 
-  subscribe(subscriber: (change: TableChange) => void): () => void {
+  subscribe(subscriber: (change: TableChange) => void | Promise<void>): () => void {
     this.subscribers.add(subscriber);
     return () => this.subscribers.delete(subscriber);
   }
 
-  /** Resolves once every notification received so far has been handed out. */
+  /** Resolves once every notification received so far has been handed out (and its subscribers are done). */
   drained(): Promise<void> {
     return this.queue;
   }
@@ -86,7 +86,7 @@ export class ChangeFeed {
     if (!change) throw new Error('unexpected notification payload');
     for (const subscriber of this.subscribers) {
       try {
-        subscriber(change);
+        await subscriber(change);
       } catch (error) {
         console.warn(
           `backend: change subscriber failed: ${error instanceof Error ? error.message : String(error)}`,

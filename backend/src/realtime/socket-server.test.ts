@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { RunningBackend } from '../server';
+import { joinFrame, RawSocket, type Frame } from '../testing/raw-socket';
 import { clearWrittenTables, createTestClient, startTestBackend } from '../testing/test-backend';
 
 let backend: RunningBackend;
@@ -19,84 +19,15 @@ beforeEach(async () => {
   );
 });
 
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
-
-/** A raw socket that keeps every frame it receives, for waiting on the next one that matches. */
-class RawSocket {
-  private readonly frames: unknown[] = [];
-  private readonly waiters: { match: (frame: unknown) => boolean; resolve: (frame: unknown) => void }[] = [];
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const frame: unknown = JSON.parse(data.toString());
-      const waiter = this.waiters.find((candidate) => candidate.match(frame));
-      if (waiter) {
-        this.waiters.splice(this.waiters.indexOf(waiter), 1);
-        waiter.resolve(frame);
-      } else {
-        this.frames.push(frame);
-      }
-    });
-  }
-
-  static open(vsn = '2.0.0', key = backend.anonKey): Promise<RawSocket> {
-    const url = `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(key)}&vsn=${vsn}`;
-    const socket = new WebSocket(url);
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve(new RawSocket(socket)));
-      socket.once('error', reject);
-    });
-  }
-
-  send(frame: unknown): void {
-    this.socket.send(JSON.stringify(frame));
-  }
-
-  /** The first frame received so far, or later, that matches. */
-  next<T = Frame>(match: (frame: T) => boolean): Promise<T> {
-    const index = this.frames.findIndex((frame) => match(frame as T));
-    if (index >= 0) return Promise.resolve(this.frames.splice(index, 1)[0] as T);
-    return new Promise((resolve) =>
-      this.waiters.push({ match: (frame) => match(frame as T), resolve: (frame) => resolve(frame as T) }),
-    );
-  }
-
-  /** Frames received and not yet taken by next(). */
-  get unclaimed(): unknown[] {
-    return [...this.frames];
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 const sockets: RawSocket[] = [];
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close();
 });
 
 async function openSocket(vsn?: string): Promise<RawSocket> {
-  const socket = await RawSocket.open(vsn);
+  const socket = await RawSocket.open(backend.url, backend.serviceRoleKey, vsn);
   sockets.push(socket);
   return socket;
-}
-
-function joinFrame(joinRef: string, topic: string, changes: Record<string, unknown>[]): Frame {
-  return [
-    joinRef,
-    joinRef,
-    topic,
-    'phx_join',
-    {
-      config: {
-        broadcast: { ack: false, self: false },
-        presence: { key: '', enabled: false },
-        postgres_changes: changes,
-        private: false,
-      },
-    },
-  ];
 }
 
 async function join(
@@ -112,7 +43,7 @@ async function join(
 const patchRow = (entryId: string, values: Record<string, unknown>) =>
   fetch(`${backend.url}/rest/v1/sync_meta?entry_id=eq.${entryId}`, {
     method: 'PATCH',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    headers: { apikey: backend.serviceRoleKey, 'Content-Type': 'application/json' },
     body: JSON.stringify(values),
   });
 
@@ -150,7 +81,7 @@ describe('phoenix frames', () => {
       '8',
       'realtime:sync_commands_dev-1',
       'access_token',
-      { access_token: backend.anonKey },
+      { access_token: backend.serviceRoleKey },
     ]);
     socket.send(['6', '9', 'realtime:sync_commands_dev-1', 'phx_leave', {}]);
     expect(await socket.next((frame) => frame[1] === '9')).toEqual([
@@ -262,6 +193,18 @@ describe('phoenix frames', () => {
     expect(reply[4]).toMatchObject({ status: 'error', response: { reason: expect.stringContaining(table) } });
   });
 
+  it('reads an "in" list as a REST filter does: a quoted item may hold a comma', async () => {
+    await backend.db.query(`INSERT INTO sync_meta (entry_id, command_attempts) VALUES ('emp,dev-3', 0)`);
+    const socket = await openSocket();
+    const reply = await join(socket, '1', 'realtime:quoted', [
+      { event: 'UPDATE', schema: 'public', table: 'sync_meta', filter: 'entry_id=in.("emp,dev-3",other)' },
+    ]);
+    const [binding] = (reply[4].response as { postgres_changes: { id: number }[] }).postgres_changes;
+    await backend.db.query(`UPDATE sync_meta SET command_attempts = 1 WHERE entry_id = 'emp,dev-3'`);
+    const event = await socket.next(isEvent);
+    expect(event[4]).toMatchObject({ ids: [binding?.id], data: { record: { entry_id: 'emp,dev-3' } } });
+  });
+
   it('compares filter values as the column type', async () => {
     const socket = await openSocket();
     const reply = await join(socket, '1', 'realtime:typed', [
@@ -278,7 +221,7 @@ describe('phoenix frames', () => {
   });
 
   it('rejects a socket with a wrong apikey', async () => {
-    await expect(RawSocket.open('2.0.0', 'wrong')).rejects.toThrow(/401/);
+    await expect(RawSocket.open(backend.url, 'wrong')).rejects.toThrow(/401/);
   });
 });
 

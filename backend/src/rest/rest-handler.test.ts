@@ -27,8 +27,8 @@ async function call({ method = 'GET', path, headers = {}, body }: Call): Promise
   return fetch(`${backend.url}/rest/v1/${path}`, {
     method,
     headers: {
-      apikey: backend.anonKey,
-      Authorization: `Bearer ${backend.anonKey}`,
+      apikey: backend.serviceRoleKey,
+      Authorization: `Bearer ${backend.serviceRoleKey}`,
       ...(writes
         ? { 'Content-Type': 'application/json', 'Content-Profile': 'public' }
         : { 'Accept-Profile': 'public' }),

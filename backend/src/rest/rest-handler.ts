@@ -1,15 +1,14 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { EXPOSED_TABLES, findColumn, quoteIdent, type Catalog, type TableInfo } from '../catalog';
-import type { Database, Queryable } from '../db/database';
+import { actAs, type Identity, type ProjectKeys } from '../auth/request-identity';
+import type { Catalog } from '../catalog';
+import type { Database } from '../db/database';
+import { BODY_TOO_LARGE } from '../http/read-body';
+import { authenticate, headerText } from './authenticate';
 import { toRestError } from './database-error';
-import { isJsonObject, keysOfRows, parseJsonBody, rowsOfBody, type JsonObject } from './json-body';
-import { parsePrefer, type Preferences } from './prefer-header';
-import { parseRequestQuery, type RequestQuery } from './request-query';
+import { planRequest, resolveTable, type PlannedMethod } from './plan';
 import { RestError } from './rest-error';
-import { orderSql, qualifiedTable, selectListSql, SqlParams, whereSql } from './sql-builder';
-
-/** Marks a body that was cut off at the size limit. */
-export const BODY_TOO_LARGE = Symbol('body too large');
+import { errorResponse, type RestResponse } from './rest-response';
+import { runPlan } from './run-plan';
 
 export interface RestRequest {
   method: string;
@@ -20,62 +19,33 @@ export interface RestRequest {
   body: string | undefined | typeof BODY_TOO_LARGE;
 }
 
-export interface RestResponse {
-  status: number;
-  headers: Record<string, string>;
-  body: string;
-}
-
 export interface RestContext {
   db: Database;
   catalog: Catalog;
-  anonKey: string;
+  keys: ProjectKeys;
   maxBodyBytes: number;
-}
-
-const jsonType = 'application/json; charset=utf-8';
-
-function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
-  const value = headers[name];
-  return Array.isArray(value) ? value.join(', ') : value;
-}
-
-export function errorResponse(error: RestError): RestResponse {
-  return {
-    status: error.status,
-    headers: { 'Content-Type': jsonType },
-    body: JSON.stringify(error.toBody()),
-  };
-}
-
-function contentRange(offset: number, rowCount: number, total: number | undefined): string {
-  const size = total === undefined ? '*' : String(total);
-  return rowCount === 0 ? `*/${size}` : `${offset}-${offset + rowCount - 1}/${size}`;
 }
 
 /** Answers one request of the table interface; every failure becomes a JSON error. */
 export async function handleRestRequest(request: RestRequest, context: RestContext): Promise<RestResponse> {
+  let identity: Identity | undefined;
   try {
-    return await answer(request, context);
+    identity = await authenticate(request.headers, context.keys);
+    return await answer(request, context, identity);
   } catch (error) {
-    return errorResponse(toRestError(error));
+    const restError = toRestError(error);
+    // A missing privilege is "sign in first" to a caller without a user token.
+    if (restError.status === 403 && identity?.role === 'anon')
+      return errorResponse(
+        new RestError(401, restError.code, restError.message, restError.details, restError.hint),
+      );
+    return errorResponse(restError);
   }
 }
 
-async function answer(request: RestRequest, context: RestContext): Promise<RestResponse> {
-  if (headerText(request.headers, 'apikey') !== context.anonKey) {
-    throw new RestError(
-      401,
-      'PGRST301',
-      'Invalid API key',
-      null,
-      'Pass the anonymous key in the "apikey" header.',
-    );
-  }
+async function answer(request: RestRequest, context: RestContext, identity: Identity): Promise<RestResponse> {
   const method = request.method.toUpperCase();
-  if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
-    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-  }
+  if (!isPlannedMethod(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const readOnly = method === 'GET' || method === 'HEAD';
   const profile = headerText(request.headers, readOnly ? 'accept-profile' : 'content-profile');
   if (profile !== undefined && profile !== 'public') {
@@ -91,27 +61,25 @@ async function answer(request: RestRequest, context: RestContext): Promise<RestR
   if (request.body === BODY_TOO_LARGE) {
     throw new RestError(413, '54000', `The request body exceeds the limit of ${context.maxBodyBytes} bytes`);
   }
-  const query = parseRequestQuery(request.search);
-  const prefer = parsePrefer(headerText(request.headers, 'prefer'));
+  const plan = planRequest({
+    method,
+    table,
+    search: request.search,
+    prefer: headerText(request.headers, 'prefer'),
+    body: request.body,
+  });
+  // Every statement runs as the identity's role, under the rules of the schema.
+  const response = await context.db.transaction(async (tx) => {
+    await actAs(tx, identity);
+    return runPlan(tx, plan);
+  });
+  return method === 'HEAD' ? { ...response, body: '' } : response;
+}
 
-  switch (method) {
-    case 'GET':
-    case 'HEAD': {
-      const response = await context.db.transaction((tx) => selectRows(tx, table, query, prefer));
-      return method === 'HEAD' ? { ...response, body: '' } : response;
-    }
-    case 'POST': {
-      const rows = rowsOfBody(parseJsonBody(request.body));
-      return context.db.transaction((tx) => insertRows(tx, table, query, prefer, rows));
-    }
-    case 'PATCH': {
-      const patch = parseJsonBody(request.body);
-      if (!isJsonObject(patch)) throw RestError.invalidBody('Expected a JSON object');
-      return context.db.transaction((tx) => updateRows(tx, table, query, prefer, patch));
-    }
-    default:
-      return context.db.transaction((tx) => deleteRows(tx, table, query, prefer));
-  }
+const METHODS: ReadonlySet<string> = new Set<PlannedMethod>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+
+function isPlannedMethod(method: string): method is PlannedMethod {
+  return METHODS.has(method);
 }
 
 /** A body is JSON; a request without a Content-Type is read as JSON too. */
@@ -120,178 +88,4 @@ function checkContentType(contentType: string | undefined): void {
   const mediaType = contentType.split(';')[0]?.trim().toLowerCase();
   if (mediaType !== 'application/json')
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
-}
-
-function resolveTable(resource: string, catalog: Catalog): TableInfo {
-  let name: string;
-  try {
-    name = decodeURIComponent(resource);
-  } catch {
-    name = resource;
-  }
-  const table = EXPOSED_TABLES.includes(name) ? catalog.table(name) : undefined;
-  if (!table) {
-    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
-  }
-  return table;
-}
-
-/** Runs `rowsSql` (a query producing rows) and returns them as a JSON array text with their count. */
-async function rowsAsJson(
-  tx: Queryable,
-  withSql: string,
-  rowsSql: string,
-  params: SqlParams,
-): Promise<{ body: string; count: number }> {
-  const rows = await tx.query(
-    `${withSql}SELECT coalesce(json_agg(r), '[]')::text AS body, count(*)::int AS n FROM (${rowsSql}) r`,
-    params.values,
-  );
-  const row = rows[0];
-  return { body: typeof row?.body === 'string' ? row.body : '[]', count: Number(row?.n ?? 0) };
-}
-
-async function selectRows(
-  tx: Queryable,
-  table: TableInfo,
-  query: RequestQuery,
-  prefer: Preferences,
-): Promise<RestResponse> {
-  const params = new SqlParams();
-  const where = whereSql(query.predicates, table, params);
-  const columns = selectListSql(query.select, table);
-  let paging = '';
-  if (query.limit !== undefined) paging += ` LIMIT ${params.add(query.limit)}`;
-  if (query.offset !== undefined) paging += ` OFFSET ${params.add(query.offset)}`;
-  const rowsSql = `SELECT ${columns} FROM ${qualifiedTable(table)}${where}${orderSql(query.order, table)}${paging}`;
-  const { body, count } = await rowsAsJson(tx, '', rowsSql, params);
-  let total: number | undefined;
-  if (prefer.countExact) {
-    const countParams = new SqlParams();
-    const counted = await tx.query(
-      `SELECT count(*)::int AS n FROM ${qualifiedTable(table)}${whereSql(query.predicates, table, countParams)}`,
-      countParams.values,
-    );
-    total = Number(counted[0]?.n ?? 0);
-  }
-  return {
-    status: 200,
-    headers: { 'Content-Type': jsonType, 'Content-Range': contentRange(query.offset ?? 0, count, total) },
-    body,
-  };
-}
-
-function checkedPayloadColumns(table: TableInfo, names: readonly string[]): string[] {
-  for (const name of names) {
-    if (!findColumn(table, name)) throw RestError.unknownPayloadColumn(table.name, name);
-  }
-  return [...names];
-}
-
-/** The answer of a write: the written rows when asked for, else nothing. */
-async function writeAnswer(
-  tx: Queryable,
-  writeSql: string,
-  params: SqlParams,
-  table: TableInfo,
-  query: RequestQuery,
-  prefer: Preferences,
-  success: { status: number; range: 'rows' | 'none' },
-): Promise<RestResponse> {
-  if (prefer.returnRepresentation) {
-    const withSql = `WITH written AS (${writeSql} RETURNING *) `;
-    const { body, count } = await rowsAsJson(
-      tx,
-      withSql,
-      `SELECT ${selectListSql(query.select, table)} FROM written`,
-      params,
-    );
-    const range = success.range === 'rows' ? contentRange(0, count, undefined) : '*/*';
-    const status = success.status === 204 ? 200 : success.status;
-    return { status, headers: { 'Content-Type': jsonType, 'Content-Range': range }, body };
-  }
-  const counted = await tx.query(
-    `WITH written AS (${writeSql} RETURNING 1) SELECT count(*)::int AS n FROM written`,
-    params.values,
-  );
-  const range = success.range === 'rows' ? contentRange(0, Number(counted[0]?.n ?? 0), undefined) : '*/*';
-  return { status: success.status, headers: { 'Content-Range': range }, body: '' };
-}
-
-async function insertRows(
-  tx: Queryable,
-  table: TableInfo,
-  query: RequestQuery,
-  prefer: Preferences,
-  rows: JsonObject[],
-): Promise<RestResponse> {
-  const columns = checkedPayloadColumns(table, query.columns ?? keysOfRows(rows));
-  if (rows.length === 0) {
-    const body = prefer.returnRepresentation ? '[]' : '';
-    const headers: Record<string, string> = { 'Content-Range': '*/*' };
-    if (prefer.returnRepresentation) headers['Content-Type'] = jsonType;
-    return { status: 201, headers, body };
-  }
-  const params = new SqlParams();
-  const quoted = columns.map(quoteIdent);
-  const target = qualifiedTable(table);
-  // Keys outside `columns` are ignored; a row missing one of them gets NULL.
-  let sql =
-    `INSERT INTO ${target} (${quoted.join(', ')}) ` +
-    `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(JSON.stringify(rows))}::json)`;
-  if (prefer.resolution !== undefined) {
-    const conflictColumns = query.onConflict ?? [...table.primaryKey];
-    if (conflictColumns.length > 0) {
-      const conflictSql = conflictColumns.map((name) => {
-        if (!findColumn(table, name)) throw RestError.unknownColumn(table.name, name);
-        return quoteIdent(name);
-      });
-      const updates = quoted.map((column) => `${column} = EXCLUDED.${column}`);
-      const action =
-        prefer.resolution === 'ignore' || updates.length === 0
-          ? 'DO NOTHING'
-          : `DO UPDATE SET ${updates.join(', ')}`;
-      sql += ` ON CONFLICT (${conflictSql.join(', ')}) ${action}`;
-    }
-  }
-  return writeAnswer(tx, sql, params, table, query, prefer, { status: 201, range: 'none' });
-}
-
-async function updateRows(
-  tx: Queryable,
-  table: TableInfo,
-  query: RequestQuery,
-  prefer: Preferences,
-  patch: JsonObject,
-): Promise<RestResponse> {
-  const columns = checkedPayloadColumns(table, query.columns ?? Object.keys(patch));
-  const params = new SqlParams();
-  const target = qualifiedTable(table);
-  if (columns.length === 0) {
-    // Nothing to change: answer as an update that matched no row.
-    return {
-      status: prefer.returnRepresentation ? 200 : 204,
-      headers: { 'Content-Range': '*/*' },
-      body: prefer.returnRepresentation ? '[]' : '',
-    };
-  }
-  const patchParam = params.add(JSON.stringify(patch));
-  // Each value is cast by the column's own type through json_populate_record.
-  const assignments = columns.map(
-    (name) =>
-      `${quoteIdent(name)} = (SELECT ${quoteIdent(name)} FROM json_populate_record(NULL::${target}, ${patchParam}::json))`,
-  );
-  const sql = `UPDATE ${target} SET ${assignments.join(', ')}${whereSql(query.predicates, table, params)}`;
-  return writeAnswer(tx, sql, params, table, query, prefer, { status: 204, range: 'rows' });
-}
-
-async function deleteRows(
-  tx: Queryable,
-  table: TableInfo,
-  query: RequestQuery,
-  prefer: Preferences,
-): Promise<RestResponse> {
-  const params = new SqlParams();
-  const sql = `DELETE FROM ${qualifiedTable(table)}${whereSql(query.predicates, table, params)}`;
-  return writeAnswer(tx, sql, params, table, query, prefer, { status: 204, range: 'rows' });
 }

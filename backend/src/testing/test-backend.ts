@@ -43,8 +43,11 @@ export async function clearWrittenTables(db: Queryable): Promise<void> {
   await db.query('TRUNCATE public.call_history, public.sync_meta, public.device_sync');
 }
 
-/** The official client, set up as the app sets it up in Node. */
-export function createTestClient(backend: RunningBackend, key = backend.anonKey): SupabaseClient {
+/**
+ * The official client in Node, with the service role key unless told otherwise: it is not held
+ * to the access rules (see `createUserClient` in ./tokens for a phone's client).
+ */
+export function createTestClient(backend: RunningBackend, key = backend.serviceRoleKey): SupabaseClient {
   return createClient(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },

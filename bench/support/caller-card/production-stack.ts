@@ -21,12 +21,13 @@ export interface ProductionStack {
  * makes them, served by `vite preview`: no dev-server module loading in the figures.
  */
 export async function startProductionStack(): Promise<ProductionStack> {
-  const anonKey = readBackendEnv().anonKey;
-  const backend = await startBackend({ port: 0, anonKey });
+  const { anonKey, jwtSecret } = readBackendEnv();
+  const backend = await startBackend({ port: 0, anonKey, jwtSecret });
   const site = await startSite({
     port: 0,
     backendUrl: backend.url.replace(/\/+$/, ''),
     anonKey,
+    jwtSecret,
     logLevel: 'error',
   });
   process.env.VITE_BACKEND_URL = backend.url.replace(/\/+$/, '');

@@ -13,6 +13,9 @@ import { MissingPluginError } from '@protocol/host-errors';
 import { MethodLog } from './method-log';
 import { Observable } from './observable';
 
+/** What the method log shows in place of a redacted call's arguments and answer. */
+export const REDACTED = '[redacted]';
+
 /** Who called a host method. */
 export interface HostCallContext {
   /** The calling app context's id. */
@@ -66,6 +69,8 @@ export class NativeHost {
   /** App contexts that announced themselves, by id. */
   readonly contexts = new Observable<ReadonlyMap<string, AppContextInfo>>(new Map());
   private readonly methods = new Map<string, HostMethodHandler>();
+  /** Methods whose arguments and answers carry secrets: the log shows neither. */
+  private readonly redacted = new Set<string>();
   private readonly pending = new Map<string, PendingAppCall>();
   private readonly busName: string;
   private readonly callTimeoutMs: number;
@@ -94,12 +99,24 @@ export class NativeHost {
     }
   }
 
-  /** Registers (or replaces) the handler of a method; returns the function that removes it. */
-  registerMethod(channel: string, method: string, handler: HostMethodHandler): () => void {
+  /**
+   * Registers (or replaces) the handler of a method; returns the function that removes it.
+   * `redact` keeps the call's arguments and answer out of the method log.
+   */
+  registerMethod(
+    channel: string,
+    method: string,
+    handler: HostMethodHandler,
+    options: { readonly redact?: boolean } = {},
+  ): () => void {
     const key = methodKey(channel, method);
     this.methods.set(key, handler);
+    if (options.redact) this.redacted.add(key);
+    else this.redacted.delete(key);
     return () => {
-      if (this.methods.get(key) === handler) this.methods.delete(key);
+      if (this.methods.get(key) !== handler) return;
+      this.methods.delete(key);
+      this.redacted.delete(key);
     };
   }
 
@@ -188,7 +205,7 @@ export class NativeHost {
       context: call.from,
       channel: call.channel,
       method: call.method,
-      args: call.args,
+      args: this.redacted.has(methodKey(call.channel, call.method)) ? REDACTED : call.args,
     });
     const reply = { kind: 'result', id: call.id, to: call.from } as const;
     const handler = this.methods.get(methodKey(call.channel, call.method));
@@ -201,7 +218,10 @@ export class NativeHost {
     try {
       const value =
         (await handler(call.args, { from: call.from, channel: call.channel, method: call.method })) ?? null;
-      end({ outcome: 'ok', result: value });
+      end({
+        outcome: 'ok',
+        result: this.redacted.has(methodKey(call.channel, call.method)) ? REDACTED : value,
+      });
       if (!this.post({ ...reply, ok: true, value })) {
         this.post({
           ...reply,

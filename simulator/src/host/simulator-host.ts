@@ -4,6 +4,7 @@ import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
 import type { TempFiles } from '@app/platform/temp-files';
 import { HostDevice } from './host-device';
 import { HostInstaller } from './host-installer';
+import { HostKeystore } from './host-keystore';
 import { HostNotifications } from './host-notifications';
 import { HostOverlayWindow } from './host-overlay-window';
 import { HostPackage } from './host-package';
@@ -21,6 +22,7 @@ import { MemorySimStorage, type SimStorage } from './sim-storage';
 export interface SimulatorHost {
   readonly host: NativeHost;
   readonly preferences: HostPreferences;
+  readonly keystore: HostKeystore;
   readonly device: HostDevice;
   readonly installedPackage: HostPackage;
   readonly connectivity: HostConnectivity;
@@ -63,6 +65,7 @@ export function createSimulatorHost(options: SimulatorHostOptions = {}): Simulat
   const installedPackage = new HostPackage(storage);
   const parts = {
     preferences,
+    keystore: new HostKeystore(storage),
     device,
     installedPackage,
     connectivity: new HostConnectivity(),

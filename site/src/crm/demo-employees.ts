@@ -72,15 +72,15 @@ export const DEMO_EMPLOYEES: readonly DemoEmployee[] = [
 ];
 
 /**
- * The record sent at log-in: the employee, the time of this sign-in and the web session's token,
- * which a CRM front end sends along; the phone app must not keep it.
+ * The record sent at log-in: the employee, the time of this sign-in and the employee's token,
+ * signed by the site's server, with which the phone acts as this employee on the backend.
  */
-export function loginRecord(employee: DemoEmployee, now: Date = new Date()): Record<string, unknown> {
-  return {
-    ...employee,
-    last_sign_in_at: now.toISOString(),
-    access_token: `demo-session-${employee.employee_id}-${now.getTime().toString(36)}`,
-  };
+export function loginRecord(
+  employee: DemoEmployee,
+  accessToken: string,
+  now: Date = new Date(),
+): Record<string, unknown> {
+  return { ...employee, last_sign_in_at: now.toISOString(), access_token: accessToken };
 }
 
 /** Customers of the backend's seed, for quick dialling. */

@@ -20,6 +20,7 @@ import { BrowserWebViewFactory } from './browser-web-view';
 import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
+import { HostSecureStore } from './host-secure-store';
 import { HostShareSheet } from './host-share-sheet';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 import { IndexedDbTempFiles } from './indexeddb-temp-files';
@@ -47,6 +48,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     mainChannel: new BrowserMethodChannel(MAIN_CHANNEL, bus),
     overlayChannel: new BrowserMethodChannel(OVERLAY_CHANNEL, bus),
     preferences: new BrowserPreferenceStore(bus),
+    secureStore: new HostSecureStore(bus),
     boxes: new IndexedDbBoxStore(),
     deviceInfo: new BrowserDeviceInfo(bus),
     packageInfo: new BrowserPackageInfo(bus),

@@ -19,6 +19,7 @@ import { MemoryHttpClient } from './memory-http-client';
 import { MemoryMethodChannel } from './memory-method-channel';
 import { MemoryPackageInfo } from './memory-package-info';
 import { MemoryPreferenceStore } from './memory-preference-store';
+import { MemorySecureStore } from './memory-secure-store';
 import { MemorySystemNavigation } from './memory-system-navigation';
 import { MemoryUrlLauncher } from './memory-url-launcher';
 import { MemoryWebViewFactory } from './memory-web-view';
@@ -32,6 +33,7 @@ export interface MemoryPlatform {
   readonly mainChannel: MemoryMethodChannel;
   readonly overlayChannel: MemoryMethodChannel;
   readonly preferences: MemoryPreferenceStore;
+  readonly secureStore: MemorySecureStore;
   readonly boxes: MemoryBoxStore;
   readonly deviceInfo: MemoryDeviceInfo;
   readonly packageInfo: MemoryPackageInfo;
@@ -66,6 +68,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     mainChannel: new MemoryMethodChannel(MAIN_CHANNEL, host),
     overlayChannel: new MemoryMethodChannel(OVERLAY_CHANNEL, host),
     preferences: parts.preferences ?? new MemoryPreferenceStore(),
+    secureStore: parts.secureStore ?? new MemorySecureStore(),
     boxes: parts.boxes ?? new MemoryBoxStore(),
     deviceInfo: parts.deviceInfo ?? new MemoryDeviceInfo(),
     packageInfo: parts.packageInfo ?? new MemoryPackageInfo(),
@@ -92,15 +95,16 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
 }
 
 /**
- * What a second context shares with `other`: the native host and what it owns (preferences,
+ * What a second context shares with `other`: the native host and what it owns (preferences, keystore,
  * device, package, connectivity) and the origin's locks. Boxes and the console stay per context.
  */
 export function shareHost(other: MemoryPlatform): MemoryPlatformParts {
-  const { host, preferences, deviceInfo, packageInfo, connectivity } = other;
+  const { host, preferences, secureStore, deviceInfo, packageInfo, connectivity } = other;
   const { phoneState, callLog, permissions, backgroundService, notifications, locks } = other;
   return {
     host,
     preferences,
+    secureStore,
     deviceInfo,
     packageInfo,
     connectivity,

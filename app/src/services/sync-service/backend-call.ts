@@ -1,3 +1,4 @@
+import { NO_ACCESS_TOKEN_CODE } from '../backend-client';
 import { describeError } from '../logger-service';
 
 /** Limit for one backend request; the client itself has none. */
@@ -24,6 +25,38 @@ export class BackendRequestError extends Error {
   get isTransient(): boolean {
     return isTransientStatus(this.status);
   }
+
+  /** The user's token is missing, cannot be verified or has expired: only a new sign-in helps. */
+  get needsSignIn(): boolean {
+    return this.status === 401 && SIGN_IN_CODES.has(codeOf(this.detail) ?? '');
+  }
+
+  /**
+   * The refusal is the backend's as a whole, not the record's: a key or token it does not take
+   * (401), a right it does not grant (403), a table it does not have (404).
+   */
+  get isBackendNotReady(): boolean {
+    return NOT_READY_STATUSES.has(this.status);
+  }
+}
+
+/** Codes of a refused user token: none sent, not verifiable (PGRST301), expired (PGRST303). */
+const SIGN_IN_CODES: ReadonlySet<string> = new Set([NO_ACCESS_TOKEN_CODE, 'PGRST301', 'PGRST303']);
+const NOT_READY_STATUSES: ReadonlySet<number> = new Set([401, 403, 404]);
+
+function codeOf(detail: unknown): string | null {
+  if (typeof detail !== 'object' || detail === null || !('code' in detail)) return null;
+  return typeof detail.code === 'string' ? detail.code : null;
+}
+
+/** Whether `error` is a refusal by the backend as a whole (see `isBackendNotReady`). */
+export function isBackendNotReady(error: unknown): boolean {
+  return error instanceof BackendRequestError && error.isBackendNotReady;
+}
+
+/** Whether `error` says the user must sign in again. */
+export function needsSignIn(error: unknown): boolean {
+  return error instanceof BackendRequestError && error.needsSignIn;
 }
 
 export function isTransientStatus(status: number): boolean {

@@ -78,6 +78,10 @@ export class CommandListener {
       await this.#removeChannel();
       if (superseded()) return;
       await this.#peers.startHeartbeat();
+      // The join carries the token the socket holds at that moment: fetch the user's first, or
+      // the channel would join with the anonymous key and never see the row.
+      await this.#client.realtime.setAuth();
+      if (superseded()) return;
 
       const channel = this.#client.channel(channelName);
       this.#channel = channel;

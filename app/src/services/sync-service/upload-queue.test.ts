@@ -66,6 +66,7 @@ describe('draining the queue', () => {
       start: new Date(START + 3_600_000),
       duration: 9,
       deviceId: env.deviceId,
+      user: env.user,
     });
     delete partial['user_name'];
     delete partial['call_type'];
@@ -126,7 +127,13 @@ describe('draining the queue', () => {
   it('refreshes the known calls at most once per 300 s, for all devices together', async () => {
     const number = await customer('Two phones');
     const queueCall = async (offsetMs: number, deviceId: string): Promise<void> => {
-      const model = callModel({ number, start: new Date(START + offsetMs), duration: 7, deviceId });
+      const model = callModel({
+        number,
+        start: new Date(START + offsetMs),
+        duration: 7,
+        deviceId,
+        user: env.user,
+      });
       await box(CALL_BUCKET).put(String(model['id']), queueEntry(model));
     };
     const knownCallFetches = (): number => env.net.count('GET', 'call_history');

@@ -23,6 +23,7 @@ function fakeDeps(over: Partial<ManualControlsDeps> = {}): ManualControlsDeps {
       return Promise.resolve();
     },
     sendFakeData: () => Promise.resolve(true),
+    restoreParkedCalls: () => 0,
     placeDirectCall: (number) => {
       recorded.calls.push(number);
       return Promise.resolve();

@@ -18,6 +18,8 @@ export interface ManualControlsDeps {
   placeDirectCall(number: string): Promise<void>;
   notifyCallEnded(number: string): void;
   clearCallBucket(): Promise<void>;
+  /** Moves the parked calls back into the queue; answers how many. */
+  restoreParkedCalls(): number;
   /** Entries in callBucket and syncedBucket now. */
   counts(): { pending: number; synced: number };
 }
@@ -28,6 +30,7 @@ export const defaultManualControlsDeps: ManualControlsDeps = {
   placeDirectCall: (number) => CallLogService.instance.placeDirectCall(number),
   notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
   clearCallBucket: () => StorageService.clearCallBucket(),
+  restoreParkedCalls: () => SyncService.instance.restoreParkedCalls(),
   counts: () => {
     const { boxes } = platform();
     return { pending: boxes.box(CALL_BUCKET).length, synced: boxes.box(SYNCED_BUCKET).length };
@@ -114,6 +117,19 @@ export class ManualControlsState {
     void this.deps.clearCallBucket();
     this.provider.setCounts(0, this.deps.counts().synced);
     this.set({ _isPurging: false });
+  }
+
+  /** "Retry Parked Calls": what the backend refused three times goes back into the queue. */
+  retryParked(): void {
+    try {
+      const restored = this.deps.restoreParkedCalls();
+      LoggerService.ui(
+        restored > 0 ? `♻️ ${restored} parked calls queued again` : 'No parked calls to retry',
+      );
+      this.provider.setCounts(this.deps.counts().pending, this.deps.counts().synced);
+    } catch (error) {
+      LoggerService.error('❌ Retrying parked calls failed', error);
+    }
   }
 
   /** The call button: only with a number, passed as typed, not awaited. */

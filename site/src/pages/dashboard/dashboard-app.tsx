@@ -14,6 +14,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { DemoEmployee } from '../../crm/demo-employees';
 import { AgentActions } from './agent-actions';
 import type { AgentRow } from './dashboard-rows';
 import { useDashboardData, type SiteConfig } from './use-dashboard-data';
@@ -57,8 +58,8 @@ function CallCell({ agent }: { agent: AgentRow }) {
 }
 
 /** The organisation's live view of its agents, and the calls the phones uploaded. */
-export function DashboardApp({ config }: { config: SiteConfig }) {
-  const data = useDashboardData(config);
+export function DashboardApp({ config, employee }: { config: SiteConfig; employee: DemoEmployee }) {
+  const data = useDashboardData(config, employee);
   const now = useNow(5_000);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
@@ -74,6 +75,9 @@ export function DashboardApp({ config }: { config: SiteConfig }) {
             label={data.live === 'live' ? '● Live' : data.live === 'connecting' ? 'Connecting…' : 'Offline'}
             sx={{ bgcolor: data.live === 'live' ? '#2e7d32' : 'rgba(255,255,255,0.2)', color: '#fff' }}
           />
+          <Typography variant="body2" data-testid="dashboard-employee" sx={{ opacity: 0.85 }}>
+            {employee.user_name} · org {employee.organization_id}
+          </Typography>
           <Link href="/login" color="inherit" underline="hover" sx={{ fontSize: 14 }}>
             CRM
           </Link>

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { DemoEmployee } from '../../crm/demo-employees';
+import { tokenSource } from '../../crm/token-source';
 import { readAgentRows, readCallRows, type AgentRow, type CallRow } from './dashboard-rows';
 
 export interface SiteConfig {
@@ -32,8 +34,11 @@ export interface DashboardData {
 
 const LATEST_CALLS = 25;
 
-/** The agents' status rows and the latest uploaded calls, kept current through Realtime. */
-export function useDashboardData(config: SiteConfig): DashboardData {
+/**
+ * The agents' status rows and the latest uploaded calls that `employee` may see, kept current
+ * through Realtime; every request carries that employee's token.
+ */
+export function useDashboardData(config: SiteConfig, employee: DemoEmployee): DashboardData {
   const clientRef = useRef<SupabaseClient | null>(null);
   const [agents, setAgents] = useState<readonly AgentRow[]>([]);
   const [calls, setCalls] = useState<readonly CallRow[]>([]);
@@ -42,7 +47,7 @@ export function useDashboardData(config: SiteConfig): DashboardData {
 
   useEffect(() => {
     const client = createClient(config.backendUrl, config.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
+      accessToken: tokenSource(employee.employee_id),
     });
     clientRef.current = client;
     let active = true;
@@ -66,14 +71,25 @@ export function useDashboardData(config: SiteConfig): DashboardData {
     const channel = client
       .channel('dashboard')
       .on('postgres_changes', { event: '*', schema: 'public', table: 'sync_meta' }, () => void loadAgents())
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'call_history' }, () => void loadCalls())
-      .subscribe((status) => {
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'call_history' },
+        () => void loadCalls(),
+      );
+    // the join must carry the employee's token: a channel joined with the key alone gets no change
+    void client.realtime
+      .setAuth()
+      .catch((failure: unknown) => setError(`Sign-in failed: ${String(failure)}`))
+      .finally(() => {
         if (!active) return;
-        if (status === 'SUBSCRIBED') {
-          setLive('live');
-          void loadAgents();
-          void loadCalls();
-        } else if (status !== 'CLOSED') setLive('offline');
+        channel.subscribe((status) => {
+          if (!active) return;
+          if (status === 'SUBSCRIBED') {
+            setLive('live');
+            void loadAgents();
+            void loadCalls();
+          } else if (status !== 'CLOSED') setLive('offline');
+        });
       });
     void loadAgents();
     void loadCalls();
@@ -82,7 +98,7 @@ export function useDashboardData(config: SiteConfig): DashboardData {
       void client.removeChannel(channel);
       clientRef.current = null;
     };
-  }, [config]);
+  }, [config, employee]);
 
   const sendCommand = useCallback(
     async (entryId: string, type: 'call_to' | 'call_disconnect', value: string | null) => {

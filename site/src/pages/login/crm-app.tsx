@@ -12,6 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { DEMO_CUSTOMERS, loginRecord, type DemoEmployee } from '../../crm/demo-employees';
 import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
+import { requestSessionToken } from '../../crm/session-client';
 import { readSignedIn, writeSignedIn } from '../../crm/session-store';
 import { CallStatusChip, HangUpButton } from './call-status';
 import { EmployeePicker } from './employee-picker';
@@ -49,7 +50,8 @@ export function CrmApp({ link }: { link: PhoneLink }) {
 
   const signIn = (chosen: DemoEmployee) =>
     run(async () => {
-      await link.send('login', loginRecord(chosen));
+      const { access_token: accessToken } = await requestSessionToken(chosen.employee_id);
+      await link.send('login', loginRecord(chosen, accessToken));
       writeSignedIn(chosen);
       setEmployee(chosen);
     });
@@ -104,7 +106,11 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                   variant="outlined"
                   disabled={busy}
                   onClick={() =>
-                    void run(() => link.send('sync_user_info', loginRecord(employee), { asText: true }))
+                    void run(async () => {
+                      // a fresh token with every sync: the phone replaces the one it holds
+                      const { access_token: accessToken } = await requestSessionToken(employee.employee_id);
+                      await link.send('sync_user_info', loginRecord(employee, accessToken), { asText: true });
+                    })
                   }
                 >
                   Sync user

@@ -1,13 +1,15 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningBackend } from '@backend/server';
+import { ACCESS_TOKEN_KEY } from '../../access-token';
 import { AppContext, installAppContext } from '../../app-context';
+import { createBackendClient, type BackendClient } from '../../backend-client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
 import { StorageService } from '../../storage-service';
 import { SyncService } from '../sync-service';
 import { RecordingFetch } from './recording-fetch';
+import { userToken } from './test-tokens';
 
 /** Fake only these: fake-indexeddb and the network need the real setImmediate and friends. */
 export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -15,6 +17,9 @@ export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 };
 
 let sequence = 0;
+
+/** Lifetime of the test user's token. */
+export const TEST_TOKEN_SECONDS = 7 * 86_400;
 
 /** A text unique within this process, for ids that must not meet another test's rows. */
 export function uniqueId(prefix: string): string {
@@ -36,7 +41,7 @@ function trackedWebSocket(open: Set<WebSocket>): unknown {
 export interface SyncTestEnv {
   readonly memory: MemoryPlatform;
   readonly net: RecordingFetch;
-  readonly client: SupabaseClient;
+  readonly client: BackendClient;
   readonly service: SyncService;
   readonly deviceId: string;
   readonly user: JsonMap;
@@ -48,6 +53,8 @@ export interface SyncTestEnv {
 export interface SyncTestOptions {
   /** Extra entries of the stored user map; `null` stores no user at all. */
   readonly user?: JsonMap | null;
+  /** Whether the user's token is in the secure store (default: true when a user is stored). */
+  readonly signedIn?: boolean;
 }
 
 /** A fresh context: memory platform, opened boxes, a recording client and a new service. */
@@ -72,12 +79,20 @@ export async function createSyncTestEnv(
     ...options.user,
   };
   if (options.user !== null) await StorageService.setUserSession(user);
+  // a week: tests move the fake clock (which the backend reads too) by hours
+  if (options.signedIn ?? options.user !== null)
+    memory.secureStore.stored.set(
+      ACCESS_TOKEN_KEY,
+      userToken(backend, user, { expiresIn: TEST_TOKEN_SECONDS }),
+    );
   const net = new RecordingFetch();
   const sockets = new Set<WebSocket>();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: net.fetch },
-    realtime: { transport: trackedWebSocket(sockets) as unknown as typeof globalThis.WebSocket },
+  // the app's own client: the user's token from the secure store on every request
+  const client = createBackendClient({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    fetch: net.fetch,
+    webSocket: trackedWebSocket(sockets),
   });
   const service = new SyncService(client);
   return {
