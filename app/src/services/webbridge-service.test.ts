@@ -14,6 +14,7 @@ import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
 import { userToken } from './sync-service/testing/test-tokens';
+import { numberPrivacy } from './number-privacy';
 import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
@@ -513,6 +514,7 @@ describe('events the app sends by itself', () => {
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
     const before = Date.now();
+    numberPrivacy().noteLookup('9876543210', true);
     WebBridgeService.notifyCallStatus('connected', '9876543210');
     WebBridgeService.notifyCallEnded('9876543210');
     await Promise.resolve();
