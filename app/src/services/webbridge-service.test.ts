@@ -534,6 +534,22 @@ describe('events the app sends by itself', () => {
     }
   });
 
+  it("sends a personal call's events without its number, and logs none of it", async () => {
+    numberPrivacy().noteLookup('9000012399', false);
+    const lines: string[] = [];
+    const stop = log().stream.listen((entry) => lines.push(entry.message));
+    WebBridgeService.notifyCallStatus('connecting', '+91 90000 12399');
+    WebBridgeService.notifyCallEnded('+91 90000 12399');
+    await Promise.resolve();
+    expect(replies()).toEqual([
+      ['connecting', null],
+      ['call_disconected', null],
+    ]);
+    stop();
+    expect(lines.join('\n')).toContain('call_disconected');
+    expect(lines.join('\n').replace(/[ -]/g, '')).not.toContain('0000123');
+  });
+
   it('loads a new address through updateUrl', async () => {
     await WebBridgeService.updateUrl(`${SITE}/dashboard`);
     expect(view.loadRequests).toEqual([`${SITE}/dashboard`]);
