@@ -19,7 +19,9 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20000,
-    hookTimeout: 30000,
+    // a hook starts an embedded database and applies the schema: on a loaded machine that alone
+    // can take tens of seconds, which says nothing about the code under test
+    hookTimeout: 120000,
     // Its ES modules import without file extensions, which Node's resolver refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import { BUSY_LIMIT_MS } from './support/until';
 
 /**
  * Makes the host answer preference reads after `ms` with "not set", so the loading screen stays
@@ -43,10 +44,12 @@ describe('app start in the simulator', () => {
     await slowPreferenceReads(opened.page, 2500);
     const app = appFrameLocator(opened.page);
     await opened.page.evaluate(() => window.sim.reloadApp());
-    await expect.poll(() => app.getByTestId('crm-init-page').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => app.getByTestId('crm-init-page').count(), { timeout: BUSY_LIMIT_MS })
+      .toBeGreaterThan(0);
     await expect.poll(() => app.getByText('Starting Quillo...').count()).toBe(1);
     await expect.poll(() => app.getByTestId('brand-logo').count()).toBe(1);
-    await expect.poll(() => app.getByTestId('consent-page').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => app.getByTestId('consent-page').count(), { timeout: BUSY_LIMIT_MS }).toBe(1);
     expect(await app.getByTestId('crm-init-page').count()).toBe(0);
   });
 
@@ -57,7 +60,7 @@ describe('app start in the simulator', () => {
     await slowPreferenceReads(opened.page, 2500);
     await opened.page.evaluate(() => window.sim.reloadApp());
     const app = appFrameLocator(opened.page);
-    await expect.poll(() => app.getByTestId('brand-word').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => app.getByTestId('brand-word').count(), { timeout: BUSY_LIMIT_MS }).toBe(1);
     expect(await app.getByTestId('brand-word').textContent()).toBe('QUILLO');
   });
 });

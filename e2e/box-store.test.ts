@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { WorkerStep } from './fixtures/box-store/fixture-api';
 import { launchChromium } from './support/chromium';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server';
+import { BUSY_LIMIT_MS } from './support/until';
 
 type WriteStep = { op: 'put'; key: string; value: unknown } | { op: 'delete'; key: string } | { op: 'clear' };
 
@@ -53,7 +54,7 @@ async function viewBecomes(frame: Frame, expected: [string, unknown][]): Promise
   const wanted = JSON.stringify(expected);
   try {
     await frame.waitForFunction((want) => JSON.stringify(window.boxFixture.entries()) === want, wanted, {
-      timeout: 5000,
+      timeout: BUSY_LIMIT_MS,
     });
   } catch (error) {
     const actual = await frame.evaluate(() => window.boxFixture.entries());
@@ -123,7 +124,7 @@ describe('box store across contexts in Chromium', () => {
     );
     expect(storedWhenOpened).toBeLessThan(300);
     await page.waitForFunction(() => window.boxFixture.entries().length === 300, undefined, {
-      timeout: 5000,
+      timeout: BUSY_LIMIT_MS,
     });
     expect(await page.evaluate(() => window.boxFixture.storedEntries())).toEqual(
       await page.evaluate(() => window.boxFixture.entries()),

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 // Messages the CRM page sends that the bridge cannot handle, through the real shim and web view,
 // on the stack as `npm start` runs it (live reload on).
@@ -32,7 +32,9 @@ beforeAll(async () => {
   ({ context, page } = await openSimulator(browser, stack.url));
   await page.evaluate(() => window.sim.finishOnboarding());
   app = await appFrame(page);
-  await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 20_000 });
+  await appFrameLocator(page)
+    .getByTestId('crm-init-page')
+    .waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
   crm = await until('the CRM frame', () =>
     Promise.resolve(page.frames().find((frame) => frame.url().startsWith(stack.urls.site ?? '-')) ?? null),
   );

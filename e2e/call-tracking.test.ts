@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openSimulator, startStack, type RunningStack, webViewLocator, backendRows } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 // The phone as a person uses it: the stack served as `npm start` serves it (live reload on), the
 // app page and the background service running side by side, the CRM logged in from its own page.
@@ -94,11 +94,13 @@ describe('call tracking on one phone, live reload on', () => {
 
   it('one "call_to" from the dashboard gives exactly one dial request, with the app open beside the service', async () => {
     await page.evaluate(() => window.sim.openApp());
-    await crmOf().getByTestId('crm-signed-in').waitFor({ timeout: 20_000 });
+    await crmOf().getByTestId('crm-signed-in').waitFor({ timeout: BUSY_LIMIT_MS });
     const dashboard = await context.newPage();
     await dashboard.setViewportSize({ width: 1280, height: 720 });
     await dashboard.goto(`${stack.urls.site}/dashboard`);
-    await dashboard.locator('[data-testid="dashboard-live"][data-state="live"]').waitFor({ timeout: 15_000 });
+    await dashboard
+      .locator('[data-testid="dashboard-live"][data-state="live"]')
+      .waitFor({ timeout: BUSY_LIMIT_MS });
     const row = dashboard
       .locator('[data-testid="agent-row"][data-status="connected"]')
       .filter({ hasText: 'Priya Nair' });

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openSimulator, startStack, type RunningStack, webViewLocator } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the card). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -88,7 +88,7 @@ function windowState(): Promise<{ open: boolean; height: number | null; session:
 async function ring(number: string): Promise<void> {
   await page.evaluate(() => window.sim.clearMethodLog());
   await page.evaluate((n) => window.sim.telephony.incoming(n), number);
-  await card().getByTestId('caller-card').waitFor({ timeout: 15_000 });
+  await card().getByTestId('caller-card').waitFor({ timeout: BUSY_LIMIT_MS });
   // the app's last map of the ring, so a test's own data for the card comes after it
   await until('the live lookup result to reach the host', () =>
     page.evaluate(() =>

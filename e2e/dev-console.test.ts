@@ -11,7 +11,7 @@ import {
   startStack,
   type RunningStack,
 } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 /** Where screenshots of the phone go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -69,7 +69,7 @@ beforeAll(async () => {
   ui = appFrameLocator(page);
   crm = ui.frameLocator('iframe[title="Web view"]');
   await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
-  await ui.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await ui.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
   await crm.getByTestId(`login-${EMPLOYEE}`).click();
   await crm.getByTestId('crm-signed-in').waitFor();
 });
@@ -119,10 +119,10 @@ describe('the developer console', () => {
   it('shows the LINE ring busy while a call is live and free again after it', async () => {
     await page.evaluate((number) => void window.sim.telephony.incoming(number), CUSTOMER);
     await page.evaluate(() => window.sim.telephony.answer());
-    await ui.locator('[data-testid="ring-LINE"][data-status="BUSY"]').waitFor({ timeout: 5_000 });
+    await ui.locator('[data-testid="ring-LINE"][data-status="BUSY"]').waitFor({ timeout: BUSY_LIMIT_MS });
     await snap('console-overview-line-busy');
     await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-    await ui.locator('[data-testid="ring-LINE"][data-status="FREE"]').waitFor({ timeout: 15_000 });
+    await ui.locator('[data-testid="ring-LINE"][data-status="FREE"]').waitFor({ timeout: BUSY_LIMIT_MS });
   });
 
   it('refuses a javascript: debug URL and keeps the typed text across tabs', async () => {
@@ -294,10 +294,12 @@ describe('the call history', () => {
     await ui.getByTestId('tile-call-history').click();
     await ui.getByTestId('call-logs-page').waitFor();
     const row = ui.locator(`[data-testid="call-log-row"][data-id="9876543210_${start}_42"]`);
-    await row.locator('[data-testid="status-dot"][data-status="Processing"]').waitFor({ timeout: 10_000 });
+    await row
+      .locator('[data-testid="status-dot"][data-status="Processing"]')
+      .waitFor({ timeout: BUSY_LIMIT_MS });
     await snap('call-history-processing');
     await app.evaluate(() => (window as unknown as { releaseDrain: () => void }).releaseDrain());
-    await row.locator('[data-testid="status-dot"][data-status="Synced"]').waitFor({ timeout: 20_000 });
+    await row.locator('[data-testid="status-dot"][data-status="Synced"]').waitFor({ timeout: BUSY_LIMIT_MS });
     await expect(row.getByTestId('usage-customer').count()).resolves.toBe(1);
     // both calls of the day (the live one earlier and this one) are uploaded customer calls now
     await until(

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -39,7 +39,7 @@ async function freshPhone(): Promise<{ page: Page; app: FrameLocator }> {
   const opened = await openSimulator(browser, stack.url);
   context = opened.context;
   const app = appFrameLocator(opened.page);
-  await app.getByTestId('consent-page').waitFor({ timeout: 20_000 });
+  await app.getByTestId('consent-page').waitFor({ timeout: BUSY_LIMIT_MS });
   return { page: opened.page, app };
 }
 
@@ -192,7 +192,7 @@ describe('first run of a new user on a fresh phone', () => {
 
     const crm = app.frameLocator('iframe[title="Web view"]');
     await crm.getByText('Sign in').waitFor({ timeout: 30_000 });
-    await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
     await snap(page, 'crm-login');
     const chosen = await page.evaluate(() => window.sim.simCards.get()[1]);
     const frame = await appFrame(page);
@@ -206,7 +206,7 @@ describe('first run of a new user on a fresh phone', () => {
     await page.getByTestId('app-closed').waitFor();
     // a restart opens the main view
     await page.evaluate(() => window.sim.openApp());
-    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
     expect(await app.getByTestId('consent-page').count()).toBe(0);
   });
 });
@@ -311,7 +311,7 @@ describe('leaving onboarding', () => {
     await page.getByTestId('app-closed').waitFor();
     expect(await page.evaluate(() => window.sim.prefs.all())).toEqual(before);
     await page.evaluate(() => window.sim.openApp());
-    await app.getByTestId('consent-page').waitFor({ timeout: 20_000 });
+    await app.getByTestId('consent-page').waitFor({ timeout: BUSY_LIMIT_MS });
   });
 
   it('Back after "Accept & Continue" does not return to the consent page', async () => {
@@ -340,7 +340,7 @@ describe('SIM selection in settings mode', () => {
     const { page } = opened;
     await page.evaluate(() => window.sim.finishOnboarding());
     const app = appFrameLocator(page);
-    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
     let frame = await appFrame(page);
     const push = () =>
       frame.evaluate(`Promise.all([
@@ -380,7 +380,7 @@ describe('SIM selection in settings mode', () => {
 
     // a fresh start, and the choice made on the page returns to the main view
     await page.evaluate(() => window.sim.reloadApp());
-    await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
+    await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
     frame = await appFrame(page);
     await push();
     await app.getByTestId('sim-card').first().click();

@@ -49,16 +49,20 @@ describe('the upload queue after an outage', () => {
 
       // Every table request from the phone fails as a backend that is down would (a 500, which
       // the client does not retry by itself, so the app's own handling is what is seen).
-      const down = (route: Route): Promise<void> =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+      let refused = 0;
+      const down = (route: Route): Promise<void> => {
+        refused++;
+        return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+      };
       await context.route(`${stack.urls.backend}/rest/v1/**`, down);
       await page.evaluate((n) => void window.sim.telephony.incoming(n), CUSTOMER);
       await page.waitForTimeout(400);
       await page.evaluate(() => window.sim.telephony.answer());
       await page.waitForTimeout(1_500);
       await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-      // Long enough for the call to be queued and for the run 3 s later to meet the outage too.
-      await page.waitForTimeout(12_000);
+      // The end handling's lookup meets the outage, and so does the run of the queue after it.
+      const refusedAtEnd = refused;
+      await until('a run to meet the outage', async () => refused >= refusedAtEnd + 2, SERVICE_LIMIT_MS);
       expect(await uploadedRows()).toEqual([]);
 
       await context.unroute(`${stack.urls.backend}/rest/v1/**`, down);

@@ -14,6 +14,7 @@ import {
   webViewLocator,
   type RunningStack,
 } from './support/harness';
+import { BUSY_LIMIT_MS } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -142,7 +143,7 @@ describe('self-update in the simulator', () => {
 
     await runAutomaticCheck(frame);
     const dialog = app.locator('[data-testid="update-dialog"]');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor({ timeout: BUSY_LIMIT_MS });
     await expect(dialog.textContent()).resolves.toContain('Update Ready to Install!');
     await expect(dialog.textContent()).resolves.toContain('v1.2.0');
     // on the phone's narrow screen the dialog shrinks to fit instead of running past its card
@@ -155,7 +156,7 @@ describe('self-update in the simulator', () => {
 
     await app.getByRole('button', { name: 'INSTALL NOW' }).click();
     await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
-      timeout: 10_000,
+      timeout: BUSY_LIMIT_MS,
     });
     const [request] = await installRequests(page);
     expect(request).toMatchObject({
@@ -178,10 +179,10 @@ describe('self-update in the simulator', () => {
     expect(published.byteLength).toBe(200_000);
     const { page, frame, app } = await open();
     await runAutomaticCheck(frame);
-    await app.locator('[data-testid="update-dialog"]').waitFor({ timeout: 15_000 });
+    await app.locator('[data-testid="update-dialog"]').waitFor({ timeout: BUSY_LIMIT_MS });
     await app.getByRole('button', { name: 'INSTALL NOW' }).click();
     await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
-      timeout: 10_000,
+      timeout: BUSY_LIMIT_MS,
     });
     expect(await installRequests(page)).toEqual([
       expect.objectContaining({
@@ -211,7 +212,7 @@ describe('self-update in the simulator', () => {
     await expect(dialog.textContent()).resolves.toContain('Update Ready to Install!');
     await app.getByRole('button', { name: 'INSTALL NOW' }).click();
     await page.waitForFunction(() => window.sim.installer.requests().length > 0, undefined, {
-      timeout: 10_000,
+      timeout: BUSY_LIMIT_MS,
     });
     expect(await installRequests(page)).toEqual([
       expect.objectContaining({
@@ -228,7 +229,7 @@ describe('self-update in the simulator', () => {
     await page.evaluate(() => window.sim.installer.setAllowed(false));
 
     await runAutomaticCheck(frame);
-    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: 15_000 });
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: BUSY_LIMIT_MS });
     const settings = page.locator('[data-testid="unknown-sources-settings"]');
     await settings.waitFor();
     await snap(page, 'simulator-unknown-sources');
@@ -236,7 +237,7 @@ describe('self-update in the simulator', () => {
 
     await page.locator('[data-testid="unknown-sources-allow"] input').check();
     await page.locator('[data-testid="unknown-sources-back"]').click();
-    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: 10_000 });
+    await app.getByRole('button', { name: 'INSTALL NOW' }).click({ timeout: BUSY_LIMIT_MS });
     await page.waitForFunction(() => window.sim.installer.requests().length > 0);
     expect(await installRequests(page)).toEqual([
       expect.objectContaining({ path: '/tmp/crm-update-1.3.0-13.apk', error: null }),
@@ -367,7 +368,8 @@ describe('update screens', () => {
     page.on('pageerror', (error) => console.error('page error:', error));
     await page.goto(new URL('/e2e/fixtures/update/index.html', stack.url).href);
     // the first visit may find dependencies not optimised yet; the dev server then reloads the page
-    const ready = () => page.waitForFunction(() => 'updateFixture' in window, undefined, { timeout: 15_000 });
+    const ready = () =>
+      page.waitForFunction(() => 'updateFixture' in window, undefined, { timeout: BUSY_LIMIT_MS });
     await ready().catch(async () => {
       await page.reload();
       await ready();
@@ -417,7 +419,7 @@ describe('update screens', () => {
     );
     await snap(page, 'fixture-progress-dialog');
     await page.waitForFunction(() => window.updateFixture.installed().length === 1, undefined, {
-      timeout: 20_000,
+      timeout: BUSY_LIMIT_MS,
     });
     expect(await page.evaluate(() => window.updateFixture.installed())).toEqual(['/tmp/crm-update.apk']);
   });

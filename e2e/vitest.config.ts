@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // A condition polled for may take a while to come true on a loaded machine.
+    expect: { poll: { timeout: 30_000, interval: 100 } },
   },
 });

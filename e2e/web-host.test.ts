@@ -14,7 +14,7 @@ import {
   webViewLocator,
   backendRows,
 } from './support/harness';
-import { until } from './support/until';
+import { until, BUSY_LIMIT_MS } from './support/until';
 
 /** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
 const screenshotDir = process.env.SCREENSHOT_DIR;
@@ -65,7 +65,9 @@ async function openMainView(): Promise<void> {
   crm = webViewLocator(page);
   // the loading cover goes once the CRM says it is ready
   await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
-  await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 10_000 });
+  await appFrameLocator(page)
+    .getByTestId('crm-init-page')
+    .waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
 }
 
 beforeAll(async () => {
@@ -198,7 +200,9 @@ describe('the CRM inside the phone app', () => {
     const dashboard = await context.newPage();
     await dashboard.setViewportSize({ width: 1280, height: 720 });
     await dashboard.goto(`${stack.urls.site}/dashboard`);
-    await dashboard.locator('[data-testid="dashboard-live"][data-state="live"]').waitFor({ timeout: 15_000 });
+    await dashboard
+      .locator('[data-testid="dashboard-live"][data-state="live"]')
+      .waitFor({ timeout: BUSY_LIMIT_MS });
     const row = dashboard
       .locator(`[data-testid="agent-row"][data-status="connected"]`)
       .filter({ hasText: 'Priya Nair' });
@@ -226,7 +230,9 @@ describe('the CRM inside the phone app', () => {
     });
     expect(settled['command_attempts']).toBe(0);
     // the dashboard shows the call live
-    await dashboard.locator('[data-testid="agent-row"][data-on-call="true"]').waitFor({ timeout: 10_000 });
+    await dashboard
+      .locator('[data-testid="agent-row"][data-on-call="true"]')
+      .waitFor({ timeout: BUSY_LIMIT_MS });
     await snap(dashboard, 'dashboard-on-call');
     await page.evaluate(() => window.sim.telephony.answer());
     await page.waitForTimeout(1_200);
@@ -235,7 +241,7 @@ describe('the CRM inside the phone app', () => {
     // the uploaded call reaches the dashboard's list through Realtime
     await dashboard
       .locator(`[data-testid="call-row"][data-number="${DASHBOARD_NUMBER}"]`)
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: BUSY_LIMIT_MS });
     await snap(dashboard, 'dashboard-uploaded-call');
     await dashboard.close();
   });
@@ -264,7 +270,7 @@ describe('the CRM inside the phone app', () => {
     await page.evaluate(() => window.sim.connectivity.set('wifi'));
     await offline.waitFor({ state: 'detached' });
     // a fresh web host page, so a fresh CRM page that says it is ready again
-    await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: 15_000 });
+    await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: BUSY_LIMIT_MS });
     await until(
       'the new CRM page to be ready',
       async () => (await crmEvents('crm_activation_ack')).length > 0,

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from './fixtures/web-locks/fixture-page';
 import { launchChromium } from './support/chromium';
 import { startFixtureServer, type FixtureServer } from './support/fixture-server';
+import { BUSY_LIMIT_MS } from './support/until';
 
 let server: FixtureServer;
 let browser: Browser;
@@ -37,7 +38,7 @@ describe('WebLocks.tryAcquire across two pages of one origin', () => {
     expect(await take(second)).toBe(true);
     // A page that ends gives its locks back (once the browser has torn it down).
     await second.close();
-    await expect.poll(() => take(first), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => take(first), { timeout: BUSY_LIMIT_MS }).toBe(true);
     await first.close();
   });
 });

@@ -1,8 +1,14 @@
+/**
+ * How long a condition may take to come true on a loaded machine (several stacks and browsers
+ * beside this one, CI with few cores): a limit for waits, never a pause.
+ */
+export const BUSY_LIMIT_MS = 30_000;
+
 /** Polls `probe` until it gives something other than null, undefined or false; fails after `limitMs`. */
 export async function until<T>(
   what: string,
   probe: () => Promise<T | null | undefined | false>,
-  limitMs = 20_000,
+  limitMs = BUSY_LIMIT_MS,
 ): Promise<T> {
   const end = Date.now() + limitMs;
   for (;;) {

@@ -13,6 +13,7 @@ import type { DeviceInfo } from './device-info';
 import type { FileOpener } from './file-opener';
 import type { HttpClient } from './http-client';
 import type { MethodChannel } from './method-channel';
+import type { Network } from './network';
 import type { PackageInfo } from './package-info';
 import type { PreferenceStore } from './preference-store';
 import type { SecureStore } from './secure-store';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly webView: WebViewFactory;
   readonly urlLauncher: UrlLauncher;
   readonly http: HttpClient;
+  /** The phone's data connection for the app's own traffic: fails while the phone has no network. */
+  readonly network: Network;
   readonly tempFiles: TempFiles;
   readonly fileOpener: FileOpener;
   readonly shareSheet: ShareSheet;

@@ -2,6 +2,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AccessTokens } from './access-token';
+import { platform } from '../platform';
 import { appContext, type ContextSlot } from './app-context';
 
 /**
@@ -143,7 +144,13 @@ const BACKEND: ContextSlot<BackendHolder> = {
 export function initializeBackend(options: BackendOptions): BackendClient {
   const holder = appContext().get(BACKEND);
   if (holder.client) return holder.client;
-  holder.client = createBackendClient(options);
+  // Over the phone's connection: without network the app's requests and sockets fail as on a phone.
+  const network = platform().network;
+  holder.client = createBackendClient({
+    ...options,
+    fetch: options.fetch ?? network.fetch,
+    webSocket: options.webSocket ?? network.webSocket ?? undefined,
+  });
   return holder.client;
 }
 

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
 import { localIsoString } from '../utils/local-time';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES } from './box-names';
+import { storableUser } from './storage-service/storable-user';
 import {
   META_KEYS,
   metaFallback,
@@ -96,7 +97,8 @@ export class StorageService {
     return stored ?? StorageService.getUser() !== null;
   }
 
-  static async setUserSession(user: JsonMap): Promise<void> {
+  static async setUserSession(given: JsonMap): Promise<void> {
+    const user = storableUser(given);
     await quietly(async () => {
       const meta = StorageService.meta;
       await meta.put(K.userInfo, user);

@@ -17,6 +17,7 @@ import { BrowserPreferenceStore } from './browser-preference-store';
 import { BrowserSystemNavigation } from './browser-system-navigation';
 import { BrowserUrlLauncher } from './browser-url-launcher';
 import { BrowserWebViewFactory } from './browser-web-view';
+import { GatedNetwork } from '../gated-network';
 import { FetchHttpClient } from './fetch-http-client';
 import { HostBus, type HostBusOptions } from './host-bus';
 import { HostFileOpener } from './host-file-opener';
@@ -43,6 +44,11 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
   if (typeof globalThis.addEventListener === 'function' && 'onpagehide' in globalThis) {
     globalThis.addEventListener('pagehide', () => bus.close(), { once: true });
   }
+  const connectivity = new BrowserConnectivity(bus);
+  const network = new GatedNetwork(connectivity, {
+    fetch: (input, init) => fetch(input, init),
+    webSocket: typeof WebSocket === 'function' ? WebSocket : null,
+  });
   return {
     bus,
     mainChannel: new BrowserMethodChannel(MAIN_CHANNEL, bus),
@@ -52,7 +58,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     boxes: new IndexedDbBoxStore(),
     deviceInfo: new BrowserDeviceInfo(bus),
     packageInfo: new BrowserPackageInfo(bus),
-    connectivity: new BrowserConnectivity(bus),
+    connectivity,
     console: new BrowserConsoleLogger(),
     assets: new BrowserAssetLoader(options.assetOrigin),
     phoneState: new BrowserPhoneState(bus),
@@ -62,7 +68,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Bro
     notifications: new BrowserLocalNotifications(bus),
     webView: new BrowserWebViewFactory(),
     urlLauncher: new BrowserUrlLauncher(bus),
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(network.fetch),
+    network,
     tempFiles: new IndexedDbTempFiles(),
     fileOpener: new HostFileOpener(bus),
     shareSheet: new HostShareSheet(bus),

@@ -50,8 +50,15 @@ class FetchHttpResponse implements HttpResponse {
 
 /** HTTP over the context's `fetch`; works in pages, workers and Node. */
 export class FetchHttpClient implements HttpClient {
+  /** `fetch` of the context's network by default; the platform hands in the one behind the phone's connection. */
+  constructor(private readonly send: typeof fetch = (input, init) => fetch(input, init)) {}
+
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: options.signal ?? null });
+    const response = await this.send(url, {
+      method: 'GET',
+      cache: 'no-store',
+      signal: options.signal ?? null,
+    });
     return new FetchHttpResponse(response, url);
   }
 }

@@ -1,5 +1,6 @@
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
+import { GatedNetwork } from '../gated-network';
 import type { Platform } from '../platform';
 import { MemoryAppLifecycle } from './memory-app-lifecycle';
 import { MemoryAssetLoader } from './memory-asset-loader';
@@ -54,6 +55,7 @@ export interface MemoryPlatform {
   readonly lifecycle: MemoryAppLifecycle;
   readonly systemNavigation: MemorySystemNavigation;
   readonly locks: MemoryLocks;
+  readonly network: GatedNetwork;
 }
 
 /** Handles to reuse, e.g. the host-owned ones of another context (`createMemoryPlatform(shareHost(main))`). */
@@ -63,6 +65,7 @@ export type MemoryPlatformParts = Partial<
 
 export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPlatform {
   const host = parts.host ?? new MemoryHost();
+  const connectivity = parts.connectivity ?? new MemoryConnectivity();
   const handles = {
     host,
     mainChannel: new MemoryMethodChannel(MAIN_CHANNEL, host),
@@ -72,7 +75,7 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     boxes: parts.boxes ?? new MemoryBoxStore(),
     deviceInfo: parts.deviceInfo ?? new MemoryDeviceInfo(),
     packageInfo: parts.packageInfo ?? new MemoryPackageInfo(),
-    connectivity: parts.connectivity ?? new MemoryConnectivity(),
+    connectivity,
     console: parts.console ?? new MemoryConsoleLogger(),
     assets: parts.assets ?? new MemoryAssetLoader(),
     phoneState: parts.phoneState ?? new MemoryPhoneState(),
@@ -89,6 +92,12 @@ export function createMemoryPlatform(parts: MemoryPlatformParts = {}): MemoryPla
     lifecycle: parts.lifecycle ?? new MemoryAppLifecycle(),
     systemNavigation: parts.systemNavigation ?? new MemorySystemNavigation(),
     locks: parts.locks ?? new MemoryLocks(),
+    network:
+      parts.network ??
+      new GatedNetwork(connectivity, {
+        fetch: (input, init) => fetch(input, init),
+        webSocket: typeof WebSocket === 'function' ? WebSocket : null,
+      }),
   };
   const { host: _host, ...facilities } = handles;
   return { ...handles, platform: facilities };
