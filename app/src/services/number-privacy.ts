@@ -26,6 +26,12 @@ export function maskNumber(raw: string): string {
   return '•'.repeat(Math.max(0, digits.length - 2)) + digits.slice(-2);
 }
 
+interface HeldLine {
+  readonly text: string;
+  readonly release: () => void;
+  readonly until: number;
+}
+
 /** "personalNumbers" of "metaBox": the numbers the agent listed as personal. */
 function storedPersonalNumbers(): readonly unknown[] {
   const stored = platform().boxes.box(META_BOX).get('personalNumbers');
@@ -39,7 +45,7 @@ function storedPersonalNumbers(): readonly unknown[] {
  */
 export class NumberPrivacy {
   readonly #classes = new Map<string, 'business' | 'personal'>();
-  readonly #waiters = new Set<() => void>();
+  #held: HeldLine[] = [];
   readonly #forms = new Map<string, RegExp>();
   readonly #personalList: () => readonly unknown[];
 
@@ -53,7 +59,7 @@ export class NumberPrivacy {
     const logical = PhoneUtils.normalize(number);
     if (!logical) return;
     this.#classes.set(logical, found ? 'business' : 'personal');
-    for (const wake of [...this.#waiters]) wake();
+    this.#releaseWhere((line) => this.unknownIn(line.text).length === 0 || Date.now() >= line.until);
   }
 
   classify(number: string): NumberClass {
@@ -105,21 +111,31 @@ export class NumberPrivacy {
       .filter((raw) => this.classify(raw) === 'unknown');
   }
 
-  /** Settles once every number of `text` is classified, or after `ms`. */
-  whenClassified(text: string, ms = CLASSIFY_WAIT_MS): Promise<void> {
-    if (this.unknownIn(text).length === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.#waiters.delete(check);
-        resolve();
-      };
-      const check = () => {
-        if (this.unknownIn(text).length === 0) done();
-      };
-      const timer = setTimeout(done, ms);
-      this.#waiters.add(check);
-    });
+  /**
+   * Runs `release` once every number of `text` is classified, or once it has waited `ms` and
+   * the next line is held or a lookup answers. No timer: a held line is never what keeps a
+   * context awake, and lines come often enough to carry it.
+   */
+  hold(text: string, release: () => void, ms = CLASSIFY_WAIT_MS): void {
+    this.releaseExpired();
+    if (this.unknownIn(text).length === 0) {
+      release();
+      return;
+    }
+    this.#held.push({ text, release, until: Date.now() + ms });
+  }
+
+  /** Lets go of the held lines whose wait is over. */
+  releaseExpired(): void {
+    this.#releaseWhere((line) => Date.now() >= line.until);
+  }
+
+  #releaseWhere(ready: (line: HeldLine) => boolean): void {
+    if (this.#held.length === 0) return;
+    const due = this.#held.filter(ready);
+    if (due.length === 0) return;
+    this.#held = this.#held.filter((line) => !due.includes(line));
+    for (const line of due) line.release();
   }
 }
 
