@@ -1,4 +1,5 @@
 import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
+import { copyBoxValue, InvalidBoxValue } from './box-value';
 import type { LazyBox } from './lazy-box';
 
 /** A change of one key of a box; `deleted` is true for a delete or a clear. */
@@ -72,6 +73,22 @@ export class BoxNotOpenError extends PlatformError {
     super(PLATFORM_ERROR_CODES.boxNotOpen, text, null, text);
     this.name = 'BoxNotOpenError';
   }
+}
+
+/**
+ * Checked copies of the pairs a put or putAll was given, every one checked before any is stored;
+ * throws a `TypeError` for a key that is not text and `BoxValueError` for a value that is not JSON.
+ */
+export function copyBoxEntries(boxName: string, pairs: readonly [string, unknown][]): [string, unknown][] {
+  return pairs.map(([key, value]) => {
+    if (typeof key !== 'string') throw new TypeError(`Box keys are strings, got ${typeof key}`);
+    try {
+      return [key, copyBoxValue(value)];
+    } catch (error) {
+      if (error instanceof InvalidBoxValue) throw new BoxValueError(boxName, key, error.reason);
+      throw error;
+    }
+  });
 }
 
 export class BoxValueError extends PlatformError {

@@ -1,6 +1,5 @@
 import { KeyedListeners, ListenerSet } from '@common/listener-set';
-import { BoxNotOpenError, BoxValueError } from './box-store';
-import { copyBoxValue, InvalidBoxValue } from './box-value';
+import { BoxNotOpenError, copyBoxEntries } from './box-store';
 import type { LazyBox, LazyBoxListener, LazyBoxRange } from './lazy-box';
 import type { BoxChange } from './view-backed-box';
 
@@ -132,19 +131,13 @@ export class StoredLazyBox implements LazyBox {
 
   private writeEntries(pairs: readonly [string, unknown][]): Promise<void> {
     if (!this.open) return Promise.reject(new BoxNotOpenError(this.name));
-    const changes: BoxChange[] = [];
-    for (const [key, value] of pairs) {
-      if (typeof key !== 'string')
-        return Promise.reject(new TypeError(`Box keys are strings, got ${typeof key}`));
-      try {
-        changes.push({ kind: 'put', key, value: copyBoxValue(value) });
-      } catch (error) {
-        if (error instanceof InvalidBoxValue)
-          return Promise.reject(new BoxValueError(this.name, key, error.reason));
-        return Promise.reject(error);
-      }
+    let copies: [string, unknown][];
+    try {
+      copies = copyBoxEntries(this.name, pairs);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    return this.store(changes);
+    return this.store(copies.map(([key, value]) => ({ kind: 'put', key, value })));
   }
 
   private store(changes: readonly BoxChange[]): Promise<void> {

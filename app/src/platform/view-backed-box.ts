@@ -1,5 +1,4 @@
-import { BoxNotOpenError, BoxValueError, type Box, type BoxEvent, type BoxListener } from './box-store';
-import { copyBoxValue, InvalidBoxValue } from './box-value';
+import { BoxNotOpenError, copyBoxEntries, type Box, type BoxEvent, type BoxListener } from './box-store';
 import type { BoxView } from './box-view';
 
 /** One persisted change of a box, in the order the box made it. */
@@ -117,17 +116,11 @@ export abstract class ViewBackedBox implements Box {
   private writeEntries(pairs: readonly [string, unknown][]): Promise<void> {
     if (!this.open) return Promise.reject(new BoxNotOpenError(this.name));
     // Every value is checked before any is applied, so a refused putAll leaves the box as it was.
-    const copies: [string, unknown][] = [];
-    for (const [key, value] of pairs) {
-      if (typeof key !== 'string')
-        return Promise.reject(new TypeError(`Box keys are strings, got ${typeof key}`));
-      try {
-        copies.push([key, copyBoxValue(value)]);
-      } catch (error) {
-        if (error instanceof InvalidBoxValue)
-          return Promise.reject(new BoxValueError(this.name, key, error.reason));
-        return Promise.reject(error);
-      }
+    let copies: [string, unknown][];
+    try {
+      copies = copyBoxEntries(this.name, pairs);
+    } catch (error) {
+      return Promise.reject(error);
     }
     // Every put is stored, also one equal to the view: the view may be stale (another context may
     // have deleted or changed the key unseen), so only the notification is saved.

@@ -18,6 +18,9 @@ import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { CallEventPrivacy, pageCallEvents } from './webbridge/call-event-privacy';
 import { withoutSecrets } from './webbridge/secret-keys';
 import { userMapOf } from './webbridge/user-payload';
+import { flushBeforeLogout } from './webbridge/logout-flush';
+import { platform } from '../platform';
+import { CALL_JOURNAL_BOX } from './box-names';
 
 /** The JavaScript handler names the page may call with its message. */
 export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
@@ -175,13 +178,13 @@ export class WebBridgeService {
   private static async _dispatch(type: string, value: unknown): Promise<void> {
     switch (type) {
       case 'login':
-        await WebBridgeService._handleLogin(value);
+        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogin(value));
         return;
       case 'logout':
-        await WebBridgeService._handleLogout();
+        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogout());
         return;
       case 'sync_user_info':
-        await WebBridgeService._handleSyncUserInfo(value);
+        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleSyncUserInfo(value));
         return;
       case 'request':
         if (value === 'device_info')
@@ -207,6 +210,19 @@ export class WebBridgeService {
         await WebBridgeService.sendToWeb('no_event', type);
     }
   }
+
+  /**
+   * Log-in, log-out and user sync run one after another, in the order the page sent them: a
+   * log-out still uploading its user's last calls must not clear the session of a log-in that
+   * came after it.
+   */
+  private static _inSessionOrder(step: () => Promise<void>): Promise<void> {
+    const run = WebBridgeService._sessionSteps.then(step, step);
+    WebBridgeService._sessionSteps = run.catch(() => undefined);
+    return run;
+  }
+
+  private static _sessionSteps: Promise<void> = Promise.resolve();
 
   private static async _handleLogin(value: unknown): Promise<void> {
     void WebBridgeService.sendToWeb('login_ack', true);
@@ -239,6 +255,10 @@ export class WebBridgeService {
     try {
       // the status row is written from the stored user, which the tracker's log-out clears
       await SyncService.instance.updateSyncMeta({ isLogin: false });
+      await flushBeforeLogout({
+        journal: () => platform().boxes.box(CALL_JOURNAL_BOX),
+        upload: () => SyncService.instance.syncPending(),
+      });
       await CallLogService.instance.onUserLogout();
       await AccessTokens.clear();
       LoggerService.navKey.currentContext?.syncProvider.logout();
