@@ -186,12 +186,13 @@ describe('the CRM inside the phone app', () => {
     ]);
     await crm.getByTestId('crm-signed-in').waitFor();
     // an event goes to the page shown now, without first waiting out an evaluation to the old one
+    // (a customer's number: a personal call's events carry none)
     const sent = Date.now();
     await app.evaluate(
-      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000003'))`,
+      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9123456780'))`,
     );
     await until('"connecting" on the page shown', async () =>
-      (await crmEvents('connecting')).some(([, value]) => value === '9000000003'),
+      (await crmEvents('connecting')).some(([, value]) => value === '9123456780'),
     );
     expect(Date.now() - sent).toBeLessThan(3_000);
   });

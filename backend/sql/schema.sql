@@ -307,8 +307,9 @@ $$;
 -- instead of once per row.
 
 -- Calls: a phone inserts and merges its own employee's records and reads them back (the
--- duplicate check); the dashboard reads the calls of the organisations it sees.
-GRANT SELECT, INSERT, UPDATE ON public.call_history TO authenticated;
+-- duplicate check); the dashboard reads the calls of the organisations it sees. A phone takes
+-- back its own employee's calls that the agent marks private; nobody else's.
+GRANT SELECT, INSERT, UPDATE, DELETE ON public.call_history TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.call_history;
 CREATE POLICY read_own_or_visible ON public.call_history FOR SELECT TO authenticated
   USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
@@ -319,6 +320,9 @@ DROP POLICY IF EXISTS merge_own ON public.call_history;
 CREATE POLICY merge_own ON public.call_history FOR UPDATE TO authenticated
   USING (employee_id = (SELECT crm_access.employee_id()))
   WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
+DROP POLICY IF EXISTS delete_own ON public.call_history;
+CREATE POLICY delete_own ON public.call_history FOR DELETE TO authenticated
+  USING (employee_id = (SELECT crm_access.employee_id()));
 
 -- Status rows: a phone creates its own without a command; who may change what is checked by
 -- guard_sync_meta_update above. Nobody but the service role deletes one.

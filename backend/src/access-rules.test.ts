@@ -7,7 +7,7 @@ import { clearWrittenTables, createTestClient, startTestBackend } from './testin
 import { createUserClient, TEST_EMPLOYEES, tokenWithClaims, userToken } from './testing/tokens';
 
 // Who tries: the anonymous key alone, employees' tokens, the service role key.
-type Who = 'anon' | 'client42' | 'otherClient42' | 'client7' | 'staff' | 'service';
+type Who = 'anon' | 'client42' | 'otherClient42' | 'client7' | 'staff' | 'noEmployee' | 'service';
 const EVERYONE: readonly Who[] = ['anon', 'client42', 'otherClient42', 'client7', 'staff', 'service'];
 
 let backend: RunningBackend;
@@ -31,6 +31,9 @@ beforeAll(async () => {
     tokens.set(who, token);
     clients.set(who, createUserClient(backend, token));
   }
+  const noEmployee = await tokenWithClaims(backend, { role: 'authenticated', organization_id: '42' });
+  tokens.set('noEmployee', noEmployee);
+  clients.set('noEmployee', createUserClient(backend, noEmployee));
 });
 afterAll(async () => {
   for (const client of clients.values()) client.realtime.disconnect();
@@ -245,10 +248,41 @@ const CALL_WRITES: WriteAttempt[] = [
     check: async () => expect(await nameOfCall('a-1')).toBe('Aarav'),
   },
   {
-    label: 'a phone deletes its own call',
+    label: 'a phone deletes its own call (marked private)',
     who: 'client42',
     attempt: (c) => c.from('call_history').delete().eq('idx', 'a-1'),
-    refused: true,
+    refused: false,
+    check: async () => expect(await ownerColumn('call_history', 'idx')).toEqual(['b-7']),
+  },
+  {
+    label: "a colleague deletes another employee's call of the same organisation",
+    who: 'otherClient42',
+    attempt: (c) => c.from('call_history').delete().eq('idx', 'a-1'),
+    refused: false, // it matches no row it may delete
+    check: async () => expect(await ownerColumn('call_history', 'idx')).toEqual(['a-1', 'b-7']),
+  },
+  {
+    label: "a non-client's phone, which reads every call, deletes another employee's call",
+    who: 'staff',
+    attempt: (c) => c.from('call_history').delete().eq('idx', 'b-7'),
+    refused: false,
+    check: async () => expect(await ownerColumn('call_history', 'idx')).toEqual(['a-1', 'b-7']),
+  },
+  {
+    label: 'a phone deletes every call it can name',
+    who: 'client7',
+    attempt: (c) => c.from('call_history').delete().neq('idx', ''),
+    refused: false,
+    check: async () => expect(await ownerColumn('call_history', 'idx')).toEqual(['a-1']),
+  },
+  {
+    label: 'a token without an employee deletes the calls of no employee',
+    who: 'noEmployee',
+    attempt: async (c) => {
+      await backend.db.query(`UPDATE call_history SET employee_id = NULL WHERE idx = 'b-7'`);
+      return c.from('call_history').delete().neq('idx', '');
+    },
+    refused: false,
     check: async () => expect(await ownerColumn('call_history', 'idx')).toEqual(['a-1', 'b-7']),
   },
   {

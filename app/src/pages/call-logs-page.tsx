@@ -9,6 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallLogEntry } from '../platform/call-log';
 import { LoggerService } from '../services/logger-service';
+import { SyncService } from '../services/sync-service';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { CallLogDetailsSheet, type OpenDetails } from './call-logs/call-log-details-sheet';
 import { CallLogRow, ROW_HEIGHT } from './call-logs/call-log-row';
@@ -18,6 +19,8 @@ import { CallLogsPageState } from './call-logs/call-logs-page-state';
 import { DatePickDialog } from './call-logs/date-pick-dialog';
 
 const ROW_GAP = 8;
+
+const markPrivate = (id: string) => SyncService.instance.markCallPrivate(id);
 
 function EmptyResult({ onClear }: { onClear: () => void }) {
   return (
@@ -156,7 +159,7 @@ export function CallLogsPage() {
           void state.pickDate(picked);
         }}
       />
-      <CallLogDetailsSheet details={details} onClose={() => setDetails(null)} />
+      <CallLogDetailsSheet details={details} onClose={() => setDetails(null)} markPrivate={markPrivate} />
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
 import { userToken } from './sync-service/testing/test-tokens';
+import { numberPrivacy } from './number-privacy';
 import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
 
@@ -515,6 +516,7 @@ describe('events the app sends by itself', () => {
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
     const before = Date.now();
+    numberPrivacy().noteLookup('9876543210', true);
     WebBridgeService.notifyCallStatus('connected', '9876543210');
     WebBridgeService.notifyCallEnded('9876543210');
     await Promise.resolve();
@@ -532,6 +534,22 @@ describe('events the app sends by itself', () => {
       expect(Number.isInteger(meta.timestamp)).toBe(true);
       expect(meta.timestamp).toBeGreaterThanOrEqual(before);
     }
+  });
+
+  it("sends a personal call's events without its number, and logs none of it", async () => {
+    numberPrivacy().noteLookup('9000012399', false);
+    const lines: string[] = [];
+    const stop = log().stream.listen((entry) => lines.push(entry.message));
+    WebBridgeService.notifyCallStatus('connecting', '+91 90000 12399');
+    WebBridgeService.notifyCallEnded('+91 90000 12399');
+    await Promise.resolve();
+    expect(replies()).toEqual([
+      ['connecting', null],
+      ['call_disconected', null],
+    ]);
+    stop();
+    expect(lines.join('\n')).toContain('call_disconected');
+    expect(lines.join('\n').replace(/[ -]/g, '')).not.toContain('0000123');
   });
 
   it('loads a new address through updateUrl', async () => {

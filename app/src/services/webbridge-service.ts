@@ -3,6 +3,7 @@ import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
 import { AccessTokens } from './access-token';
+import { appContext, type ContextSlot } from './app-context';
 import { DeviceUtils } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import { CallLogService } from './call-log-service';
@@ -14,6 +15,7 @@ import { bridgeEventType, bridgeEventValue, decodeBridgePayload } from './webbri
 import { bridgeInputProblem } from './webbridge/bridge-input';
 import { errorText, safeErrorText, shownJson, shownRaw, textOf } from './webbridge/bridge-render';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
+import { CallEventPrivacy, pageCallEvents } from './webbridge/call-event-privacy';
 import { withoutSecrets } from './webbridge/secret-keys';
 import { userMapOf } from './webbridge/user-payload';
 import { flushBeforeLogout } from './webbridge/logout-flush';
@@ -34,6 +36,11 @@ function productSiteOrigin(): string | null {
     return null;
   }
 }
+
+const CALL_EVENTS: ContextSlot<CallEventPrivacy> = {
+  name: 'call events',
+  create: () => pageCallEvents((type, value) => void WebBridgeService.sendToWeb(type, value)),
+};
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
 export class WebBridgeService {
@@ -75,17 +82,28 @@ export class WebBridgeService {
     WebBridgeService._logOut(`📤 ${type} → ${shownJson(value)}`);
   }
 
+  /** The page's call events of this context; a personal call's carry no number. */
+  private static _callEvents(): CallEventPrivacy {
+    return appContext().get(CALL_EVENTS);
+  }
+
   /** Tells the page about a call's progress ("connecting", "connected"); no number, no event. */
   static notifyCallStatus(type: string, number: string | null | undefined): void {
-    LoggerService.info(`📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`);
-    if (number === null || number === undefined || number === '' || number === 'Unknown') return;
-    void WebBridgeService.sendToWeb(type, number);
+    if (number === null || number === undefined || number === '' || number === 'Unknown') {
+      LoggerService.info(`📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`);
+      return;
+    }
+    if (type !== 'connecting' && type !== 'connected') {
+      LoggerService.warn(`⚠️ WebBridge: Not a call status: ${type}`);
+      return;
+    }
+    // not awaited: the tracker goes on while the number is looked up
+    void WebBridgeService._callEvents().status(type, number);
   }
 
   /** Tells the page that a call ended ("call_disconected", spelled so on the wire). */
   static notifyCallEnded(number: string | null | undefined): void {
-    LoggerService.info(`📤 notifyCallEnded: Sending call_disconected with value: ${number ?? 'null'}`);
-    void WebBridgeService.sendToWeb('call_disconected', number ?? null);
+    void WebBridgeService._callEvents().ended(number ?? null);
   }
 
   static async updateUrl(url: string): Promise<void> {
@@ -308,6 +326,7 @@ export class WebBridgeService {
     LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
     const tracker = CallLogService.instance;
     tracker.setCurrentNumber(number);
+    WebBridgeService._callEvents().notePageNumber(number);
     await tracker.placeDirectCall(number);
     await WebBridgeService.sendToWeb('call_to_ack', true);
   }

@@ -3,6 +3,7 @@ import type { DotColour, LabelColour, StatusTone } from './call-log-rules';
 
 export const BLUE_GREY = '#607D8B';
 export const PURPLE = BRAND_COLOR;
+export const PRIVATE_COLOUR = '#455A64';
 
 const COLOURS: Readonly<Record<LabelColour | DotColour | StatusTone, string>> = {
   blue: '#1E88E5',

@@ -1,11 +1,15 @@
+import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
+import { useState } from 'react';
 import { enUS } from 'date-fns/locale';
 import { useBackLayer } from '../../navigation/use-back-layer';
 import type { CallLogEntry } from '../../platform/call-log';
+import type { MarkOutcome } from '../../services/sync-service';
+import { describeError, LoggerService } from '../../services/logger-service';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
 import {
   _formatDuration,
@@ -15,6 +19,8 @@ import {
   queuedModelField,
   type CallBoxState,
 } from './call-log-rules';
+import { PrivateTag } from './call-log-row';
+import { useIsMarkedPrivate, useIsRemovalPending } from './use-private-calls';
 
 function DetailRow({ label, value, colour }: { label: string; value: string; colour?: string }) {
   return (
@@ -51,9 +57,12 @@ export interface OpenDetails {
 export function CallLogDetailsSheet({
   details,
   onClose,
+  markPrivate,
 }: {
   details: OpenDetails | null;
   onClose: () => void;
+  /** "Mark as private": the call never leaves the phone, or is removed from the backend. */
+  markPrivate: (id: string) => Promise<MarkOutcome>;
 }) {
   useBackLayer(details !== null, onClose);
   return (
@@ -63,12 +72,83 @@ export function CallLogDetailsSheet({
       onClose={onClose}
       slotProps={{ paper: { sx: { height: '70%', borderRadius: '20px 20px 0 0' } } }}
     >
-      {details && <DetailsBody details={details} onClose={onClose} />}
+      {details && <DetailsBody details={details} onClose={onClose} markPrivate={markPrivate} />}
     </Drawer>
   );
 }
 
-function DetailsBody({ details, onClose }: { details: OpenDetails; onClose: () => void }) {
+const PRIVACY_NOTES: Readonly<Record<MarkOutcome, string>> = {
+  kept: 'Marked private: this call never leaves the phone.',
+  removed: 'Marked private: the call was removed from the CRM.',
+  'removal-pending':
+    'Marked private. Removing it from the CRM failed; the app tries again at the next upload.',
+};
+
+/** The mark, and what became of the call's copy in the CRM. */
+function PrivacySection({
+  id,
+  markPrivate,
+}: {
+  id: string;
+  markPrivate: (id: string) => Promise<MarkOutcome>;
+}) {
+  const marked = useIsMarkedPrivate(id);
+  const removalPending = useIsRemovalPending(id);
+  const [busy, setBusy] = useState(false);
+  const [outcome, setOutcome] = useState<MarkOutcome | null>(null);
+  const mark = async () => {
+    setBusy(true);
+    try {
+      setOutcome(await markPrivate(id));
+    } catch (error) {
+      LoggerService.error(`❌ Marking ${id} private failed: ${describeError(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const note = removalPending ? PRIVACY_NOTES['removal-pending'] : outcome ? PRIVACY_NOTES[outcome] : null;
+  return (
+    <Box data-testid="privacy-section" sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {marked ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <PrivateTag />
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            This call is personal: the app does not upload it.
+          </Typography>
+        </Box>
+      ) : (
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<LockIcon />}
+          disabled={busy}
+          onClick={() => void mark()}
+          data-testid="mark-private"
+        >
+          Mark as private
+        </Button>
+      )}
+      {note && (
+        <Typography
+          data-testid="privacy-note"
+          sx={{ fontSize: 12, color: removalPending ? 'warning.dark' : 'text.secondary' }}
+        >
+          {note}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function DetailsBody({
+  details,
+  onClose,
+  markPrivate,
+}: {
+  details: OpenDetails;
+  onClose: () => void;
+  markPrivate: (id: string) => Promise<MarkOutcome>;
+}) {
   const { entry, state } = details;
   const status = detailsStatus(state);
   const personal = isPersonal(state);
@@ -100,6 +180,7 @@ function DetailsBody({ details, onClose }: { details: OpenDetails; onClose: () =
             <DetailRow label="Device ID" value={queuedModelField(state.queued, 'device_id')} />
           </>
         )}
+        <PrivacySection id={callRecordId(entry)} markPrivate={markPrivate} />
       </Box>
       <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: 2, py: 1.25 }}>
         Close

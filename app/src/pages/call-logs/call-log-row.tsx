@@ -1,6 +1,7 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
+import LockIcon from '@mui/icons-material/Lock';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { memo, type CSSProperties } from 'react';
@@ -9,8 +10,9 @@ import { CALL_BUCKET } from '../../services/box-names';
 import { receiptBox } from '../../services/receipts';
 import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
 import { useLazyBoxValue } from '../../widgets/box-watch/use-lazy-box-value';
-import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
+import { BLUE_GREY, colourOf, PRIVATE_COLOUR, PURPLE } from './call-log-colours';
 import { boxName, knownName } from './call-log-names';
+import { useIsMarkedPrivate } from './use-private-calls';
 import {
   _formatDuration,
   _getCallTypeLabel,
@@ -84,6 +86,16 @@ export function StatusDot({ colour, tooltip }: { colour: string; tooltip: string
   );
 }
 
+/** The label of a call the agent marked private. */
+export function PrivateTag() {
+  return (
+    <span data-testid="private-label" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+      <LockIcon sx={{ fontSize: 11, color: PRIVATE_COLOUR }} />
+      <Tag text="Private" colour={PRIVATE_COLOUR} />
+    </span>
+  );
+}
+
 export const _getCategoryLabel = (personal: boolean) =>
   personal ? <Tag text="Personal" colour={BLUE_GREY} /> : <Tag text="Customer" colour={PURPLE} />;
 
@@ -115,6 +127,7 @@ export const CallLogRow = memo(function CallLogRow({
   const synced = useLazyBoxValue(receiptBox, id, receipt);
   const queued = useBoxValue(CALL_BUCKET, id);
   const state: CallBoxState = { synced, queued };
+  const markedPrivate = useIsMarkedPrivate(id);
   // a call queued after the fetch has its name in the queue before the page learns it
   const name = knownName(entry, appName ?? boxName(state));
   const personal = isPersonal(state);
@@ -126,6 +139,7 @@ export const CallLogRow = memo(function CallLogRow({
       type="button"
       data-testid="call-log-row"
       data-id={id}
+      data-private={markedPrivate}
       onClick={() => onOpen(entry, state, name)}
       style={rowStyle}
     >
@@ -164,6 +178,7 @@ export const CallLogRow = memo(function CallLogRow({
           </span>
           <Tag text={type.text} colour={colourOf(type.colour)} />
           {_getCategoryLabel(personal)}
+          {markedPrivate && <PrivateTag />}
         </span>
       </span>
     </button>

@@ -1,15 +1,23 @@
 import { platform } from '../../platform';
 import type { LogEntry } from '../../providers/log-entry';
+import { numberPrivacy } from '../../services/number-privacy';
 import { LogCategory, LogLevel } from '../../utils/log-types';
 
 export const EXPORT_SHARE_TEXT = 'Orrin System Logs';
 
-/** "[ui][info] {tag} {message}" per line, newest first, joined by "\n" with none at the end. */
-export function logExportText(entries: readonly LogEntry[]): string {
+/**
+ * "[ui][info] {tag} {message}" per line, newest first, joined by "\n" with none at the end. The
+ * file leaves the phone through the share sheet: personal numbers are masked.
+ */
+export function logExportText(
+  entries: readonly LogEntry[],
+  mask: (text: string) => string = (text) => numberPrivacy().mask(text),
+): string {
   return [...entries]
     .reverse()
     .map(
-      (entry) => `[${LogCategory[entry.category]}][${LogLevel[entry.level]}] ${entry.tag} ${entry.message}`,
+      (entry) =>
+        `[${LogCategory[entry.category]}][${LogLevel[entry.level]}] ${entry.tag} ${mask(entry.message)}`,
     )
     .join('\n');
 }
