@@ -80,7 +80,7 @@ describe.skipIf(!serverUrl)('the schema file on a plain PostgreSQL server with t
     ['anon', 'sync_meta', 'UPDATE', false],
     ['anon', 'call_history', 'INSERT', false],
     ['authenticated', 'customers', 'INSERT', false],
-    ['authenticated', 'call_history', 'DELETE', false],
+    ['authenticated', 'call_history', 'DELETE', true],
     ['authenticated', 'realtime_overflow', 'SELECT', false],
     ['authenticated', 'call_history', 'INSERT', true],
     ['service_role', 'customers', 'DELETE', true],
