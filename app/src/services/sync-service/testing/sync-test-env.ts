@@ -115,8 +115,12 @@ export async function createSyncTestEnv(
 
 const nextMacrotask = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/** Real time (the monotonic clock is not faked) with no request sent or in flight before fake time moves. */
-const QUIET_MS = 8;
+/**
+ * Real time (the monotonic clock is not faked) with no request sent or in flight before fake time
+ * moves; long enough for a step that makes no request (a keystore read, a box write) to finish on a
+ * machine whose cores every test worker shares.
+ */
+const QUIET_MS = 30;
 
 /**
  * Waits until the code has gone quiet: no request in flight and none sent for `QUIET_MS` of real
