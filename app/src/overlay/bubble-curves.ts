@@ -1,6 +1,6 @@
 import { easeBackOut, easePolyInOut, easePolyOut, easeQuadIn } from 'd3-ease';
 
-/** Flutter's ease-out-back overshoot. */
+/** Ease-out with the classic 10 % overshoot (s = 1.70158): the pill pops slightly past full size, then settles. */
 const easeOutBack = easeBackOut.overshoot(1.70158);
 const easeInOutQuart = easePolyInOut.exponent(4);
 const easeOutQuart = easePolyOut.exponent(4);
