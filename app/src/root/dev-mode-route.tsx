@@ -5,7 +5,7 @@ const DEV_MODE_ROUTE_NAME = 'dev-mode';
 
 // off the start path: its code loads when the console is first opened
 const DevModePage = lazyScreen(
-  () => import('../pages/dev-mode-page'),
+  () => import('../pages/dev-mode/dev-mode-page'),
   (module) => module.DevModePage,
 );
 

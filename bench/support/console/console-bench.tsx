@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { installPlatform } from '@app/platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory/create-memory-platform';
-import { CallLogsPage } from '@app/pages/call-logs-page';
+import { CallLogsPage } from '@app/pages/call-logs/call-logs-page';
 import { ConsoleScreen } from '@app/pages/dev-mode/console-screen';
 import { LineBusySampler } from '@app/pages/dev-mode/line-busy-sampler';
 import { OverviewScreen } from '@app/pages/dev-mode/overview-screen';

@@ -3,7 +3,7 @@ import type { Route } from '../../navigation/view-context';
 import { onboardingRoutes } from '../onboarding/onboarding-route-table';
 
 const CallLogsPage = lazyScreen(
-  () => import('../call-logs-page'),
+  () => import('../call-logs/call-logs-page'),
   (module) => module.CallLogsPage,
 );
 

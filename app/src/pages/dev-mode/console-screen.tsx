@@ -2,7 +2,7 @@ import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useSyncProvider } from '../../providers/use-sync-provider';
-import { LogViewer } from '../../widgets/log-viewer';
+import { LogViewer } from '../../widgets/log-viewer/log-viewer';
 import { ScreenTitle } from './screen-title';
 
 /** The live log, with a sweep that empties it (and the persisted lines) at once. */

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LoggerService } from '../../services/logger-service';
 import { WebBridgeService } from '../../services/webbridge-service';
-import { ManualControls } from '../../widgets/manual-controls';
+import { ManualControls } from '../../widgets/manual-controls/manual-controls';
 import { acceptedDebugUrl } from './debug-url';
 
 /** Hands the debug URL to the web view, or refuses (and logs) anything but an http(s) address. */

@@ -11,7 +11,7 @@ import { useBackLayer } from '../../navigation/use-back-layer';
 import { platform } from '../../platform';
 import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
-import { UserSessionsWidget } from '../../widgets/user-sessions-widget';
+import { UserSessionsWidget } from '../../widgets/user-sessions/user-sessions-widget';
 import { ShieldButton } from './signals-screen';
 import type { LazyBox } from '../../platform/lazy-box';
 import { LoggerService } from '../../services/logger-service';

@@ -17,9 +17,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useSyncProviderOnce } from '../providers/use-sync-provider';
-import { LoggerService } from '../services/logger-service';
-import { ManualControlsState } from './manual-controls/manual-controls-state';
+import { useSyncProviderOnce } from '../../providers/use-sync-provider';
+import { LoggerService } from '../../services/logger-service';
+import { ManualControlsState } from './manual-controls-state';
 
 function ActionTile({
   title,

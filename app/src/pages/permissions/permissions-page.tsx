@@ -10,12 +10,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { BRAND_COLOR } from '../theme';
-import { useNotifier } from '../utils/notifier';
-import type { OnboardingRoutes } from './onboarding/onboarding-routes';
-import { PERMISSION_ROWS, type PermissionFlag } from './permissions/permission-rows';
-import { _buildPermissionTile } from './permissions/permission-tile';
-import { allGranted, PermissionsPageState } from './permissions/permissions-page-state';
+import { BRAND_COLOR } from '../../theme';
+import { useNotifier } from '../../utils/notifier';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { PERMISSION_ROWS, type PermissionFlag } from './permission-rows';
+import { _buildPermissionTile } from './permission-tile';
+import { allGranted, PermissionsPageState } from './permissions-page-state';
 
 const ICONS: Readonly<Record<PermissionFlag, ReactNode>> = {
   phoneStateGranted: <PhoneAndroidIcon />,

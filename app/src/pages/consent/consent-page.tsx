@@ -9,12 +9,12 @@ import Checkbox from '@mui/material/Checkbox';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { BRAND_COLOR } from '../theme';
-import { useNotifier } from '../utils/notifier';
-import { BrandLogo } from '../widgets/branded-loading';
-import { ConsentPageState } from './consent/consent-page-state';
-import { _feature } from './consent/consent-feature';
-import type { OnboardingRoutes } from './onboarding/onboarding-routes';
+import { BRAND_COLOR } from '../../theme';
+import { useNotifier } from '../../utils/notifier';
+import { BrandLogo } from '../../widgets/branded-loading';
+import { ConsentPageState } from './consent-page-state';
+import { _feature } from './consent-feature';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 
 const FEATURES: readonly [ReactNode, string, string][] = [
   [<CallIcon key="call" />, 'Call Logs & Phone State', 'Track incoming, outgoing, and missed calls'],

@@ -5,13 +5,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useSyncProvider } from '../providers/use-sync-provider';
-import { BRAND_COLOR } from '../theme';
-import { LogCategory } from '../utils/log-types';
-import { animateScrollToTop } from './log-viewer/animate-scroll';
-import { AutoScrollRule } from './log-viewer/auto-scroll';
-import { _exportLogs } from './log-viewer/log-export';
-import { FUNCTION_COLOUR, LOG_TILE_HEIGHT, LogTile, UI_COLOUR } from './log-viewer/log-tile';
+import { useSyncProvider } from '../../providers/use-sync-provider';
+import { BRAND_COLOR } from '../../theme';
+import { LogCategory } from '../../utils/log-types';
+import { animateScrollToTop } from './animate-scroll';
+import { AutoScrollRule } from './auto-scroll';
+import { _exportLogs } from './log-export';
+import { FUNCTION_COLOUR, LOG_TILE_HEIGHT, LogTile, UI_COLOUR } from './log-tile';
 
 const FILTER_CHIPS: readonly { label: string; filter: LogCategory | null; colour: string }[] = [
   { label: 'ALL', filter: null, colour: BRAND_COLOR },

@@ -11,14 +11,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useSyncProvider } from '../providers/use-sync-provider';
-import { LoggerService } from '../services/logger-service';
-import { BRAND_COLOR } from '../theme';
-import { useNotifier } from '../utils/notifier';
-import type { OnboardingRoutes } from './onboarding/onboarding-routes';
-import { simIdOf } from './sim-selection/sim-entry';
-import { SimCardTile } from './sim-selection/sim-card-tile';
-import { SimSelectionPageState } from './sim-selection/sim-selection-page-state';
+import { useSyncProvider } from '../../providers/use-sync-provider';
+import { LoggerService } from '../../services/logger-service';
+import { BRAND_COLOR } from '../../theme';
+import { useNotifier } from '../../utils/notifier';
+import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { simIdOf } from './sim-entry';
+import { SimCardTile } from './sim-card-tile';
+import { SimSelectionPageState } from './sim-selection-page-state';
 
 export interface SimSelectionPageProps {
   /** true: opened from the developer console, and goes back there when done; false: onboarding. */

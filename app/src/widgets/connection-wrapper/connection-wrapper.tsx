@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { OfflinePage } from './connection-wrapper/offline-page';
-import { ConnectionWrapperState } from './connection-wrapper/connection-wrapper-state';
+import { OfflinePage } from './offline-page';
+import { ConnectionWrapperState } from './connection-wrapper-state';
 
 /**
  * Shows `children` while the phone has a network, the offline page while it has none. The child

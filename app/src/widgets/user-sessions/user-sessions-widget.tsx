@@ -1,8 +1,8 @@
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useSyncProvider } from '../providers/use-sync-provider';
-import { _formatDateTimeShort } from './user-sessions/format-date-time-short';
+import { useSyncProvider } from '../../providers/use-sync-provider';
+import { _formatDateTimeShort } from './format-date-time-short';
 
 function TimeTag({ tag, colour, value }: { tag: string; colour: string; value: unknown }) {
   return (

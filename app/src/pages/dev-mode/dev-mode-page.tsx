@@ -1,17 +1,17 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
-import type { Route } from '../navigation/view-context';
-import { useSyncProviderOnce } from '../providers/use-sync-provider';
-import { CallLogService } from '../services/call-log-service';
-import { LoggerService } from '../services/logger-service';
-import { BridgeScreen } from './dev-mode/bridge-screen';
-import { ConsoleScreen } from './dev-mode/console-screen';
-import { callLogsRoute, permissionsRoute, simSelectionRoute } from './dev-mode/console-routes';
-import { LineBusySampler } from './dev-mode/line-busy-sampler';
-import { ConsoleNavBar } from './dev-mode/nav-bar';
-import { OverviewScreen } from './dev-mode/overview-screen';
-import { SignalsScreen } from './dev-mode/signals-screen';
-import { StorageScreen } from './dev-mode/storage-screen';
+import type { Route } from '../../navigation/view-context';
+import { useSyncProviderOnce } from '../../providers/use-sync-provider';
+import { CallLogService } from '../../services/call-log-service';
+import { LoggerService } from '../../services/logger-service';
+import { BridgeScreen } from './bridge-screen';
+import { ConsoleScreen } from './console-screen';
+import { callLogsRoute, permissionsRoute, simSelectionRoute } from './console-routes';
+import { LineBusySampler } from './line-busy-sampler';
+import { ConsoleNavBar } from './nav-bar';
+import { OverviewScreen } from './overview-screen';
+import { SignalsScreen } from './signals-screen';
+import { StorageScreen } from './storage-screen';
 
 const push = (route: Route) => LoggerService.navKey.currentContext?.navigator.push(route);
 
