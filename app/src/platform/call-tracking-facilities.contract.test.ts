@@ -9,7 +9,7 @@ import { BrowserCallLog } from './browser/browser-call-log';
 import { BrowserLocalNotifications } from './browser/browser-local-notifications';
 import { BrowserPermissions } from './browser/browser-permissions';
 import { BrowserPhoneState } from './browser/browser-phone-state';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import type { CallLog, CallLogEntry } from './call-log';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryBackgroundService } from './memory/memory-background-service';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserConnectivity } from './browser/browser-connectivity';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 import { MemoryConnectivity } from './memory/memory-connectivity';
 

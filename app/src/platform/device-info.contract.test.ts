@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceInfo } from './browser/browser-device-info';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import type { AndroidBuildInfo, DeviceInfo } from './device-info';
 import { MemoryDeviceInfo } from './memory/memory-device-info';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostFileOpener } from './browser/host-file-opener';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import type { FileOpener } from './file-opener';
 import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
 import { MemoryFileOpener } from './memory/memory-file-opener';

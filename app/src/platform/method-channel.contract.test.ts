@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserMethodChannel } from './browser/browser-method-channel';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryHost } from './memory/memory-host';
 import { MemoryMethodChannel } from './memory/memory-method-channel';
 import { MAIN_CHANNEL } from '@protocol/main-channel';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPackageInfo } from './browser/browser-package-info';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryPackageInfo } from './memory/memory-package-info';
 import type { InstalledPackage, PackageInfo } from './package-info';
 

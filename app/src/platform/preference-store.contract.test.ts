@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPreferenceStore } from './browser/browser-preference-store';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryPreferenceStore } from './memory/memory-preference-store';
 import type { PreferenceStore, PreferenceValue } from './preference-store';
 

@@ -1,7 +1,7 @@
 import { PlatformError } from '@protocol/host-errors';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostSecureStore } from './browser/host-secure-store';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import { MemorySecureStore } from './memory/memory-secure-store';
 import type { SecureStore } from './secure-store';
 

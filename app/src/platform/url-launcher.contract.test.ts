@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserUrlLauncher } from './browser/browser-url-launcher';
-import { startHostRig } from './browser/host-test-rig';
+import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryUrlLauncher } from './memory/memory-url-launcher';
 import type { UrlLauncher } from './url-launcher';
 

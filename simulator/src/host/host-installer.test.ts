@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle';
 import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
-import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
 import type { AppLifecycleState } from '@app/platform/app-lifecycle';
 import { MAIN_CHANNEL } from '@protocol/main-channel';

@@ -1,7 +1,7 @@
 import { SECURE_STORE_CHANNEL } from '@protocol/secure-store';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostSecureStore } from '@app/platform/browser/host-secure-store';
-import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { HostKeystore } from './host-keystore';
 import { MemorySimStorage } from './sim-storage';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
-import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import type { MethodCall } from '@app/platform/method-channel';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';

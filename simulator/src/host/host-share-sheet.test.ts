@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HostShareSheet } from '@app/platform/browser/host-share-sheet';
-import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
 
 let rig: HostTestRig;

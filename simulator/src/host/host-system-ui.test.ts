@@ -5,7 +5,7 @@ import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle
 import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
 import { BrowserPermissions } from '@app/platform/browser/browser-permissions';
 import { BrowserSystemNavigation } from '@app/platform/browser/browser-system-navigation';
-import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { PERMISSION_NAMES } from '@app/platform/permissions';
 

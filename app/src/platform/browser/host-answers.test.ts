@@ -7,7 +7,7 @@ import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserPackageInfo } from './browser-package-info';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
-import { startHostRig, type HostTestRig } from './host-test-rig';
+import { startHostRig, type HostTestRig } from './testing/host-test-rig';
 
 let rig: HostTestRig;
 afterEach(() => rig.close());

@@ -5,7 +5,7 @@ import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { MissingPluginError } from '@protocol/host-errors';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
 import { HostBus, HostBusClosedError, HostTimeoutError } from './host-bus';
-import { startHostRig, type HostTestRig } from './host-test-rig';
+import { startHostRig, type HostTestRig } from './testing/host-test-rig';
 
 let rig: HostTestRig | null = null;
 const cleanups: (() => void)[] = [];

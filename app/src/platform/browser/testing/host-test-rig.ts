@@ -1,6 +1,6 @@
 import { createSimulatorHost, type SimulatorHost } from '@sim/host/simulator-host';
 import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS } from '@protocol/connectivity';
-import { HostBus, type HostBusOptions } from './host-bus';
+import { HostBus, type HostBusOptions } from '../host-bus';
 
 /** For Node tests: the simulator's host core and app-side buses on a bus of their own. */
 export interface HostTestRig {
