@@ -48,24 +48,24 @@ const developerLogEnabled = (): boolean => import.meta.env?.DEV === true && impo
 export class LogManager {
   static readonly maxLogs = 2000;
 
-  private readonly _entries: LogEntry[] = [];
-  private readonly _controller = new Broadcast<LogEntry>();
+  readonly #entries: LogEntry[] = [];
+  private readonly controller = new Broadcast<LogEntry>();
 
   /** Every record added, in order. */
   get stream(): Broadcast<LogEntry> {
-    return this._controller;
+    return this.controller;
   }
 
   get entries(): readonly LogEntry[] {
-    return [...this._entries];
+    return [...this.#entries];
   }
 
   logFunction(message: string, level: LogLevel): void {
-    this._add(new LogEntry(LogCategory.function, level, cutText(message), 'LoggerService'));
+    this.add(new LogEntry(LogCategory.function, level, cutText(message), 'LoggerService'));
   }
 
   logUI(message: string): void {
-    this._add(new LogEntry(LogCategory.ui, LogLevel.info, cutText(message), null));
+    this.add(new LogEntry(LogCategory.ui, LogLevel.info, cutText(message), null));
   }
 
   info(message: string): void {
@@ -80,12 +80,12 @@ export class LogManager {
     this.logFunction(message, LogLevel.error);
   }
 
-  private _add(entry: LogEntry): void {
-    this._entries.push(entry);
-    const excess = this._entries.length - LogManager.maxLogs;
-    if (excess > 0) this._entries.splice(0, excess);
+  private add(entry: LogEntry): void {
+    this.#entries.push(entry);
+    const excess = this.#entries.length - LogManager.maxLogs;
+    if (excess > 0) this.#entries.splice(0, excess);
     try {
-      this._controller.add(entry);
+      this.controller.add(entry);
     } catch {
       // Logging never fails towards its caller.
     }

@@ -31,9 +31,9 @@ export function DownloadProgressDialog({
   onComplete,
   onClose,
 }: DownloadProgressDialogProps) {
-  const [_progress, setProgress] = useState(0);
-  const [_statusText, setStatusText] = useState('Starting download...');
-  const [_failed, setFailed] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [statusText, setStatusText] = useState('Starting download...');
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
   // the latest callbacks, so the one transfer started on mount reports to the current ones
@@ -83,7 +83,7 @@ export function DownloadProgressDialog({
           Downloading Update
         </Typography>
       </Box>
-      {_failed ? (
+      {failed ? (
         <Box sx={{ textAlign: 'center' }} data-testid="download-failed">
           <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
           <Typography sx={{ fontWeight: 700 }}>Download Failed</Typography>
@@ -92,7 +92,7 @@ export function DownloadProgressDialog({
             sx={{ color: 'text.secondary', my: 1, wordBreak: 'break-word' }}
             data-testid="download-status"
           >
-            {_statusText}
+            {statusText}
           </Typography>
           <Button fullWidth variant="contained" onClick={onClose}>
             Close
@@ -104,17 +104,17 @@ export function DownloadProgressDialog({
             Please wait while we prepare the latest version.
           </Typography>
           <LinearProgress
-            variant={_progress === 0 ? 'indeterminate' : 'determinate'}
-            value={_progress * 100}
+            variant={progress === 0 ? 'indeterminate' : 'determinate'}
+            value={progress * 100}
             sx={{ height: 8, borderRadius: 4 }}
             data-testid="download-bar"
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
             <Typography variant="caption" data-testid="download-status">
-              {_statusText}
+              {statusText}
             </Typography>
             <Typography variant="caption" sx={{ fontWeight: 700 }} data-testid="download-percent">
-              {percentOf(_progress)}%
+              {percentOf(progress)}%
             </Typography>
           </Box>
         </>

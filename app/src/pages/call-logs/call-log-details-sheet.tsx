@@ -12,7 +12,7 @@ import type { MarkOutcome } from '../../services/sync-service';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
 import {
-  _formatDuration,
+  formatDuration,
   callRecordId,
   detailsStatus,
   isPersonal,
@@ -166,7 +166,7 @@ function DetailsBody({
         <DetailRow label="Status" value={status.text} colour={colourOf(status.tone)} />
         <DetailRow label="Number" value={entry.number || 'N/A'} />
         <DetailRow label="Name" value={details.name || 'Unknown'} />
-        <DetailRow label="Duration" value={_formatDuration(entry.duration)} />
+        <DetailRow label="Duration" value={formatDuration(entry.duration)} />
         <DetailRow label="Date" value={start ? format(start, 'MMM d, y h:mm a', { locale: enUS }) : 'N/A'} />
         <DetailRow
           label="Category"

@@ -14,9 +14,9 @@ import { BLUE_GREY, colourOf, PRIVATE_COLOUR, PURPLE } from './call-log-colours'
 import { boxName, knownName } from './call-log-names';
 import { useIsMarkedPrivate } from './use-private-calls';
 import {
-  _formatDuration,
-  _getCallTypeLabel,
-  _getStatusDot,
+  formatDuration,
+  getCallTypeLabel,
+  getStatusDot,
   callRecordId,
   isPersonal,
   rowTitle,
@@ -96,10 +96,10 @@ export function PrivateTag() {
   );
 }
 
-export const _getCategoryLabel = (personal: boolean) =>
+export const getCategoryLabel = (personal: boolean) =>
   personal ? <Tag text="Personal" colour={BLUE_GREY} /> : <Tag text="Customer" colour={PURPLE} />;
 
-export const _getUsageIcon = (personal: boolean) =>
+export const getUsageIcon = (personal: boolean) =>
   personal ? (
     <ContactPhoneIcon data-testid="usage-personal" sx={{ color: BLUE_GREY }} />
   ) : (
@@ -131,8 +131,8 @@ export const CallLogRow = memo(function CallLogRow({
   // a call queued after the fetch has its name in the queue before the page learns it
   const name = knownName(entry, appName ?? boxName(state));
   const personal = isPersonal(state);
-  const dot = _getStatusDot(state);
-  const type = _getCallTypeLabel(entry.callType);
+  const dot = getStatusDot(state);
+  const type = getCallTypeLabel(entry.callType);
   const start = entry.timestamp === null ? null : new Date(entry.timestamp);
   return (
     <button
@@ -155,7 +155,7 @@ export const CallLogRow = memo(function CallLogRow({
             justifyContent: 'center',
           }}
         >
-          {_getUsageIcon(personal)}
+          {getUsageIcon(personal)}
         </span>
         <StatusDot colour={colourOf(dot.colour)} tooltip={dot.tooltip} />
       </span>
@@ -165,7 +165,7 @@ export const CallLogRow = memo(function CallLogRow({
             {rowTitle(entry, name)}
           </span>
           <span style={{ fontSize: 12, color: secondary, flexShrink: 0 }}>
-            {_formatDuration(entry.duration)}
+            {formatDuration(entry.duration)}
           </span>
         </span>
         <span style={{ ...ellipsis, fontSize: 12, color: secondary }}>{entry.number ?? 'No Number'}</span>
@@ -177,7 +177,7 @@ export const CallLogRow = memo(function CallLogRow({
               : '-'}
           </span>
           <Tag text={type.text} colour={colourOf(type.colour)} />
-          {_getCategoryLabel(personal)}
+          {getCategoryLabel(personal)}
           {markedPrivate && <PrivateTag />}
         </span>
       </span>

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CallLogEntry, CallLogKind } from '../../platform/call-log';
 import {
-  _formatDuration,
-  _getCallTypeLabel,
-  _getStatusDot,
+  formatDuration,
+  getCallTypeLabel,
+  getStatusDot,
   callRecordId,
   customerCallCount,
   dayRange,
@@ -32,7 +32,7 @@ const queuedCustomer = {
   status: 'pending',
 };
 
-describe('_formatDuration', () => {
+describe('formatDuration', () => {
   it.each([
     [null, '0s'],
     [0, '0s'],
@@ -40,7 +40,7 @@ describe('_formatDuration', () => {
     [61, '1m 1s'],
     [125, '2m 5s'],
     [3600, '60m 0s'],
-  ])('%s seconds read %s', (seconds, text) => expect(_formatDuration(seconds)).toBe(text));
+  ])('%s seconds read %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
 });
 
 describe('the record id and the day', () => {
@@ -150,7 +150,7 @@ describe('what the boxes say about one call', () => {
     ['queued without status', state(null, { model: {} }), 'orange', 'Processing', 'Pending Sync', 'orange'],
     ['unknown to the app', state(null, null), 'grey', 'Not Tracked', 'Unknown', 'orange'],
   ])('%s: dot and details status', (_label, s, colour, tooltip, text, tone) => {
-    expect(_getStatusDot(s)).toEqual({ colour, tooltip });
+    expect(getStatusDot(s)).toEqual({ colour, tooltip });
     expect(detailsStatus(s)).toMatchObject({ text, tone });
   });
 
@@ -195,7 +195,7 @@ describe('labels', () => {
     ['blocked', 'Blocked', 'darkGrey'],
     ['voiceMail', 'Other', 'grey'],
     [null, 'Other', 'grey'],
-  ])('%s is labelled %s', (kind, text, colour) => expect(_getCallTypeLabel(kind)).toEqual({ text, colour }));
+  ])('%s is labelled %s', (kind, text, colour) => expect(getCallTypeLabel(kind)).toEqual({ text, colour }));
 
   it.each([
     [{ name: '' }, '+91 98765 43210'],

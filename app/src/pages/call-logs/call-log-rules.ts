@@ -22,7 +22,7 @@ export function sortNewestFirst(entries: readonly CallLogEntry[]): CallLogEntry[
 }
 
 /** "0s", "59s", "1m 1s", "60m 0s". */
-export function _formatDuration(seconds: number | null | undefined): string {
+export function formatDuration(seconds: number | null | undefined): string {
   if (!seconds) return '0s';
   const minutes = Math.floor(seconds / 60);
   const rest = seconds % 60;
@@ -88,7 +88,7 @@ export function passesFilters(
 
 export type LabelColour = 'blue' | 'green' | 'red' | 'darkGrey' | 'grey';
 
-export function _getCallTypeLabel(kind: CallLogKind | null): { text: string; colour: LabelColour } {
+export function getCallTypeLabel(kind: CallLogKind | null): { text: string; colour: LabelColour } {
   switch (kind) {
     case 'incoming':
     case 'wifiIncoming':
@@ -109,7 +109,7 @@ export function _getCallTypeLabel(kind: CallLogKind | null): { text: string; col
 export type DotColour = 'green' | 'grey' | 'red' | 'orange';
 
 /** The row's status dot: the receipt first, then the queue entry's status. */
-export function _getStatusDot(state: CallBoxState): { colour: DotColour; tooltip: string } {
+export function getStatusDot(state: CallBoxState): { colour: DotColour; tooltip: string } {
   if (state.synced !== null && state.synced !== undefined)
     return isPersonal(state)
       ? { colour: 'grey', tooltip: 'Not Tracked' }

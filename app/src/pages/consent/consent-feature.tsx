@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { BRAND_COLOR } from '../../theme';
 
 /** One feature row: the icon in the brand colour, the title in bold over the subtitle. */
-export function _feature(icon: ReactNode, title: string, subtitle: string) {
+export function featureRow(icon: ReactNode, title: string, subtitle: string) {
   return (
     <Box
       key={title}

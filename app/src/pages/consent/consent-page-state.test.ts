@@ -81,14 +81,14 @@ describe('ConsentPageState', () => {
 
   it('opens the two links on the product site, and says so when one cannot be opened', async () => {
     const state = page();
-    await state._openUrl(state.privacyPolicyUrl);
-    await state._openUrl(state.termsUrl);
+    await state.openUrl(state.privacyPolicyUrl);
+    await state.openUrl(state.termsUrl);
     expect(memory.urlLauncher.launched.map((entry) => entry.url)).toEqual([
       `${SITE}/privacy-policy`,
       `${SITE}/terms`,
     ]);
     memory.urlLauncher.failLaunches(new Error('no browser'));
-    await state._openUrl(state.termsUrl);
+    await state.openUrl(state.termsUrl);
     expect(memory.console.messages()).toContain(`Could not launch ${SITE}/terms`);
   });
 });

@@ -61,7 +61,7 @@ export class ConsentPageState {
     }
   }
 
-  async _openUrl(url: string): Promise<void> {
+  async openUrl(url: string): Promise<void> {
     const opened = await platform()
       .urlLauncher.launchUrl(url, 'externalApplication')
       .catch(() => false);

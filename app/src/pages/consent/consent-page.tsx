@@ -13,7 +13,7 @@ import { BRAND_COLOR } from '../../theme';
 import { useNotifier } from '../../utils/notifier';
 import { BrandLogo } from '../../widgets/branded-loading';
 import { ConsentPageState } from './consent-page-state';
-import { _feature } from './consent-feature';
+import { featureRow } from './consent-feature';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 
 const FEATURES: readonly [ReactNode, string, string][] = [
@@ -54,7 +54,7 @@ export function ConsentPage({ routes }: { routes: Pick<OnboardingRoutes, 'permis
           interactions in real-time.
         </Typography>
         <Typography sx={heading}>Permissions Required</Typography>
-        {FEATURES.map(([icon, title, subtitle]) => _feature(icon, title, subtitle))}
+        {FEATURES.map(([icon, title, subtitle]) => featureRow(icon, title, subtitle))}
         <Typography sx={heading}>Your Privacy</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Data Privacy &amp; Security</Typography>
         <Typography sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>
@@ -73,7 +73,7 @@ export function ConsentPage({ routes }: { routes: Pick<OnboardingRoutes, 'permis
               component="button"
               type="button"
               underline="hover"
-              onClick={() => void state._openUrl(url as string)}
+              onClick={() => void state.openUrl(url as string)}
               sx={{ color: BRAND_COLOR, fontWeight: 600, fontSize: 14 }}
             >
               {label}

@@ -68,7 +68,7 @@ afterEach(() => {
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */
 function openPage(): void {
   page = new InAppWebViewPageState(provider);
-  page.initState();
+  page.mount();
   view = page.createWebView() as MemoryWebView;
   view.mount({} as HTMLElement);
 }

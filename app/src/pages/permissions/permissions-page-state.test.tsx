@@ -9,7 +9,8 @@ import type { SyncProvider } from '../../providers/sync-provider';
 import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
-import { allGranted, PermissionsPageState, type PermissionFlags } from './permissions-page-state';
+import type { PermissionFlags } from './permission-rows';
+import { allGranted, PermissionsPageState } from './permissions-page-state';
 
 let memory: MemoryPlatform;
 let view: RecordingViewContext;
@@ -38,8 +39,8 @@ function grantRuntime(...names: PermissionName[]): void {
 /** A started page whose first check has finished. */
 async function startedPage(): Promise<PermissionsPageState> {
   state = new PermissionsPageState(namedRoutes);
-  state.initState();
-  await state._checkAllPermissions();
+  state.mount();
+  await state.checkAllPermissions();
   return state;
 }
 
@@ -64,7 +65,7 @@ describe('PermissionsPageState checks', () => {
     const status = vi.spyOn(memory.permissions, 'status');
     await startedPage();
     status.mockClear();
-    await state._checkAllPermissions();
+    await state.checkAllPermissions();
     expect(status.mock.calls.map(([name]) => name)).toEqual([
       'phone',
       'callLog',
@@ -177,9 +178,9 @@ describe('PermissionsPageState refusals', () => {
       await held;
       return 'denied';
     });
-    const older = state._checkAllPermissions();
+    const older = state.checkAllPermissions();
     grantRuntime('phone', 'callLog');
-    await state._checkAllPermissions();
+    await state.checkAllPermissions();
     expect(state.granted.phoneStateGranted).toBe(true);
     release();
     await older;
@@ -192,7 +193,7 @@ describe('PermissionsPageState refusals', () => {
     memory.host.registerMethod(MAIN_CHANNEL, 'checkOverlayPermission', () => {
       throw new Error('no window service');
     });
-    await state._checkAllPermissions();
+    await state.checkAllPermissions();
     expect(state.granted.overlayGranted).toBe(true);
     expect(memory.console.messages().some((line) => line.startsWith('Failed to check overlay: '))).toBe(true);
   });

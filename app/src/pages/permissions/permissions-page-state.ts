@@ -17,8 +17,6 @@ import {
   type PermissionRow,
 } from './permission-rows';
 
-export type { PermissionFlag, PermissionFlags } from './permission-rows';
-
 const NONE_GRANTED: PermissionFlags = {
   phoneStateGranted: false,
   contactsGranted: false,
@@ -54,14 +52,14 @@ export class PermissionsPageState {
   }
 
   /** Observes the app lifecycle (grants made in the system settings show on return) and checks. */
-  initState(): void {
+  mount(): void {
     this.mounted = true;
     try {
-      this.stopObserving = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+      this.stopObserving = platform().lifecycle.onChange((state) => this.onLifecycleChange(state));
     } catch (error) {
       LoggerService.error('Permissions: could not observe the app lifecycle', error);
     }
-    void this._checkAllPermissions();
+    void this.checkAllPermissions();
   }
 
   dispose(): void {
@@ -70,8 +68,8 @@ export class PermissionsPageState {
     this.stopObserving = null;
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this._checkAllPermissions();
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.checkAllPermissions();
   }
 
   private rebuild(patch: Partial<PermissionFlags>): void {
@@ -79,7 +77,7 @@ export class PermissionsPageState {
     if (this.mounted) this.view.value = this.flags;
   }
 
-  async _checkAllPermissions(): Promise<void> {
+  async checkAllPermissions(): Promise<void> {
     // checks overlap (a request's and a resume's): only the newest one's reads are shown
     const check = ++this.checks;
     const next = await readPermissionFlags();
@@ -93,7 +91,7 @@ export class PermissionsPageState {
    * at the first refusal: the user is told what was refused and why the app needs it, and one
    * the system no longer asks for leads, when the user agrees, to the app's settings page.
    */
-  async _requestPermission(flag: PermissionFlag, onGranted: () => void = doNothing): Promise<void> {
+  async requestPermission(flag: PermissionFlag, onGranted: () => void = doNothing): Promise<void> {
     const permissions = platform().permissions;
     const row = permissionRow(flag);
     try {
@@ -111,7 +109,7 @@ export class PermissionsPageState {
     } catch (error) {
       LoggerService.error(`Permissions: the ${row.title} request failed`, error);
     }
-    void this._checkAllPermissions();
+    void this.checkAllPermissions();
   }
 
   private tell(message: string): void {
@@ -126,7 +124,7 @@ export class PermissionsPageState {
     if (open === true && this.mounted) await platform().permissions.openAppSettings();
   }
 
-  async _handleOverlayPermission(): Promise<void> {
+  async handleOverlayPermission(): Promise<void> {
     const channel = platform().mainChannel;
     try {
       if ((await invokeMain(channel, 'checkOverlayPermission')) === true) {
@@ -140,7 +138,7 @@ export class PermissionsPageState {
     }
   }
 
-  async _handleBatteryOptimization(): Promise<void> {
+  async handleBatteryOptimization(): Promise<void> {
     const channel = platform().mainChannel;
     try {
       await invokeMain(channel, 'requestBatteryOptimizationBypass');
@@ -157,7 +155,7 @@ export class PermissionsPageState {
     } catch (error) {
       printLine(`Failed to request AutoStart permission: ${describeError(error)}`);
     }
-    void this._checkAllPermissions();
+    void this.checkAllPermissions();
   }
 
   /** The action of a row; a granted row does nothing. */
@@ -169,11 +167,11 @@ export class PermissionsPageState {
       case 'contactsGranted':
       case 'notificationsGranted':
       case 'locationGranted':
-        return this._requestPermission(flag);
+        return this.requestPermission(flag);
       case 'overlayGranted':
-        return this._handleOverlayPermission();
+        return this.handleOverlayPermission();
       case 'batteryGranted':
-        return this._handleBatteryOptimization();
+        return this.handleBatteryOptimization();
     }
   }
 

@@ -14,7 +14,7 @@ import { BRAND_COLOR } from '../../theme';
 import { useNotifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { PERMISSION_ROWS, type PermissionFlag } from './permission-rows';
-import { _buildPermissionTile } from './permission-tile';
+import { permissionTile } from './permission-tile';
 import { allGranted, PermissionsPageState } from './permissions-page-state';
 
 const ICONS: Readonly<Record<PermissionFlag, ReactNode>> = {
@@ -34,7 +34,7 @@ export function PermissionsPage({ routes }: { routes: Pick<OnboardingRoutes, 'si
   const ready = allGranted(flags);
 
   useEffect(() => {
-    state.initState();
+    state.mount();
     return () => state.dispose();
   }, [state]);
 
@@ -54,7 +54,7 @@ export function PermissionsPage({ routes }: { routes: Pick<OnboardingRoutes, 'si
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 1.5 }}>
         {PERMISSION_ROWS.map(({ flag, title, subtitle }) =>
-          _buildPermissionTile(ICONS[flag], title, subtitle, flags[flag], () => void state.tap(flag)),
+          permissionTile(ICONS[flag], title, subtitle, flags[flag], () => void state.tap(flag)),
         )}
       </Box>
       <Box sx={{ p: 2, borderTop: '1px solid #EEEEEE' }}>

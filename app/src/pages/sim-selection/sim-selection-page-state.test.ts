@@ -27,7 +27,7 @@ async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
   LoggerService.navKey.attach(view);
   state = new SimSelectionPageState(provider, fromSettings, namedRoutes);
   state.mounted = true;
-  await state._loadSims();
+  await state.loadSims();
   return state;
 }
 
@@ -64,7 +64,7 @@ describe('SimSelectionPageState loading', () => {
     const page = await openPage();
     expect(provider.sims).toEqual([]);
     cards = [SIM_1];
-    await page._loadSims();
+    await page.loadSims();
     expect(provider.sims).toHaveLength(1);
     expect(page.selectedSimId).toBe('1');
   });
@@ -101,7 +101,7 @@ describe('SimSelectionPageState loading', () => {
 describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
   it('without a choice shows the snack bar and stores nothing', async () => {
     const page = await openPage();
-    await page._handleContinue();
+    await page.handleContinue();
     expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
     expect(StorageService.getDefaultSim()).toBeNull();
     expect(view.calls).toEqual([]);
@@ -110,7 +110,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
   it('onboarding: stores the choice, marks onboarding complete, and opens the main view with nothing below', async () => {
     const page = await openPage(false);
     page.select(parseSimCard(SIM_2));
-    await page._handleContinue();
+    await page.handleContinue();
     expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['2', 1]);
     expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['2', 1]);
     expect(await memory.preferences.get('has_finished_onboarding')).toBe(true);
@@ -120,7 +120,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
   it('settings: stores the choice and goes back to the console', async () => {
     const page = await openPage(true);
     page.select(parseSimCard(SIM_1));
-    await page._handleContinue();
+    await page.handleContinue();
     expect(StorageService.getDefaultSim()).toBe('1');
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
@@ -128,7 +128,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
   it('a second press while the first is saving does not close the console too', async () => {
     const page = await openPage(true);
     page.select(parseSimCard(SIM_1));
-    await Promise.all([page._handleContinue(), page._handleContinue()]);
+    await Promise.all([page.handleContinue(), page.handleContinue()]);
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
@@ -137,7 +137,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     cards = [SIM_1, NO_SLOT];
     const page = await openPage(true);
     page.select(parseSimCard(NO_SLOT));
-    await page._handleContinue();
+    await page.handleContinue();
     expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', null]);
     expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['esim-7', null]);
   });
@@ -147,7 +147,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     page.select(parseSimCard(SIM_1));
     cards = [SIM_2, NO_SLOT];
     await provider.refreshSims();
-    await page._handleContinue();
+    await page.handleContinue();
     expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
     expect(StorageService.getDefaultSim()).toBeNull();
     expect(view.calls).toEqual([]);

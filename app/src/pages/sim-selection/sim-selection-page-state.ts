@@ -44,9 +44,9 @@ export class SimSelectionPageState {
     return this.view.value.selectedSlot;
   }
 
-  initState(): void {
+  mount(): void {
     this.mounted = true;
-    void this._loadSims();
+    void this.loadSims();
   }
 
   dispose(): void {
@@ -54,7 +54,7 @@ export class SimSelectionPageState {
   }
 
   /** At creation and on "Retry": reloads the list and takes the stored choice (or the only SIM). */
-  async _loadSims(): Promise<void> {
+  async loadSims(): Promise<void> {
     await this.provider.refreshSims();
     if (!this.mounted) return;
     const sims = this.provider.sims;
@@ -82,7 +82,7 @@ export class SimSelectionPageState {
    * "Continue" / "Set as Primary". A second press while the first is saving is ignored: in
    * settings mode it would close the console under this page too.
    */
-  async _handleContinue(): Promise<void> {
+  async handleContinue(): Promise<void> {
     const { selectedSimId, selectedSlot } = this.view.value;
     // the list follows the phone: a choice whose SIM was taken out since counts as none
     if (selectedSimId === null || !this.present(selectedSimId, this.provider.sims)) {
@@ -92,13 +92,13 @@ export class SimSelectionPageState {
     if (this.continuing) return;
     this.continuing = true;
     try {
-      await this._saveAndLeave(selectedSimId, selectedSlot);
+      await this.saveAndLeave(selectedSimId, selectedSlot);
     } finally {
       this.continuing = false;
     }
   }
 
-  private async _saveAndLeave(selectedSimId: string, selectedSlot: number | null): Promise<void> {
+  private async saveAndLeave(selectedSimId: string, selectedSlot: number | null): Promise<void> {
     await this.provider.setDefaultSim(selectedSimId, selectedSlot);
     await ConsentService.markOnboardingComplete();
     const context = LoggerService.navKey.currentContext;

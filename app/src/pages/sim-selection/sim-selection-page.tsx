@@ -26,7 +26,7 @@ export interface SimSelectionPageProps {
   readonly routes: Pick<OnboardingRoutes, 'main'>;
 }
 
-function _buildNoSims(onRetry: () => void) {
+function noSimsNotice(onRetry: () => void) {
   return (
     <Box
       data-testid="no-sims"
@@ -52,7 +52,7 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
   const sims = provider.sims;
 
   useEffect(() => {
-    state.initState();
+    state.mount();
     return () => state.dispose();
   }, [state]);
 
@@ -73,7 +73,7 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
       />
     ));
   } else {
-    body = _buildNoSims(() => void state._loadSims());
+    body = noSimsNotice(() => void state.loadSims());
   }
 
   return (
@@ -126,7 +126,7 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
           variant="contained"
           fullWidth
           disabled={isLoading || sims.length === 0}
-          onClick={() => void state._handleContinue()}
+          onClick={() => void state.handleContinue()}
           sx={{
             py: 1.4,
             fontWeight: 700,

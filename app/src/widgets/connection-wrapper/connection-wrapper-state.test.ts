@@ -16,7 +16,7 @@ afterEach(() => gate?.dispose());
 /** Opens the gate and waits for its first check to be answered. */
 async function openGate(): Promise<void> {
   gate = new ConnectionWrapperState();
-  await gate.initState();
+  await gate.mount();
 }
 
 const connectivityLines = () =>
@@ -37,7 +37,7 @@ describe('isOffline', () => {
 describe('the connectivity gate', () => {
   it('shows the child at once with the network up, and keeps it', async () => {
     gate = new ConnectionWrapperState();
-    const firstCheck = gate.initState();
+    const firstCheck = gate.mount();
     expect(gate.getSnapshot().offline).toBe(false);
     await firstCheck;
     expect(gate.getSnapshot().offline).toBe(false);
@@ -46,7 +46,7 @@ describe('the connectivity gate', () => {
   it('in flight mode shows the child until the first check answers, then the offline page', async () => {
     memory.connectivity.set('none');
     gate = new ConnectionWrapperState();
-    const firstCheck = gate.initState();
+    const firstCheck = gate.mount();
     expect(gate.getSnapshot().offline).toBe(false);
     await firstCheck;
     expect(gate.getSnapshot().offline).toBe(true);

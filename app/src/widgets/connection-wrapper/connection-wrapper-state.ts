@@ -19,10 +19,10 @@ export interface ConnectionView {
 
 /** The connectivity gate's state, free of React; the widget shows the child or the offline page. */
 export class ConnectionWrapperState {
-  private _connectionStatus: ConnectivityKind[] = ['none'];
-  private _hasChecked = false;
-  private readonly _connectivity: Connectivity = platform().connectivity;
-  private _connectivitySubscription: (() => void) | null = null;
+  private connectionStatus: ConnectivityKind[] = ['none'];
+  private hasChecked = false;
+  private readonly connectivity: Connectivity = platform().connectivity;
+  private connectivitySubscription: (() => void) | null = null;
   private mounted = false;
   private snapshot: ConnectionView = { offline: false };
   private readonly listeners = new ListenerSet('Connection wrapper: a listener');
@@ -32,43 +32,43 @@ export class ConnectionWrapperState {
   getSnapshot = (): ConnectionView => this.snapshot;
 
   /** Starts the first check and listens for changes; resolves once the first check is answered. */
-  initState(): Promise<void> {
+  mount(): Promise<void> {
     this.mounted = true;
-    const firstCheck = this._initConnectivity();
-    this._connectivitySubscription = this._connectivity.onConnectivityChanged(
-      (result) => void this._updateConnectionStatus(result),
+    const firstCheck = this.initConnectivity();
+    this.connectivitySubscription = this.connectivity.onConnectivityChanged(
+      (result) => void this.updateConnectionStatus(result),
     );
     return firstCheck;
   }
 
   dispose(): void {
     this.mounted = false;
-    this._connectivitySubscription?.();
-    this._connectivitySubscription = null;
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
   }
 
   /** The offline page's retry: checks once more; resolves once the check is answered. */
   retry(): Promise<void> {
-    return this._initConnectivity();
+    return this.initConnectivity();
   }
 
   /** A one-off check. */
-  private _initConnectivity = async (): Promise<void> => {
+  private initConnectivity = async (): Promise<void> => {
     let result: ConnectivityKind[];
     try {
-      result = await this._connectivity.checkConnectivity();
+      result = await this.connectivity.checkConnectivity();
     } catch (error) {
       LoggerService.error("Couldn't check connectivity status", error);
       return;
     }
     if (!this.mounted) return;
-    await this._updateConnectionStatus(result);
+    await this.updateConnectionStatus(result);
   };
 
-  private async _updateConnectionStatus(result: ConnectivityKind[]): Promise<void> {
-    this._connectionStatus = result;
-    this._hasChecked = true;
-    const offline = this._hasChecked && isOffline(this._connectionStatus);
+  private async updateConnectionStatus(result: ConnectivityKind[]): Promise<void> {
+    this.connectionStatus = result;
+    this.hasChecked = true;
+    const offline = this.hasChecked && isOffline(this.connectionStatus);
     if (offline !== this.snapshot.offline) {
       this.snapshot = { offline };
       this.listeners.notify();

@@ -10,7 +10,7 @@ export function ConnectionWrapper({ children }: { children: ReactNode }) {
   const [state] = useState(() => new ConnectionWrapperState());
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
-    void state.initState();
+    void state.mount();
     return () => state.dispose();
   }, [state]);
   if (view.offline) return <OfflinePage onRetry={() => void state.retry()} />;

@@ -12,7 +12,7 @@ export class AutoScrollRule {
   }
 
   /** Run on every build with the number of lines about to be shown; true when it should animate to the top. */
-  _maybeScrollToTop(count: number): boolean {
+  maybeScrollToTop(count: number): boolean {
     const scroll = count > this.#lastCount && this.#lastCount > 0 && !this.#userScrolled;
     this.#lastCount = count;
     return scroll;

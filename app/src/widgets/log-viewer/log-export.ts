@@ -28,7 +28,7 @@ export const exportFileName = (nowMs: number): string => `orrin_logs_${nowMs}.tx
  * Writes the given lines to "orrin_logs_{ms}.txt" in the temporary directory and hands the file
  * to the share sheet. Any failure ends the export silently; the path is answered on success.
  */
-export async function _exportLogs(
+export async function exportLogs(
   entries: readonly LogEntry[],
   now: () => number = Date.now,
 ): Promise<string | null> {

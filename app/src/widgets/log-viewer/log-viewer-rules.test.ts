@@ -4,7 +4,7 @@ import { LogEntry } from '../../providers/log-entry';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { LogCategory, LogLevel } from '../../utils/log-types';
 import { AutoScrollRule } from './auto-scroll';
-import { _exportLogs, logExportText } from './log-export';
+import { exportLogs, logExportText } from './log-export';
 
 const lines = [
   new LogEntry(LogCategory.function, 'Sync started', LogLevel.info, 'LoggerService'),
@@ -31,7 +31,7 @@ describe('the log export', () => {
   });
 
   it('writes orrin_logs_{ms}.txt in the temporary directory and shares it with "Orrin System Logs"', async () => {
-    const path = await _exportLogs(lines, () => 1_766_000_000_123);
+    const path = await exportLogs(lines, () => 1_766_000_000_123);
     expect(path).toBe('/tmp/orrin_logs_1766000000123.txt');
     expect(await fileText(path as string)).toBe(logExportText(lines));
     expect(memory.shareSheet.requests).toEqual([
@@ -40,13 +40,13 @@ describe('the log export', () => {
   });
 
   it('an empty list writes an empty file and still opens the share sheet', async () => {
-    const path = await _exportLogs([], () => 5);
+    const path = await exportLogs([], () => 5);
     expect(await fileText(path as string)).toBe('');
     expect(memory.shareSheet.requests).toHaveLength(1);
   });
 
   it('only the lines given (the UI filter) reach the file', async () => {
-    const path = await _exportLogs(
+    const path = await exportLogs(
       lines.filter((e) => e.category === LogCategory.ui),
       () => 6,
     );
@@ -55,7 +55,7 @@ describe('the log export', () => {
 
   it('a share sheet that fails ends the export silently', async () => {
     memory.shareSheet.failWith = new Error('no targets');
-    await expect(_exportLogs(lines, () => 7)).resolves.toBeNull();
+    await expect(exportLogs(lines, () => 7)).resolves.toBeNull();
   });
 });
 
@@ -105,7 +105,7 @@ describe('the auto-scroll rule', () => {
     const rule = new AutoScrollRule();
     const got = steps.map(([count, offset]) => {
       if (offset !== null) rule.onScroll(offset);
-      return rule._maybeScrollToTop(count);
+      return rule.maybeScrollToTop(count);
     });
     expect(got).toEqual(expected);
   });

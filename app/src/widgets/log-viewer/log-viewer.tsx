@@ -10,7 +10,7 @@ import { BRAND_COLOR } from '../../theme';
 import { LogCategory } from '../../utils/log-types';
 import { animateScrollToTop } from './animate-scroll';
 import { AutoScrollRule } from './auto-scroll';
-import { _exportLogs } from './log-export';
+import { exportLogs } from './log-export';
 import { FUNCTION_COLOUR, LOG_TILE_HEIGHT, LogTile, UI_COLOUR } from './log-tile';
 
 const FILTER_CHIPS: readonly { label: string; filter: LogCategory | null; colour: string }[] = [
@@ -36,7 +36,7 @@ export function LogViewer() {
 
   useEffect(() => {
     const element = scrollRef.current;
-    if (element && rule._maybeScrollToTop(lines.length))
+    if (element && rule.maybeScrollToTop(lines.length))
       requestAnimationFrame(() => animateScrollToTop(element));
   }, [lines.length, rule]);
 
@@ -70,7 +70,7 @@ export function LogViewer() {
           size="small"
           aria-label="Export logs"
           data-testid="log-export"
-          onClick={() => void _exportLogs(provider.filteredLogs)}
+          onClick={() => void exportLogs(provider.filteredLogs)}
         >
           <DownloadIcon fontSize="small" />
         </IconButton>

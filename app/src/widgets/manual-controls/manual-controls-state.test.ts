@@ -66,11 +66,11 @@ describe('"Immediate Sync"', () => {
     const first = controls.immediateSync();
     void controls.immediateSync();
     expect(recorded.syncRuns).toBe(1);
-    expect(controls.getSnapshot()._isSyncing).toBe(true);
+    expect(controls.getSnapshot().isSyncing).toBe(true);
     expect(provider.isSyncing).toBe(true);
     finish();
     await first;
-    expect(controls.getSnapshot()._isSyncing).toBe(false);
+    expect(controls.getSnapshot().isSyncing).toBe(false);
     expect(provider).toMatchObject({ isSyncing: false, pendingCount: 4, syncedCount: 9 });
     expect(provider.lastSync).toBeInstanceOf(Date);
   });
@@ -81,7 +81,7 @@ describe('"Immediate Sync"', () => {
       fakeDeps({ syncPending: () => Promise.reject(new Error('backend down')) }),
     );
     await expect(controls.immediateSync()).resolves.toBeUndefined();
-    expect(controls.getSnapshot()._isSyncing).toBe(false);
+    expect(controls.getSnapshot().isSyncing).toBe(false);
     expect(provider.isSyncing).toBe(false);
     expect(
       errorLines().some((line) => line.includes('Immediate Sync failed') && line.includes('backend down')),
@@ -117,7 +117,7 @@ describe('"Generate Test Data"', () => {
       }),
     );
     await Promise.all([controls.generateTestData(), controls.immediateSync()]);
-    expect(controls.getSnapshot()).toEqual({ _isSyncing: false, _isGenerating: false, _isPurging: false });
+    expect(controls.getSnapshot()).toEqual({ isSyncing: false, isGenerating: false, isPurging: false });
     expect(errorLines().filter((line) => line.includes('offline'))).toHaveLength(2);
   });
 });
@@ -130,7 +130,7 @@ describe('purge and telephony', () => {
     controls.purge();
     expect(recorded.cleared).toBe(1);
     expect(provider.pendingCount).toBe(0);
-    expect(controls.getSnapshot()._isPurging).toBe(false);
+    expect(controls.getSnapshot().isPurging).toBe(false);
     await vi.waitFor(() => expect(provider).toMatchObject({ pendingCount: 0, syncedCount: 9 }));
   });
 

@@ -39,9 +39,9 @@ export const defaultManualControlsDeps: ManualControlsDeps = {
 };
 
 export interface ManualControlsView {
-  readonly _isSyncing: boolean;
-  readonly _isGenerating: boolean;
-  readonly _isPurging: boolean;
+  readonly isSyncing: boolean;
+  readonly isGenerating: boolean;
+  readonly isPurging: boolean;
 }
 
 /**
@@ -49,7 +49,7 @@ export interface ManualControlsView {
  * on the same tile; the sync and test-data actions may run side by side.
  */
 export class ManualControlsState {
-  private view: ManualControlsView = { _isSyncing: false, _isGenerating: false, _isPurging: false };
+  private view: ManualControlsView = { isSyncing: false, isGenerating: false, isPurging: false };
   private readonly listeners = new Set<() => void>();
   mounted = true;
 
@@ -78,8 +78,8 @@ export class ManualControlsState {
 
   /** "Immediate Sync": a failing run is logged, and both busy flags are cleared in every case. */
   async immediateSync(): Promise<void> {
-    if (this.view._isSyncing) return;
-    this.set({ _isSyncing: true });
+    if (this.view.isSyncing) return;
+    this.set({ isSyncing: true });
     this.provider.setSyncing(true);
     try {
       await this.deps.syncPending(this.onProgress);
@@ -89,21 +89,21 @@ export class ManualControlsState {
     } catch (error) {
       LoggerService.error('❌ Immediate Sync failed', error);
     } finally {
-      this.set({ _isSyncing: false });
+      this.set({ isSyncing: false });
       this.provider.setSyncing(false);
     }
   }
 
   /** "Generate Test Data": one fake call, uploaded only when it was queued. */
   async generateTestData(): Promise<void> {
-    if (this.view._isGenerating) return;
-    this.set({ _isGenerating: true });
+    if (this.view.isGenerating) return;
+    this.set({ isGenerating: true });
     try {
       if (await this.deps.sendFakeData()) await this.deps.syncPending(this.onProgress);
     } catch (error) {
       LoggerService.error('❌ Generate Test Data failed', error);
     } finally {
-      this.set({ _isGenerating: false });
+      this.set({ isGenerating: false });
     }
   }
 
@@ -114,10 +114,10 @@ export class ManualControlsState {
 
   /** "Clear All": empties the upload queue only; the receipts, failures, logs and settings stay. */
   purge(): void {
-    this.set({ _isPurging: true });
+    this.set({ isPurging: true });
     void this.deps.clearCallBucket();
     this.provider.setCounts(0, this.provider.syncedCount);
-    this.set({ _isPurging: false });
+    this.set({ isPurging: false });
     void this.refreshCounts();
   }
 

@@ -129,7 +129,7 @@ export function ManualControls() {
         line="Push pending calls to server"
         icon={<SyncIcon />}
         colour="#7B1FA2"
-        busy={view._isSyncing}
+        busy={view.isSyncing}
         onTap={() => void state.immediateSync()}
       />
       <ActionTile
@@ -138,7 +138,7 @@ export function ManualControls() {
         line="Create dummy call entries"
         icon={<BugReportIcon />}
         colour="#00897B"
-        busy={view._isGenerating}
+        busy={view.isGenerating}
         onTap={() => void state.generateTestData()}
       />
       <ActionTile
@@ -156,7 +156,7 @@ export function ManualControls() {
         line="Clear all local cache buckets"
         icon={<CleaningServicesIcon />}
         colour="#E53935"
-        busy={view._isPurging}
+        busy={view.isPurging}
         onTap={confirmPurge}
       />
       <Typography sx={{ fontWeight: 800, fontSize: 15, mt: 1.5 }}>Telephony Testing</Typography>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatDateTimeShort } from './format-date-time-short';
+import { formatDateTimeShort } from './format-date-time-short';
 
-describe('_formatDateTimeShort', () => {
+describe('formatDateTimeShort', () => {
   it.each([
     ['a local text', '2024-03-05T09:07:00', '5/3 9:07'],
     ['a local text with microseconds', '2024-12-25T23:05:09.123456', '25/12 23:05'],
@@ -12,19 +12,19 @@ describe('_formatDateTimeShort', () => {
     ['missing', undefined, 'N/A'],
     ['not a date', 'yesterday', 'yesterday'],
     ['a number that is not a date', 42, '42'],
-  ])('%s', (_label, value, text) => expect(_formatDateTimeShort(value)).toBe(text));
+  ])('%s', (_label, value, text) => expect(formatDateTimeShort(value)).toBe(text));
 
   it('uses a date-time value directly, in local time', () => {
-    expect(_formatDateTimeShort(new Date(2024, 6, 4, 18, 3))).toBe('4/7 18:03');
+    expect(formatDateTimeShort(new Date(2024, 6, 4, 18, 3))).toBe('4/7 18:03');
   });
 
   it('gives "-" for a value that breaks on the way', () => {
-    expect(_formatDateTimeShort(new Date(Number.NaN))).toBe('-');
+    expect(formatDateTimeShort(new Date(Number.NaN))).toBe('-');
     const hostile = {
       toString() {
         throw new Error('no text');
       },
     };
-    expect(_formatDateTimeShort(hostile)).toBe('-');
+    expect(formatDateTimeShort(hostile)).toBe('-');
   });
 });

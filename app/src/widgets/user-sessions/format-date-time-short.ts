@@ -9,7 +9,7 @@ const ZONE_SUFFIX = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
  * with a zone is shown in UTC, one without in local time; a text that is not a date is shown
  * as it is, none is "N/A".
  */
-export function _formatDateTimeShort(value: unknown): string {
+export function formatDateTimeShort(value: unknown): string {
   try {
     if (value === null || value === undefined) return 'N/A';
     let date: Date;

@@ -2,7 +2,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSyncProvider } from '../../providers/use-sync-provider';
-import { _formatDateTimeShort } from './format-date-time-short';
+import { formatDateTimeShort } from './format-date-time-short';
 
 function TimeTag({ tag, colour, value }: { tag: string; colour: string; value: unknown }) {
   return (
@@ -20,7 +20,7 @@ function TimeTag({ tag, colour, value }: { tag: string; colour: string; value: u
       >
         {tag}
       </Box>
-      <Typography sx={{ fontSize: 12 }}>{_formatDateTimeShort(value)}</Typography>
+      <Typography sx={{ fontSize: 12 }}>{formatDateTimeShort(value)}</Typography>
     </Box>
   );
 }
