@@ -45,11 +45,6 @@ export class GatedNetwork implements Network {
     this.webSocket = base.webSocket ? this.#gatedSocket(base.webSocket) : null;
   }
 
-  /** Whether the phone has network, as last reported. */
-  get online(): boolean {
-    return this.#online;
-  }
-
   /** Starts following the host's reports on first use, so a context that never connects asks nothing. */
   #follow(): Promise<void> {
     if (this.#firstCheck) return this.#firstCheck;

@@ -43,10 +43,6 @@ export class HostKeystore {
     this.keys = new Observable<readonly string[]>([...this.entries.keys()]);
   }
 
-  has(key: string): boolean {
-    return this.entries.has(key);
-  }
-
   /** The stored value; for tests that check what reached the keystore. */
   peek(key: string): string | null {
     return this.entries.get(key) ?? null;

@@ -163,10 +163,6 @@ export class HostPermissions {
     return prompt.permission;
   }
 
-  clearPrompts(): void {
-    this.prompts.set([]);
-  }
-
   register(host: NativeHost): void {
     host.registerMethod(PERMISSIONS_CHANNEL, PERMISSION_METHODS.status, (args) =>
       this.status(permissionOf(args)),

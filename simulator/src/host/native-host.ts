@@ -120,10 +120,6 @@ export class NativeHost {
     };
   }
 
-  hasMethod(channel: string, method: string): boolean {
-    return this.methods.has(methodKey(channel, method));
-  }
-
   /** Sends an item of an event stream to every app context. */
   emit(stream: string, data: unknown): void {
     this.post({ kind: 'event', stream, data });

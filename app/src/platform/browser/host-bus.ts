@@ -72,10 +72,6 @@ export class HostBus {
     this.announce(true);
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /**
    * Calls a method of the host; rejects with the error the host's answer describes, or on timeout.
    * A call that waits for the user (a permission prompt) passes a longer `timeoutMs`.

@@ -11,10 +11,6 @@ export class MemoryConnectivity implements Connectivity {
     this.current = toResult(initial);
   }
 
-  get result(): ConnectivityKind[] {
-    return [...this.current];
-  }
-
   set(next: ConnectivityKind | readonly ConnectivityKind[]): void {
     const result = toResult(next);
     if (sameResult(result, this.current)) return;

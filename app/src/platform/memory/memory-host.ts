@@ -44,10 +44,6 @@ export class MemoryHost {
     };
   }
 
-  hasMethod(channel: string, method: string): boolean {
-    return this.methods.has(methodKey(channel, method));
-  }
-
   /** The calls to one host method, oldest first. */
   callsOf(method: string, channel?: string): MemoryHostCall[] {
     return this.calls.filter(

@@ -30,10 +30,6 @@ export class MemoryHttpClient implements HttpClient {
     this.serve(url, { status, body: JSON.stringify(value) });
   }
 
-  remove(url: string): void {
-    this.routes.delete(url);
-  }
-
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     this.requests.push(url);
     await Promise.resolve();

@@ -139,10 +139,6 @@ export class MemoryWebView implements WebView, WebViewController {
 export class MemoryWebViewFactory implements WebViewFactory {
   readonly created: MemoryWebView[] = [];
 
-  get last(): MemoryWebView | undefined {
-    return this.created[this.created.length - 1];
-  }
-
   create(options: WebViewOptions): MemoryWebView {
     const view = new MemoryWebView(options);
     this.created.push(view);
