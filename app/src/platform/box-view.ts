@@ -1,4 +1,4 @@
-import type { BoxEvent, BoxListener } from './box-store';
+import type { BoxEvent, BoxListener } from './box-changes';
 import { boxValuesEqual } from './box-value';
 
 export type ListenerErrorHandler = (error: unknown, event: BoxEvent) => void;
