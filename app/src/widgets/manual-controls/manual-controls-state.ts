@@ -1,3 +1,4 @@
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { backend } from '../../services/backend-client';
@@ -50,7 +51,7 @@ export interface ManualControlsView {
  */
 export class ManualControlsState {
   private view: ManualControlsView = { _isSyncing: false, _isGenerating: false, _isPurging: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet('Manual controls: a view listener');
   mounted = true;
 
   constructor(
@@ -58,17 +59,14 @@ export class ManualControlsState {
     private readonly deps: ManualControlsDeps = defaultManualControlsDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): RemoveListener => this.listeners.addListener(listener);
 
   getSnapshot = (): ManualControlsView => this.view;
 
   private set(changes: Partial<ManualControlsView>): void {
     if (!this.mounted) return;
     this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private readonly onProgress: ProgressCallback = (pending, synced) => {
