@@ -2,7 +2,7 @@ import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { backend } from '../../services/backend-client';
-import { CALL_BUCKET } from '../../services/box-names';
+import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptCount } from '../../services/receipts';
 import { CallLogService } from '../../services/call-log-service';
 import { LoggerService } from '../../services/logger-service';
@@ -35,7 +35,7 @@ export const defaultManualControlsDeps: ManualControlsDeps = {
   notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
   clearCallBucket: () => StorageService.clearCallBucket(),
   restoreParkedCalls: () => SyncService.instance.restoreParkedCalls(),
-  pending: () => platform().boxes.box(CALL_BUCKET).length,
+  pending: () => CALL_QUEUE.box(platform().boxes).length,
   synced: () => receiptCount(),
 };
 
