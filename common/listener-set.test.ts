@@ -41,6 +41,52 @@ describe('ListenerSet', () => {
   });
 });
 
+describe('ListenerSet deliveries', () => {
+  it('reports a failing listener to the given report, with the arguments it was called with', () => {
+    const reports: [string, number][] = [];
+    const set = new ListenerSet<[number]>((error, n) => reports.push([(error as Error).message, n]));
+    const heard: number[] = [];
+    set.addListener(() => {
+      throw new Error('boom');
+    });
+    set.addListener((n) => heard.push(n));
+    set.notify(3);
+    expect(reports).toEqual([['boom', 3]]);
+    expect(heard).toEqual([3]);
+  });
+
+  it('notifyLater delivers after the current work, to the listeners present then and still there', async () => {
+    const set = new ListenerSet<[string]>();
+    const heard: string[] = [];
+    set.addListener((v) => heard.push(`a:${v}`));
+    const removeB = set.addListener((v) => heard.push(`b:${v}`));
+    set.notifyLater('x');
+    set.addListener((v) => heard.push(`late:${v}`));
+    removeB();
+    expect(heard).toEqual([]);
+    await Promise.resolve();
+    expect(heard).toEqual(['a:x']);
+  });
+
+  it('notifyInTurn awaits each listener before the next, and a rejection does not stop the rest', async () => {
+    const set = new ListenerSet<[number]>();
+    const steps: string[] = [];
+    set.addListener(async (n) => {
+      await Promise.resolve();
+      await Promise.resolve();
+      steps.push(`slow ${n}`);
+    });
+    set.addListener(async () => {
+      throw new Error('refused');
+    });
+    set.addListener((n) => steps.push(`quick ${n}`));
+    const errors: unknown[] = [];
+    await set.notifyInTurn([1], (error) => errors.push(error));
+    expect(steps).toEqual(['slow 1', 'quick 1']);
+    expect(errors).toEqual([new Error('refused')]);
+  });
+});
+
 describe('KeyedListeners', () => {
   it('reaches only the listeners of the key, isolates a throwing one, and forgets an emptied key', () => {
     const errors = quietConsole();

@@ -1,25 +1,40 @@
 /** Removes the listener it was returned for; calling it again does nothing. */
 export type RemoveListener = () => void;
 
+/** Told of a listener that threw, with the arguments it was called with. */
+export type ListenerErrorReport<A extends unknown[]> = (error: unknown, ...args: A) => void;
+
 /**
  * The listeners of one event. Each is called on its own: one that throws is reported and the
  * others still hear the event. A listener added or removed during a notification takes effect
  * from the next one; a function added twice is one listener.
  */
 export class ListenerSet<A extends unknown[] = []> {
-  readonly #listeners = new Set<(...args: A) => void>();
-  readonly #label: string;
+  readonly #listeners = new Set<(...args: A) => unknown>();
+  readonly #report: (error: unknown, args: A) => void;
 
-  /** `label` names the listeners in the report of one that failed. */
-  constructor(label = 'a listener') {
-    this.#label = label;
+  /**
+   * `label` names the listeners in the console report of one that failed; a function replaces
+   * that report (a store that hands listener failures to its owner).
+   */
+  constructor(label: string | ListenerErrorReport<A> = 'a listener') {
+    this.#report =
+      typeof label === 'function'
+        ? (error, args) => label(error, ...args)
+        : (error) => {
+            console.error(`${label} failed`, error);
+          };
   }
 
   get size(): number {
     return this.#listeners.size;
   }
 
-  addListener(listener: (...args: A) => void): RemoveListener {
+  has(listener: (...args: A) => unknown): boolean {
+    return this.#listeners.has(listener);
+  }
+
+  addListener(listener: (...args: A) => unknown): RemoveListener {
     this.#listeners.add(listener);
     return () => {
       this.#listeners.delete(listener);
@@ -27,11 +42,32 @@ export class ListenerSet<A extends unknown[] = []> {
   }
 
   notify(...args: A): void {
+    for (const listener of [...this.#listeners]) this.#call(listener, args);
+  }
+
+  /**
+   * Notifies after the current synchronous work: the listeners present now, in order, each
+   * unless it was removed in between.
+   */
+  notifyLater(...args: A): void {
+    if (this.#listeners.size === 0) return;
+    const targets = [...this.#listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) if (this.#listeners.has(listener)) this.#call(listener, args);
+    });
+  }
+
+  /**
+   * Calls the listeners one after the other, each awaited before the next; a rejection is
+   * reported like a throw (to `onError` when given) and the next listener still runs.
+   */
+  async notifyInTurn(args: A, onError?: (error: unknown) => void): Promise<void> {
     for (const listener of [...this.#listeners]) {
       try {
-        listener(...args);
+        await listener(...args);
       } catch (error) {
-        console.error(`${this.#label} failed`, error);
+        if (onError) onError(error);
+        else this.#report(error, args);
       }
     }
   }
@@ -39,18 +75,27 @@ export class ListenerSet<A extends unknown[] = []> {
   clear(): void {
     this.#listeners.clear();
   }
+
+  #call(listener: (...args: A) => unknown, args: A): void {
+    try {
+      listener(...args);
+    } catch (error) {
+      this.#report(error, args);
+    }
+  }
 }
 
 /** Listeners kept per key (a stream name, a method): `notify(key)` reaches only that key's. */
 export class KeyedListeners<K, A extends unknown[] = []> {
   readonly #sets = new Map<K, ListenerSet<A>>();
-  readonly #label: (key: K) => string;
+  readonly #label: (key: K) => string | ListenerErrorReport<A>;
 
-  constructor(label: (key: K) => string = () => 'a listener') {
+  /** `label` gives each key's set its label or failure report, as `ListenerSet` takes it. */
+  constructor(label: (key: K) => string | ListenerErrorReport<A> = () => 'a listener') {
     this.#label = label;
   }
 
-  addListener(key: K, listener: (...args: A) => void): RemoveListener {
+  addListener(key: K, listener: (...args: A) => unknown): RemoveListener {
     let set = this.#sets.get(key);
     if (!set) {
       set = new ListenerSet<A>(this.#label(key));

@@ -1,5 +1,6 @@
 import type { MethodCall } from '../platform/method-channel';
 import { errorMessage } from '@common/error-message';
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { PhoneUtils } from '../utils/phone-utils';
 import { TimeoutError, withTimeout } from '@common/with-timeout';
 import { anyTextOf, isDataMap } from './overlay-data-map';
@@ -39,7 +40,7 @@ export class CallOverlayState {
   #bubbleOut = false;
   /** Counts lookup runs and caller changes: a run that is no longer the latest touches nothing. */
   #lookupRun = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners: ListenerSet;
   readonly #deps: OverlayStateDeps;
   readonly #now: () => number;
   readonly #wait: (ms: number) => Promise<void>;
@@ -48,6 +49,9 @@ export class CallOverlayState {
     this.#deps = deps;
     this.#now = deps.now ?? (() => performance.now());
     this.#wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.#listeners = new ListenerSet((error) =>
+      deps.print(`[Overlay] A view listener failed: ${errorMessage(error)}`),
+    );
   }
 
   get fields(): OverlayFields {
@@ -58,12 +62,7 @@ export class CallOverlayState {
     return this.#mounted;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): RemoveListener => this.#listeners.addListener(listener);
 
   getSnapshot = (): OverlayFields => this.#fields;
 
@@ -332,13 +331,7 @@ export class CallOverlayState {
 
   #set(change: Partial<OverlayFields>): void {
     this.#fields = { ...this.#fields, ...change };
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this.#deps.print(`[Overlay] A view listener failed: ${errorMessage(error)}`);
-      }
-    }
+    this.#listeners.notify();
   }
 }
 

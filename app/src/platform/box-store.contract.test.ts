@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxNotOpenError, BoxValueError, type Box, type BoxEvent, type BoxStore } from './box-store';
+import type { BoxEvent } from './box-changes';
+import { BoxNotOpenError, BoxValueError } from './box-errors';
+import type { Box, BoxStore } from './box-store';
 import type { ListenerErrorHandler } from './box-view';
 import { IndexedDbBoxStore } from './browser/indexeddb-box-store';
 import { MemoryBoxStore } from './memory/memory-box-store';

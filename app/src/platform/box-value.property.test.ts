@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BoxValueError, type BoxStore } from './box-store';
+import { BoxValueError } from './box-errors';
+import type { BoxStore } from './box-store';
 import { boxValuesEqual } from './box-value';
 import { IndexedDbBoxStore } from './browser/indexeddb-box-store';
 import { MemoryBoxStore } from './memory/memory-box-store';

@@ -1,4 +1,5 @@
-import type { BoxEvent, BoxListener } from './box-store';
+import type { BoxEvent, BoxListener } from './box-changes';
+import { KeyedListeners, ListenerSet, type RemoveListener } from '@common/listener-set';
 import { boxValuesEqual } from './box-value';
 
 export type ListenerErrorHandler = (error: unknown, event: BoxEvent) => void;
@@ -16,10 +17,14 @@ export const logListenerError: ListenerErrorHandler = (error, event) => {
 export class BoxView {
   private sortedKeys: string[] = [];
   private valueByKey = new Map<string, unknown>();
-  private readonly boxListeners = new Set<BoxListener>();
-  private readonly keyListeners = new Map<string, Set<BoxListener>>();
+  private readonly boxListeners: ListenerSet<[BoxEvent]>;
+  private readonly keyListeners: KeyedListeners<string, [BoxEvent]>;
 
-  constructor(private readonly onListenerError: ListenerErrorHandler) {}
+  constructor(onListenerError: ListenerErrorHandler) {
+    // One faulty listener must not keep the change from the others.
+    this.boxListeners = new ListenerSet<[BoxEvent]>(onListenerError);
+    this.keyListeners = new KeyedListeners<string, [BoxEvent]>(() => onListenerError);
+  }
 
   /** Replaces the content; `keys` and `values` are parallel, and are sorted here if they are not. */
   load(keys: string[], values: unknown[]): void {
@@ -123,42 +128,17 @@ export class BoxView {
     this.sortedKeys = merged;
   }
 
-  watch(listener: BoxListener, key?: string): () => void {
-    if (key === undefined) {
-      this.boxListeners.add(listener);
-      return () => this.boxListeners.delete(listener);
-    }
-    let listeners = this.keyListeners.get(key);
-    if (!listeners) {
-      listeners = new Set();
-      this.keyListeners.set(key, listeners);
-    }
-    listeners.add(listener);
-    return () => {
-      const current = this.keyListeners.get(key);
-      if (!current) return;
-      current.delete(listener);
-      if (current.size === 0) this.keyListeners.delete(key);
-    };
+  watch(listener: BoxListener, key?: string): RemoveListener {
+    return key === undefined
+      ? this.boxListeners.addListener(listener)
+      : this.keyListeners.addListener(key, listener);
   }
 
   /** Delivers each event to the box's listeners, then to the listeners of its key. */
   notify(events: readonly BoxEvent[]): void {
     for (const event of events) {
-      if (this.boxListeners.size > 0) this.deliver([...this.boxListeners], event);
-      const forKey = this.keyListeners.get(event.key);
-      if (forKey) this.deliver([...forKey], event);
-    }
-  }
-
-  private deliver(listeners: readonly BoxListener[], event: BoxEvent): void {
-    for (const listener of listeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        // One faulty listener must not keep the change from the others.
-        this.onListenerError(error, event);
-      }
+      this.boxListeners.notify(event);
+      this.keyListeners.notify(event.key, event);
     }
   }
 }

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxNotOpenError, BoxValueError, type BoxStore } from './box-store';
+import type { BoxChange } from './box-changes';
+import { BoxNotOpenError, BoxValueError } from './box-errors';
+import type { BoxStore } from './box-store';
 import { IndexedDbBoxStore } from './browser/indexeddb-box-store';
 import type { LazyBox } from './lazy-box';
 import { MemoryBoxStore } from './memory/memory-box-store';
-import type { BoxChange } from './view-backed-box';
 
 interface Harness {
   store: BoxStore;

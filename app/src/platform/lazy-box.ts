@@ -1,4 +1,4 @@
-import type { BoxChange } from './view-backed-box';
+import type { BoxChange } from './box-changes';
 
 /** Hears a stored change; a clear reaches the box's watchers and every key's. */
 export type LazyBoxListener = (change: BoxChange) => void;

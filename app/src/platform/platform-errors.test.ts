@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { errorBodyOf, errorFromBody } from '@protocol/host-bus';
 import { PlatformError } from '@protocol/host-errors';
-import { BoxNotOpenError } from './box-store';
+import { BoxNotOpenError } from './box-errors';
 import { InvalidBoxValue } from './box-value';
 import { HostTimeoutError } from './browser/host-bus';
 import { TempFileMissingError } from './temp-files';

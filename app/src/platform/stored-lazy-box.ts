@@ -1,7 +1,7 @@
 import { KeyedListeners, ListenerSet } from '@common/listener-set';
-import { BoxNotOpenError, copyBoxEntries } from './box-store';
+import { BoxNotOpenError, copyBoxEntries } from './box-errors';
 import type { LazyBox, LazyBoxListener, LazyBoxRange } from './lazy-box';
-import type { BoxChange } from './view-backed-box';
+import type { BoxChange } from './box-changes';
 
 /** Where a lazy box keeps its entries: reads by key and range, and the writes it hands over. */
 export interface LazyBoxStorage {

@@ -1,11 +1,7 @@
-import { BoxNotOpenError, copyBoxEntries, type Box, type BoxEvent, type BoxListener } from './box-store';
+import type { BoxChange, BoxEvent, BoxListener } from './box-changes';
+import { BoxNotOpenError, copyBoxEntries } from './box-errors';
+import type { Box } from './box-store';
 import type { BoxView } from './box-view';
-
-/** One persisted change of a box, in the order the box made it. */
-export type BoxChange =
-  | { readonly kind: 'put'; readonly key: string; readonly value: unknown }
-  | { readonly kind: 'delete'; readonly key: string }
-  | { readonly kind: 'clear' };
 
 /**
  * A box over an in-memory view: checks values, applies changes to the view, notifies, and hands

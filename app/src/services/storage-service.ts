@@ -1,11 +1,12 @@
 import { UserModel } from '../models/user-model';
 import type { Box } from '../platform/box-store';
 import { platform } from '../platform';
-import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
+import type { JsonMap } from '../utils/json-map';
 import { localIsoString } from '../utils/local-time';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from './box-names';
 import { receiptBox } from './receipts';
 import { storableUser } from './storage-service/storable-user';
+import { legacyQueueEntry } from './sync-service/records';
 import {
   META_KEYS,
   metaFallback,
@@ -55,10 +56,8 @@ export class StorageService {
       const bucket = platform().boxes.box(CALL_BUCKET);
       for (const key of bucket.keys()) {
         try {
-          const value = bucket.get(key);
-          if (isJsonMap(value) && 'id' in value && 'number' in value) {
-            await bucket.put(key, { model: copyMap(value), status: 'pending', attempts: 0, lastError: null });
-          }
+          const wrapped = legacyQueueEntry(bucket.get(key));
+          if (wrapped) await bucket.put(key, wrapped);
         } catch {
           // One bad entry must not stop the others.
         }

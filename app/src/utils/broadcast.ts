@@ -1,3 +1,5 @@
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
+
 export type Subscriber<T> = (value: T) => void;
 
 /**
@@ -5,27 +7,20 @@ export type Subscriber<T> = (value: T) => void;
  * after the current synchronous work, in order of addition.
  */
 export class Broadcast<T> {
-  private readonly subscribers = new Set<Subscriber<T>>();
+  private readonly subscribers = new ListenerSet<[T]>('Broadcast subscriber');
 
   add(value: T): void {
-    if (this.subscribers.size === 0) return;
-    const targets = [...this.subscribers];
-    queueMicrotask(() => {
-      for (const subscriber of targets) {
-        if (!this.subscribers.has(subscriber)) continue;
-        try {
-          subscriber(value);
-        } catch (error) {
-          console.error('Broadcast subscriber failed', error);
-        }
-      }
-    });
+    this.subscribers.notifyLater(value);
   }
 
   /** Returns the function that cancels the subscription. */
-  listen(subscriber: Subscriber<T>): () => void {
-    this.subscribers.add(subscriber);
-    return () => this.subscribers.delete(subscriber);
+  addListener(subscriber: Subscriber<T>): RemoveListener {
+    return this.subscribers.addListener(subscriber);
+  }
+
+  /** The same as `addListener`, under the name the streams of the system are listened to by. */
+  listen(subscriber: Subscriber<T>): RemoveListener {
+    return this.addListener(subscriber);
   }
 
   get hasListeners(): boolean {

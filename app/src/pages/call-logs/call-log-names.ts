@@ -1,4 +1,5 @@
 import type { CallLogEntry } from '../../platform/call-log';
+import { queuedRecordMap } from '../../services/sync-service/records';
 import { isJsonMap } from '../../utils/json-map';
 import { isCustomerReceipt, type CallBoxState } from './call-log-rules';
 
@@ -10,10 +11,8 @@ const nonEmptyText = (value: unknown): string | null =>
  * carries. The system log has no contact name for CRM customers, so this is often the only one.
  */
 export function boxName({ synced, queued }: CallBoxState): string | null {
-  if (isJsonMap(queued) && isJsonMap(queued['model'])) {
-    const name = nonEmptyText(queued['model']['name']);
-    if (name) return name;
-  }
+  const name = nonEmptyText(queuedRecordMap(queued)?.['name']);
+  if (name) return name;
   return isJsonMap(synced) ? nonEmptyText(synced['name']) : null;
 }
 
@@ -21,7 +20,7 @@ export function boxName({ synced, queued }: CallBoxState): string | null {
 export function isTrackedBusinessCall({ synced, queued }: CallBoxState): boolean {
   if (isCustomerReceipt(synced)) return true;
   if (synced !== null && synced !== undefined) return false;
-  return isJsonMap(queued) && isJsonMap(queued['model']) && queued['model']['is_personal'] === false;
+  return queuedRecordMap(queued)?.['is_personal'] === false;
 }
 
 /** The name shown and searched: the phone's contact name, else the one the app knows for the call. */

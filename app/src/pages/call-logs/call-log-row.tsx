@@ -6,9 +6,9 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { memo, type CSSProperties } from 'react';
 import type { CallLogEntry } from '../../platform/call-log';
-import { CALL_BUCKET } from '../../services/box-names';
+import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptBox } from '../../services/receipts';
-import { useBoxValue } from '../../widgets/box-watch/use-box-watch';
+import { useBoxEntry } from '../../widgets/box-watch/use-box-watch';
 import { useLazyBoxValue } from '../../widgets/box-watch/use-lazy-box-value';
 import { BLUE_GREY, colourOf, PRIVATE_COLOUR, PURPLE } from './call-log-colours';
 import { boxName, knownName } from './call-log-names';
@@ -125,7 +125,7 @@ export const CallLogRow = memo(function CallLogRow({
 }) {
   const id = callRecordId(entry);
   const synced = useLazyBoxValue(receiptBox, id, receipt);
-  const queued = useBoxValue(CALL_BUCKET, id);
+  const queued = useBoxEntry(CALL_QUEUE, id);
   const state: CallBoxState = { synced, queued };
   const markedPrivate = useIsMarkedPrivate(id);
   // a call queued after the fetch has its name in the queue before the page learns it

@@ -1,5 +1,6 @@
 import type { CallLogEntry, CallLogKind } from '../../platform/call-log';
 import { callLogEntryKey } from '../../services/call-log-service/call-log-record';
+import { queuedRecordMap } from '../../services/sync-service/records';
 import { isJsonMap } from '../../utils/json-map';
 
 export type TypeFilter = 'All' | 'Incoming' | 'Outgoing' | 'Missed';
@@ -36,9 +37,8 @@ export function formatDuration(seconds: number | null | undefined): string {
 export function isPersonal({ synced, queued }: CallBoxState): boolean {
   if (isJsonMap(synced)) return (synced['isPersonal'] ?? true) !== false;
   if (typeof synced === 'string') return true;
-  if (isJsonMap(queued) && isJsonMap(queued['model']))
-    return (queued['model']['is_personal'] ?? true) !== false;
-  return true;
+  const record = queuedRecordMap(queued);
+  return record ? (record['is_personal'] ?? true) !== false : true;
 }
 
 /** The category filter reads only the receipt, so a queued business call counts as personal here. */
@@ -161,8 +161,7 @@ export function customerCallCount(
 
 /** The queued model's field as text, "N/A" when missing. */
 export function queuedModelField(queued: unknown, key: string): string {
-  if (!isJsonMap(queued) || !isJsonMap(queued['model'])) return 'N/A';
-  const value = queued['model'][key];
+  const value = queuedRecordMap(queued)?.[key];
   return value === null || value === undefined || value === '' ? 'N/A' : String(value);
 }
 

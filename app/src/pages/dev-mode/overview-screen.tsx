@@ -6,7 +6,7 @@ import { WebBridgeService } from '../../services/webbridge-service';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { UpdateControls } from '../../widgets/update-controls';
 import { platform } from '../../platform';
-import { APP_LOGS_BOX } from '../../services/box-names';
+import { APP_LOGS } from '../../services/box-handles';
 import { systemLogCount } from './system-log-lines';
 import type { LineBusySampler } from './line-busy-sampler';
 import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './overview-model';
@@ -98,7 +98,7 @@ export function OverviewScreen({
             <StatCell value={String(provider.syncedCount)} caption="SYNCED" colour="#43A047" />
             <StatCell value={String(provider.pendingCount)} caption="PENDING" colour="#FB8C00" />
             <StatCell
-              value={String(systemLogCount(provider.allLogs, platform().boxes.box(APP_LOGS_BOX)))}
+              value={String(systemLogCount(provider.allLogs, APP_LOGS.box(platform().boxes)))}
               caption="LOGS"
               colour="#4B33E8"
             />

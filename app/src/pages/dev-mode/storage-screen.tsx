@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useBackLayer } from '../../navigation/use-back-layer';
 import { platform } from '../../platform';
-import { APP_LOGS_BOX, CALL_BUCKET, FAILED_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
+import { APP_LOGS, CALL_QUEUE, PARKED_CALLS, RECEIPTS } from '../../services/box-handles';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
 import { UserSessionsWidget } from '../../widgets/user-sessions/user-sessions-widget';
 import { ShieldButton } from './signals-screen';
@@ -25,10 +25,10 @@ const CARDS: readonly {
   colour: string;
   Icon: ComponentType<{ sx?: object }>;
 }[] = [
-  { caption: 'PENDING CALLS', box: CALL_BUCKET, colour: '#7B1FA2', Icon: PhoneCallbackIcon },
-  { caption: 'SYNCED HISTORY', box: SYNCED_BUCKET, colour: '#1E88E5', Icon: HistoryIcon },
-  { caption: 'FAILED LEADS', box: FAILED_BUCKET, colour: '#E53935', Icon: ErrorOutlineIcon },
-  { caption: 'SYSTEM LOGS', box: APP_LOGS_BOX, colour: '#FB8C00', Icon: TerminalIcon },
+  { caption: 'PENDING CALLS', box: CALL_QUEUE.name, colour: '#7B1FA2', Icon: PhoneCallbackIcon },
+  { caption: 'SYNCED HISTORY', box: RECEIPTS.name, colour: '#1E88E5', Icon: HistoryIcon },
+  { caption: 'FAILED LEADS', box: PARKED_CALLS.name, colour: '#E53935', Icon: ErrorOutlineIcon },
+  { caption: 'SYSTEM LOGS', box: APP_LOGS.name, colour: '#FB8C00', Icon: TerminalIcon },
 ];
 
 function StorageGridCard({
@@ -79,11 +79,11 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
   const provider = useSyncProviderOnce();
   // "SYSTEM LOGS" is every log line the app holds, as the console and the overview count them
   const sourceOf = (box: string): InspectedEntries & { length: number } =>
-    box === APP_LOGS_BOX
-      ? new SystemLogLines(provider.allLogs, platform().boxes.box(APP_LOGS_BOX))
+    box === APP_LOGS.name
+      ? new SystemLogLines(provider.allLogs, APP_LOGS.box(platform().boxes))
       : platform().boxes.box(box);
   const [counts, setCounts] = useState<readonly (number | null)[]>(() =>
-    CARDS.map((card) => (card.box === SYNCED_BUCKET ? null : sourceOf(card.box).length)),
+    CARDS.map((card) => (card.box === RECEIPTS.name ? null : sourceOf(card.box).length)),
   );
   useEffect(() => {
     let live = true;
@@ -91,7 +91,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
       .then((box) => box.count())
       .then(
         (synced) => {
-          if (live) setCounts((now) => now.map((n, i) => (CARDS[i]?.box === SYNCED_BUCKET ? synced : n)));
+          if (live) setCounts((now) => now.map((n, i) => (CARDS[i]?.box === RECEIPTS.name ? synced : n)));
         },
         (error: unknown) => LoggerService.error('❌ Counting the receipts failed', error),
       );
@@ -100,7 +100,7 @@ export function StorageScreen({ openPermissions }: { openPermissions: () => void
     };
   }, []);
   const inspect = (title: string, box: string): void => {
-    if (box !== SYNCED_BUCKET) return setInspecting({ title, box: sourceOf(box) });
+    if (box !== RECEIPTS.name) return setInspecting({ title, box: sourceOf(box) });
     receiptBox().then(
       (lazy) => setInspecting({ title, lazy }),
       (error: unknown) => LoggerService.error('❌ Opening the receipts failed', error),

@@ -3,7 +3,7 @@ import { lazyScreen } from '../../navigation/lazy-screen';
 import type { Route } from '../../navigation/view-context';
 import { platform } from '../../platform';
 import { useSyncProvider } from '../../providers/use-sync-provider';
-import { META_BOX } from '../../services/box-names';
+import { META } from '../../services/box-handles';
 import { LoggerService } from '../../services/logger-service';
 import { TrackingPolicyStore } from '../../services/tracking-policy/tracking-policy-store';
 
@@ -17,7 +17,7 @@ const TrackingSettingsPage = lazyScreen(
 
 function TrackingSettingsScreen() {
   const provider = useSyncProvider();
-  const store = useMemo(() => new TrackingPolicyStore(() => platform().boxes.box(META_BOX)), []);
+  const store = useMemo(() => new TrackingPolicyStore(() => META.box(platform().boxes)), []);
   return (
     <TrackingSettingsPage
       store={store}

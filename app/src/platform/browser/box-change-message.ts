@@ -1,5 +1,5 @@
 import { copyBoxValue } from '../box-value';
-import type { BoxChange } from '../view-backed-box';
+import type { BoxChange } from '../box-changes';
 
 /** A change together with the box it belongs to. */
 export type StoredBoxChange = BoxChange & { readonly box: string };

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Box, BoxEvent } from '../box-store';
+import type { BoxEvent } from '../box-changes';
+import type { Box } from '../box-store';
 import { IndexedDbBoxStore } from './indexeddb-box-store';
 
 // Two stores over one database stand in for two contexts: Node's BroadcastChannel reaches

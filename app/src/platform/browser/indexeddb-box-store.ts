@@ -1,9 +1,10 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { BoxNotOpenError, type Box, type BoxStore } from '../box-store';
+import { BoxNotOpenError } from '../box-errors';
+import type { Box, BoxStore } from '../box-store';
 import { BoxView, logListenerError, type ListenerErrorHandler } from '../box-view';
 import type { LazyBox, LazyBoxRange } from '../lazy-box';
 import { StoredLazyBox, type LazyBoxStorage } from '../stored-lazy-box';
-import type { BoxChange } from '../view-backed-box';
+import type { BoxChange } from '../box-changes';
 import { parseBoxChangeMessage, type BoxChangeMessage, type StoredBoxChange } from './box-change-message';
 import { IndexedDbBox, type BoxWriter } from './indexeddb-box';
 

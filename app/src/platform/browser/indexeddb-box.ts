@@ -1,6 +1,7 @@
-import { BoxNotOpenError } from '../box-store';
+import type { BoxChange } from '../box-changes';
+import { BoxNotOpenError } from '../box-errors';
 import type { BoxView } from '../box-view';
-import { ViewBackedBox, type BoxChange } from '../view-backed-box';
+import { ViewBackedBox } from '../view-backed-box';
 
 /** How a box hands its changes to the database it belongs to. */
 export interface BoxWriter {

@@ -1,8 +1,10 @@
-import { BoxNotOpenError, type Box, type BoxStore } from '../box-store';
+import type { BoxChange } from '../box-changes';
+import { BoxNotOpenError } from '../box-errors';
+import type { Box, BoxStore } from '../box-store';
 import { BoxView, logListenerError, type ListenerErrorHandler } from '../box-view';
 import type { LazyBox, LazyBoxRange } from '../lazy-box';
 import { StoredLazyBox, type LazyBoxStorage } from '../stored-lazy-box';
-import { ViewBackedBox, type BoxChange } from '../view-backed-box';
+import { ViewBackedBox } from '../view-backed-box';
 
 /**
  * Boxes held in memory, for Node tests of services. Behaves like the IndexedDB store within one

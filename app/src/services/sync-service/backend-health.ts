@@ -1,3 +1,4 @@
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { AccessTokens } from '../access-token';
 
 /**
@@ -9,19 +10,13 @@ import { AccessTokens } from '../access-token';
 export class BackendHealth {
   #down = false;
   #tokenRefused = false;
-  readonly #onBack = new Set<() => void>();
+  readonly #onBack = new ListenerSet('Backend health listener');
 
   /** The backend answered a probe: when something went unanswered before it, it is back. */
   noteProbeAnswer(): void {
     if (!this.#down) return;
     this.#down = false;
-    for (const listener of [...this.#onBack]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('Backend health listener failed', error);
-      }
-    }
+    this.#onBack.notify();
   }
 
   /** A request got no answer (network error, time-out, server error). */
@@ -50,8 +45,7 @@ export class BackendHealth {
   }
 
   /** Calls `listener` each time a probe is answered after a failure; returns the remover. */
-  addBackListener(listener: () => void): () => void {
-    this.#onBack.add(listener);
-    return () => this.#onBack.delete(listener);
+  addBackListener(listener: () => void): RemoveListener {
+    return this.#onBack.addListener(listener);
   }
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
+import type { BoxHandle, BoxKeyHandle } from '../../services/box-handles';
 
 /** The value under `key` in an open box, re-read whenever that key changes (null when missing). */
 export function useBoxValue(boxName: string, key: string): unknown {
@@ -8,6 +9,18 @@ export function useBoxValue(boxName: string, key: string): unknown {
     [boxName, key],
   );
   return useSyncExternalStore(subscribe, () => platform().boxes.box(boxName).get(key));
+}
+
+/** The value under `key`, checked against the box's shape (null when missing or of another shape). */
+export function useBoxEntry<T>(handle: BoxHandle<T>, key: string): T | null {
+  const stored = useBoxValue(handle.name, key);
+  return useMemo(() => handle.parse(stored), [handle, stored]);
+}
+
+/** The value of one key of a box, read by its handle and re-read whenever that key changes. */
+export function useBoxKeyValue<T>(handle: BoxKeyHandle<T>): T {
+  const stored = useBoxValue(handle.boxName, handle.key);
+  return useMemo(() => handle.parse(stored), [handle, stored]);
 }
 
 /** The number of entries of an open box, following every change of the box. */

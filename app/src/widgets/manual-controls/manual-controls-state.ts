@@ -1,7 +1,8 @@
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { backend } from '../../services/backend-client';
-import { CALL_BUCKET } from '../../services/box-names';
+import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptCount } from '../../services/receipts';
 import { CallLogService } from '../../services/call-log-service';
 import { LoggerService } from '../../services/logger-service';
@@ -34,7 +35,7 @@ export const defaultManualControlsDeps: ManualControlsDeps = {
   notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
   clearCallBucket: () => StorageService.clearCallBucket(),
   restoreParkedCalls: () => SyncService.instance.restoreParkedCalls(),
-  pending: () => platform().boxes.box(CALL_BUCKET).length,
+  pending: () => CALL_QUEUE.box(platform().boxes).length,
   synced: () => receiptCount(),
 };
 
@@ -50,7 +51,7 @@ export interface ManualControlsView {
  */
 export class ManualControlsState {
   private view: ManualControlsView = { isSyncing: false, isGenerating: false, isPurging: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet('Manual controls: a view listener');
   mounted = true;
 
   constructor(
@@ -58,17 +59,14 @@ export class ManualControlsState {
     private readonly deps: ManualControlsDeps = defaultManualControlsDeps,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): RemoveListener => this.listeners.addListener(listener);
 
   getSnapshot = (): ManualControlsView => this.view;
 
   private set(changes: Partial<ManualControlsView>): void {
     if (!this.mounted) return;
     this.view = { ...this.view, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private readonly onProgress: ProgressCallback = (pending, synced) => {
