@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { CallLogEntry } from '../platform/call-log';
 import { LoggerService } from '../services/logger-service';
 import { SyncService } from '../services/sync-service';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -17,6 +16,7 @@ import { callRecordId, type CallBoxState } from './call-logs/call-log-rules';
 import { CallLogsFilters, CallLogsStats, SyncedChip } from './call-logs/call-logs-header';
 import { CallLogsPageState } from './call-logs/call-logs-page-state';
 import { DatePickDialog } from './call-logs/date-pick-dialog';
+import type { CallLogEntry } from '@protocol/call-log';
 
 const ROW_GAP = 8;
 

@@ -1,6 +1,10 @@
 import { PlatformError } from '@protocol/host-errors';
-import type { LocalNotification, NotificationChannel } from '@app/platform/local-notifications';
-import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '@protocol/notifications';
+import {
+  NOTIFICATIONS_CHANNEL,
+  NOTIFICATION_METHODS,
+  type LocalNotification,
+  type NotificationChannel,
+} from '@protocol/notifications';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';

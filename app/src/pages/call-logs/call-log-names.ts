@@ -1,6 +1,6 @@
-import type { CallLogEntry } from '../../platform/call-log';
 import { isJsonMap } from '../../utils/json-map';
 import { isCustomerReceipt, type CallBoxState } from './call-log-rules';
+import type { CallLogEntry } from '@protocol/call-log';
 
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
