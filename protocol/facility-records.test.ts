@@ -9,10 +9,12 @@ import {
 import { parseCallLogEntry } from './call-log';
 import { ConnectivityResultSchema } from './connectivity';
 import { AndroidBuildInfoSchema } from './device';
+import { OpenFileResultSchema } from './file-opener';
 import { InstalledPackageSchema } from './package-info';
 import { isPermissionStatus } from './permissions';
 import { parsePhoneStateEvent } from './phone-state';
 import { PreferenceValueSchema } from './preferences';
+import { ShareResultSchema } from './share-sheet';
 
 const BUILD = {
   id: 'UP1A.231005.007',
@@ -121,6 +123,10 @@ describe('host answers, each by its schema', () => {
       { appName: 'Quillo', packageName: 'a.b', version: '1', buildNumber: 12 },
       false,
     ],
+    ['a share the user closed', ShareResultSchema, { status: 'dismissed' }, true],
+    ['a share status the sheet never gives', ShareResultSchema, { status: 'shared' }, false],
+    ['a file a viewer opened', OpenFileResultSchema, { done: true, message: 'done' }, true],
+    ['an open-file result without its message', OpenFileResultSchema, { done: false }, false],
     ['a preference text list', PreferenceValueSchema, ['a', 'b'], true],
     ['a preference number', PreferenceValueSchema, 3.5, true],
     ['an endless preference number', PreferenceValueSchema, Infinity, false],
