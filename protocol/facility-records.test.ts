@@ -10,6 +10,7 @@ import { parseCallLogEntry } from './call-log';
 import { ConnectivityResultSchema } from './connectivity';
 import { AndroidBuildInfoSchema } from './device';
 import { OpenFileResultSchema } from './file-opener';
+import { LocalNotificationSchema, NotificationChannelSchema } from './notifications';
 import { InstalledPackageSchema } from './package-info';
 import { isPermissionStatus } from './permissions';
 import { parsePhoneStateEvent } from './phone-state';
@@ -28,6 +29,17 @@ const BUILD = {
   hardware: 'husky',
   product: 'husky',
   isPhysicalDevice: true,
+};
+const CHANNEL = {
+  id: 'call_log_sync_channel',
+  name: 'Call log sync',
+  description: 'Monitors and syncs call logs',
+  importance: 'low',
+  playSound: false,
+  enableVibration: false,
+  enableLights: false,
+  showBadge: false,
+  audioAttributesUsage: 'notification',
 };
 const SERVICE_CONFIG = {
   entryPoint: 'BackgroundService.onStart',
@@ -121,6 +133,26 @@ describe('host answers, each by its schema', () => {
       'a package with a numeric build',
       InstalledPackageSchema,
       { appName: 'Quillo', packageName: 'a.b', version: '1', buildNumber: 12 },
+      false,
+    ],
+    ['a notification channel', NotificationChannelSchema, CHANNEL, true],
+    [
+      'a channel of an unknown importance',
+      NotificationChannelSchema,
+      { ...CHANNEL, importance: 'urgent' },
+      false,
+    ],
+    [
+      'a channel without its sound flag',
+      NotificationChannelSchema,
+      { ...CHANNEL, playSound: undefined },
+      false,
+    ],
+    ['a notification', LocalNotificationSchema, { id: 7, title: 't', body: 'b', channelId: 'c' }, true],
+    [
+      'a notification of a fractional id',
+      LocalNotificationSchema,
+      { id: 7.5, title: 't', body: 'b', channelId: 'c' },
       false,
     ],
     ['a share the user closed', ShareResultSchema, { status: 'dismissed' }, true],

@@ -2,7 +2,13 @@ import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBackgroundService } from '@app/platform/browser/browser-background-service';
 import { startHostRig, type HostTestRig } from '@app/platform/browser/host-test-rig';
+import { BrowserLocalNotifications } from '@app/platform/browser/browser-local-notifications';
 import { SERVICE_CONFIG } from '@app/services/background-service';
+import {
+  NOTIFICATION_CHANNEL_ID,
+  SERVICE_CHANNEL_DESCRIPTION,
+  callLogChannel,
+} from '@app/services/notification-service';
 import { CALL_LOG_CHANNEL, CALL_LOG_METHODS, parseCallLogEntry } from '@protocol/call-log';
 import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, ConnectivityResultSchema } from '@protocol/connectivity';
 import { AndroidBuildInfoSchema, DEVICE_CHANNEL, DEVICE_METHODS } from '@protocol/device';
@@ -75,5 +81,15 @@ describe('records the app writes, read by the simulator', () => {
       ...SERVICE_CONFIG,
       entryScript: null,
     });
+  });
+
+  it('the notification channel of the service, and a notification on it', async () => {
+    const notifications = new BrowserLocalNotifications(rig.bus);
+    const channel = callLogChannel(SERVICE_CHANNEL_DESCRIPTION);
+    await notifications.android.createNotificationChannel(channel);
+    const shown = { id: 4_401, title: 'Sign in', body: 'Open the CRM', channelId: NOTIFICATION_CHANNEL_ID };
+    await notifications.show(shown);
+    expect(rig.simulator.notifications.channels.get().get(NOTIFICATION_CHANNEL_ID)).toStrictEqual(channel);
+    expect(rig.simulator.notifications.shade.get()).toEqual([expect.objectContaining(shown)]);
   });
 });
