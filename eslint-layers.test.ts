@@ -38,6 +38,21 @@ describe('the layer rule of eslint.config.js', () => {
       "import { SyncProvider } from '@app/providers/sync-provider';",
     ],
     [
+      'simulator → a platform contract',
+      'simulator/src/probe.ts',
+      "import type { CallLog } from '@app/platform/call-log';",
+    ],
+    [
+      'simulator → the update service',
+      'simulator/src/probe.ts',
+      "import { assertDigest } from '@app/services/update-service/package-digest';",
+    ],
+    [
+      'simulator → a browser implementation other than the temp-file store',
+      'simulator/src/probe.ts',
+      "import { HostBus } from '@app/platform/browser/host-bus';",
+    ],
+    [
       'site → app services',
       'site/src/probe.ts',
       "import { StorageService } from '../../app/src/services/storage-service';",
@@ -65,10 +80,16 @@ describe('the layer rule of eslint.config.js', () => {
     ],
     ['simulator → protocol', 'simulator/src/probe.ts', "import { HOST_BUS_NAME } from '@protocol/host-bus';"],
     [
-      'simulator → a platform contract',
+      'simulator → a facility record',
       'simulator/src/probe.ts',
-      "import type { CallLogEntry } from '@app/platform/call-log';",
+      "import type { CallLogEntry } from '@protocol/call-log';",
     ],
+    [
+      'simulator → the temp-file store it shares with the app',
+      'simulator/src/probe.ts',
+      "import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';",
+    ],
+    ['simulator → common', 'simulator/src/probe.ts', "import { sha256Hex } from '@common/sha256-hex';"],
     [
       'a test → a test helper',
       'app/src/services/probe.test.ts',

@@ -61,25 +61,15 @@ const ALLOWED = {
 };
 
 /**
- * App files the simulator and the site may import, and why. The simulator is the native host:
- * it implements the platform contracts, so it reads their record types, and it shares two
- * implementations rather than copying them.
+ * App files the simulator and the site may import, and why. The simulator is the native host: it
+ * reads the records it answers from protocol/, and shares with the app only the temporary
+ * directory, which on a phone is one directory both sides see.
  */
 const SIDE_PACKAGE_APP_IMPORTS = [
   {
     from: 'simulator',
-    // the record types of the platform contracts the host answers (connectivity, call log, ...)
-    to: 'app/src/platform/*.ts',
-  },
-  {
-    from: 'simulator',
-    // the host keeps downloaded packages where the app's temp files live
-    to: 'app/src/platform/browser/indexeddb-temp-files.ts',
-  },
-  {
-    from: 'simulator',
-    // the installer checks a package's digest the way the update service computes it
-    to: 'app/src/services/update-service/package-digest.ts',
+    // the host keeps downloaded packages where the app's temp files live, in the app's own store
+    to: ['app/src/platform/temp-files.ts', 'app/src/platform/browser/indexeddb-temp-files.ts'],
   },
 ];
 

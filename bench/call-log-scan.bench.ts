@@ -1,4 +1,3 @@
-import type { CallLogEntry } from '@app/platform/call-log';
 import type { MemoryPlatform } from '@app/platform/memory/create-memory-platform';
 import { CALL_BUCKET } from '@app/services/box-names';
 import { SCAN_WINDOW } from '@app/services/call-log-service';
@@ -15,6 +14,7 @@ import { DEFAULT_TRACKING_POLICY } from '@app/services/tracking-policy/tracking-
 import { wait } from '@app/utils/wait';
 import { createTestContext, type TestContext } from '@app/test-support/test-context';
 import { formatLatency, summarize, verdict } from './support/stats';
+import type { CallLogEntry } from '@protocol/call-log';
 
 const ENTRY_COUNT = 5_000;
 const SCAN_GOAL_MS = 50;

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserPlatform } from '@app/platform/browser/create-browser-platform';
-import type { ConnectivityKind } from '@app/platform/connectivity';
 import { launchChromium } from './support/chromium';
 import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** What the test keeps in the app frame's window: a platform of its own and what it saw. */
 interface ProbeWindow {

@@ -1,5 +1,6 @@
-import { isRecord } from '@common/records';
+import * as v from 'valibot';
 import { errorMessage } from '@common/error-message';
+import { AnyOrNull, plainRecord } from './plain-record';
 import { MissingPluginError, PlatformError, missingMethodMessage } from './host-errors';
 
 /**
@@ -9,138 +10,108 @@ import { MissingPluginError, PlatformError, missingMethodMessage } from './host-
  */
 export const HOST_BUS_NAME = 'quillo-native-host';
 
-export interface HostErrorBody {
+const Text = v.string();
+
+/** Why a call failed, as it crosses the bus. */
+export const HostErrorBodySchema = plainRecord({
   /** "missing": no handler for the method; "platform": the handler failed. */
-  readonly type: 'missing' | 'platform';
-  readonly code: string;
-  readonly message: string;
-  readonly details: unknown;
-}
+  type: v.picklist(['missing', 'platform']),
+  code: Text,
+  message: Text,
+  details: AnyOrNull,
+});
+export type HostErrorBody = Readonly<v.InferOutput<typeof HostErrorBodySchema>>;
 
 /** App context → host: call a method. */
-export interface InvokeMessage {
-  readonly kind: 'invoke';
-  readonly id: string;
-  readonly from: string;
-  readonly channel: string;
-  readonly method: string;
-  readonly args: unknown;
+export const InvokeMessageSchema = v.object({
+  kind: v.literal('invoke'),
+  id: Text,
+  from: Text,
+  channel: Text,
+  method: Text,
+  args: AnyOrNull,
+});
+export type InvokeMessage = Readonly<v.InferOutput<typeof InvokeMessageSchema>>;
+
+/** The answer of one call; a failure always carries its error body. */
+function outcomeSchema<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.object({
+      ...entries,
+      id: Text,
+      ok: v.boolean(),
+      value: AnyOrNull,
+      error: v.optional(HostErrorBodySchema),
+    }),
+    v.check((message) => message.ok || message.error !== undefined, 'A failed call carries an error'),
+    v.transform(({ error, ...rest }) => ({ ...rest, ...(error ? { error } : {}) })),
+  );
 }
 
 /** Host → app context: the answer to one invoke. */
-export interface ResultMessage {
-  readonly kind: 'result';
-  readonly id: string;
-  readonly to: string;
-  readonly ok: boolean;
-  readonly value?: unknown;
-  readonly error?: HostErrorBody;
-}
+export const ResultMessageSchema = outcomeSchema({ kind: v.literal('result'), to: Text });
+export type ResultMessage = Readonly<v.InferOutput<typeof ResultMessageSchema>>;
 
 /** Host → app contexts: a call into the app side of a channel (e.g. the overlay's "updateData"). */
-export interface HostCallMessage {
-  readonly kind: 'host-call';
-  readonly id: string;
-  readonly channel: string;
-  readonly method: string;
-  readonly args: unknown;
-  /** Context id to address, or absent for every context that handles the channel. */
-  readonly to?: string;
-}
+export const HostCallMessageSchema = v.pipe(
+  v.object({
+    kind: v.literal('host-call'),
+    id: Text,
+    channel: Text,
+    method: Text,
+    args: AnyOrNull,
+    /** Context id to address, or absent for every context that handles the channel. */
+    to: v.optional(Text),
+  }),
+  v.transform(({ to, ...rest }) => ({ ...rest, ...(to !== undefined ? { to } : {}) })),
+);
+export type HostCallMessage = Readonly<v.InferOutput<typeof HostCallMessageSchema>>;
 
 /** App context → host: the answer to one host call. */
-export interface HostCallResultMessage {
-  readonly kind: 'host-call-result';
-  readonly id: string;
-  readonly from: string;
-  readonly ok: boolean;
-  readonly value?: unknown;
-  readonly error?: HostErrorBody;
-}
+export const HostCallResultMessageSchema = outcomeSchema({ kind: v.literal('host-call-result'), from: Text });
+export type HostCallResultMessage = Readonly<v.InferOutput<typeof HostCallResultMessageSchema>>;
 
 /** Host → app contexts: an item of a host event stream (connectivity, phone state, ...). */
-export interface HostEventMessage {
-  readonly kind: 'event';
-  readonly stream: string;
-  readonly data: unknown;
-}
+export const HostEventMessageSchema = v.object({
+  kind: v.literal('event'),
+  stream: Text,
+  data: AnyOrNull,
+});
+export type HostEventMessage = Readonly<v.InferOutput<typeof HostEventMessageSchema>>;
 
 export type HostBusMessage =
   InvokeMessage | ResultMessage | HostCallMessage | HostCallResultMessage | HostEventMessage;
 
 /** App context → host: this context is up (or closing) and handles host calls on these channels. */
-export interface PresenceMessage {
-  readonly kind: 'presence';
-  readonly from: string;
-  readonly channels: readonly string[];
-  readonly open: boolean;
-}
+export const PresenceMessageSchema = v.object({
+  kind: v.literal('presence'),
+  from: Text,
+  channels: v.array(Text),
+  open: v.boolean(),
+});
+export type PresenceMessage = Readonly<v.InferOutput<typeof PresenceMessageSchema>>;
 
 /** Host → app contexts: the host (re)started, so every context announces itself again. */
-export interface HostReadyMessage {
-  readonly kind: 'host-ready';
-}
+export const HostReadyMessageSchema = v.object({ kind: v.literal('host-ready') });
+export type HostReadyMessage = Readonly<v.InferOutput<typeof HostReadyMessageSchema>>;
 
 export type HostBusMessageWithPresence = HostBusMessage | PresenceMessage | HostReadyMessage;
 
-function isString(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function readErrorBody(value: unknown): HostErrorBody | undefined | null {
-  if (value === undefined) return undefined;
-  if (!isRecord(value)) return null;
-  const { type, code, message, details } = value;
-  if ((type !== 'missing' && type !== 'platform') || !isString(code) || !isString(message)) return null;
-  return { type, code, message, details: details ?? null };
-}
+/** Every message of the bus, told apart by its "kind". */
+export const HostBusMessageSchema = v.variant('kind', [
+  InvokeMessageSchema,
+  ResultMessageSchema,
+  HostCallMessageSchema,
+  HostCallResultMessageSchema,
+  HostEventMessageSchema,
+  PresenceMessageSchema,
+  HostReadyMessageSchema,
+]);
 
 /** Checks a message taken off the bus; anything malformed (or foreign) yields null. */
 export function parseHostBusMessage(data: unknown): HostBusMessageWithPresence | null {
-  if (!isRecord(data)) return null;
-  switch (data.kind) {
-    case 'invoke':
-      if (!isString(data.id) || !isString(data.from) || !isString(data.channel) || !isString(data.method))
-        return null;
-      return {
-        kind: 'invoke',
-        id: data.id,
-        from: data.from,
-        channel: data.channel,
-        method: data.method,
-        args: data.args ?? null,
-      };
-    case 'result':
-    case 'host-call-result': {
-      const error = readErrorBody(data.error);
-      if (!isString(data.id) || typeof data.ok !== 'boolean' || error === null) return null;
-      if (!data.ok && error === undefined) return null;
-      const body = { id: data.id, ok: data.ok, value: data.value ?? null, ...(error ? { error } : {}) };
-      if (data.kind === 'result') return isString(data.to) ? { kind: 'result', to: data.to, ...body } : null;
-      return isString(data.from) ? { kind: 'host-call-result', from: data.from, ...body } : null;
-    }
-    case 'host-call':
-      if (!isString(data.id) || !isString(data.channel) || !isString(data.method)) return null;
-      if (data.to !== undefined && !isString(data.to)) return null;
-      return {
-        kind: 'host-call',
-        id: data.id,
-        channel: data.channel,
-        method: data.method,
-        args: data.args ?? null,
-        ...(isString(data.to) ? { to: data.to } : {}),
-      };
-    case 'event':
-      return isString(data.stream) ? { kind: 'event', stream: data.stream, data: data.data ?? null } : null;
-    case 'presence':
-      if (!isString(data.from) || typeof data.open !== 'boolean') return null;
-      if (!Array.isArray(data.channels) || !data.channels.every(isString)) return null;
-      return { kind: 'presence', from: data.from, channels: data.channels, open: data.open };
-    case 'host-ready':
-      return { kind: 'host-ready' };
-    default:
-      return null;
-  }
+  const parsed = v.safeParse(HostBusMessageSchema, data);
+  return parsed.success ? parsed.output : null;
 }
 
 /** The error body that answers a call whose handler threw `error`. */

@@ -1,8 +1,4 @@
-import type { CallLogEntry } from '@app/platform/call-log';
-import type { NotificationChannel } from '@app/platform/local-notifications';
 import type { SimCard } from '@protocol/main-channel';
-import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
-import type { PermissionName, PermissionStatus } from '@app/platform/permissions';
 import type { ServiceEventRecord, StoredServiceConfig } from './host/host-background-service';
 import type { ShadeNotification } from './host/host-notifications';
 import type { PermissionPrompt, PermissionStatuses } from './host/host-permissions';
@@ -15,6 +11,9 @@ import type {
   PhoneStateRecord,
 } from './host/host-telephony';
 import type { SimulatorServices } from './page/simulator-context';
+import type { CallLogEntry } from '@protocol/call-log';
+import type { NotificationChannel } from '@protocol/notifications';
+import type { PromptAnswer, PermissionName, PermissionStatus } from '@protocol/permissions';
 
 /** The preference the app's start-up check reads to skip the consent and permission pages. */
 export const FINISHED_ONBOARDING_PREFERENCE = 'flutter.has_finished_onboarding';

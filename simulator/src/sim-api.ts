@@ -1,7 +1,3 @@
-import type { ConnectivityKind } from '@app/platform/connectivity';
-import type { AndroidBuildInfo } from '@app/platform/device-info';
-import type { InstalledPackage } from '@app/platform/package-info';
-import type { PreferenceValue } from '@app/platform/preference-store';
 import type { MethodLogEntry } from './host/method-log';
 import type { AppContextInfo, HostMethodHandler } from './host/native-host';
 import type { SimulatorServices } from './page/simulator-context';
@@ -11,6 +7,10 @@ import { createOverlaySimApi, type SimOverlayWindowApi } from './sim-api-overlay
 import { createShareSimApi, type SimShareApi } from './sim-api-share';
 import { createSystemUiSimApi, type SimSystemUiApi } from './sim-api-system-ui';
 import { createUrlLauncherSimApi, type SimUrlLauncherApi } from './sim-api-url-launcher';
+import type { ConnectivityKind } from '@protocol/connectivity';
+import type { AndroidBuildInfo } from '@protocol/device';
+import type { InstalledPackage } from '@protocol/package-info';
+import type { PreferenceValue } from '@protocol/preferences';
 
 /** Picks entries of the method log; every given field must match. */
 export interface MethodLogFilter {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycle, AppLifecycleState } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle';
 import { BrowserAppLifecycle } from './browser/browser-app-lifecycle';
 import { startHostRig } from './browser/testing/host-test-rig';
-import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
+import { APP_LIFECYCLE_STREAM, type AppLifecycleState } from '@protocol/app-lifecycle';
 import { MemoryAppLifecycle } from './memory/memory-app-lifecycle';
 
 interface LifecycleRig {

@@ -1,5 +1,4 @@
-/** The app's lifecycle state, as the host reports it. */
-export type AppLifecycleState = 'resumed' | 'paused';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
 /** App lifecycle changes: the app going to the background and coming back. */
 export interface AppLifecycle {

@@ -1,25 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type {
-  BackgroundServiceComponent,
-  ServiceEventArgs,
-  ServiceInstance,
-} from './background-service-component';
+import type { BackgroundServiceComponent, ServiceInstance } from './background-service-component';
 import { BrowserBackgroundService, BrowserServiceInstance } from './browser/browser-background-service';
 import { BrowserCallLog } from './browser/browser-call-log';
 import { BrowserLocalNotifications } from './browser/browser-local-notifications';
 import { BrowserPermissions } from './browser/browser-permissions';
 import { BrowserPhoneState } from './browser/browser-phone-state';
 import { startHostRig } from './browser/testing/host-test-rig';
-import type { CallLog, CallLogEntry } from './call-log';
+import type { CallLog } from './call-log';
 import type { LocalNotifications } from './local-notifications';
 import { MemoryBackgroundService } from './memory/memory-background-service';
 import { MemoryCallLog } from './memory/memory-call-log';
 import { MemoryLocalNotifications } from './memory/memory-local-notifications';
 import { MemoryPermissions } from './memory/memory-permissions';
 import { MemoryPhoneState } from './memory/memory-phone-state';
-import type { PromptAnswer } from './permission-prompt-rules';
-import type { PermissionName, Permissions, PermissionStatus } from './permissions';
-import type { PhoneState, PhoneStateEvent, PhoneStateKind } from './phone-state';
+import type { Permissions } from './permissions';
+import type { PhoneState } from './phone-state';
+import type { ServiceEventArgs } from '@protocol/background-service';
+import type { CallLogEntry } from '@protocol/call-log';
+import type { PromptAnswer, PermissionName, PermissionStatus } from '@protocol/permissions';
+import type { PhoneStateEvent, PhoneStateKind } from '@protocol/phone-state';
 
 /** One implementation of the five facilities, with the levers the host side offers. */
 interface Rig {

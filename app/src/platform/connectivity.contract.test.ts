@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserConnectivity } from './browser/browser-connectivity';
 import { startHostRig } from './browser/testing/host-test-rig';
-import type { Connectivity, ConnectivityKind } from './connectivity';
+import type { Connectivity } from './connectivity';
 import { MemoryConnectivity } from './memory/memory-connectivity';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 interface ConnectivityRig {
   readonly connectivity: Connectivity;

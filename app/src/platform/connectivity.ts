@@ -1,15 +1,4 @@
-/** One kind of network connection the phone can have. */
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
-
-export const CONNECTIVITY_KINDS: readonly ConnectivityKind[] = [
-  'wifi',
-  'mobile',
-  'ethernet',
-  'vpn',
-  'bluetooth',
-  'other',
-  'none',
-];
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** Connectivity state: a result is the list of kinds available now. */
 export interface Connectivity {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceInfo } from './browser/browser-device-info';
 import { startHostRig } from './browser/testing/host-test-rig';
-import type { AndroidBuildInfo, DeviceInfo } from './device-info';
+import type { DeviceInfo } from './device-info';
 import { MemoryDeviceInfo } from './memory/memory-device-info';
+import type { AndroidBuildInfo } from '@protocol/device';
 
 interface DeviceRig {
   readonly deviceInfo: DeviceInfo;

@@ -1,19 +1,4 @@
-/** The Android build the app runs on. */
-export interface AndroidBuildInfo {
-  /** Build id, e.g. "UP1A.231005.007". */
-  readonly id: string;
-  readonly release: string;
-  readonly sdkInt: number;
-  /** Device (industrial design) name, e.g. "husky". */
-  readonly device: string;
-  readonly model: string;
-  readonly brand: string;
-  readonly manufacturer: string;
-  readonly board: string;
-  readonly hardware: string;
-  readonly product: string;
-  readonly isPhysicalDevice: boolean;
-}
+import type { AndroidBuildInfo } from '@protocol/device';
 
 /** Device information facility. */
 export interface DeviceInfo {

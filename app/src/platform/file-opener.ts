@@ -1,8 +1,4 @@
-/** What opening a file reported: whether a handler took it, and its message. */
-export interface OpenFileResult {
-  readonly done: boolean;
-  readonly message: string;
-}
+import type { OpenFileResult } from '@protocol/file-opener';
 
 /** Opens a file with the platform's default handler for its type. */
 export interface FileOpener {

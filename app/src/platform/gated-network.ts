@@ -1,6 +1,7 @@
 import { withTimeout } from '@common/with-timeout';
-import type { Connectivity, ConnectivityKind } from './connectivity';
+import type { Connectivity } from './connectivity';
 import type { Network } from './network';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** Where a socket opened without network goes: nothing listens there, so it fails as offline. */
 const UNREACHABLE_SOCKET = 'ws://127.0.0.1:9/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseCallLogEntry } from './call-log';
-import { parsePhoneStateEvent } from './phone-state';
+import { parseCallLogEntry } from '@protocol/call-log';
+import { parsePhoneStateEvent } from '@protocol/phone-state';
 
 describe('the SIM of a call, as the host reports it', () => {
   it.each<[string, Record<string, unknown>, { simId?: string; simSlot?: number }]>([

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPackageInfo } from './browser/browser-package-info';
 import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryPackageInfo } from './memory/memory-package-info';
-import type { InstalledPackage, PackageInfo } from './package-info';
+import type { PackageInfo } from './package-info';
+import type { InstalledPackage } from '@protocol/package-info';
 
 interface PackageRig {
   readonly packageInfo: PackageInfo;

@@ -1,13 +1,6 @@
-/** The installed package of the app. */
-export interface InstalledPackage {
-  readonly appName: string;
-  readonly packageName: string;
-  /** Version name, e.g. "1.0.4". */
-  readonly version: string;
-  /** Build number as text, e.g. "12". */
-  readonly buildNumber: string;
-}
+import type { InstalledPackage } from '@protocol/package-info';
 
+/** The installed package's description, as the platform reports it. */
 export interface PackageInfo {
   fromPlatform(): Promise<InstalledPackage>;
 }

@@ -1,36 +1,4 @@
-/** The runtime permissions (and special accesses) the app asks about. */
-export type PermissionName =
-  | 'phone'
-  | 'callLog'
-  | 'contacts'
-  | 'notification'
-  | 'location'
-  | 'ignoreBatteryOptimizations'
-  | 'systemAlertWindow'
-  | 'requestInstallPackages';
-
-export const PERMISSION_NAMES: readonly PermissionName[] = [
-  'phone',
-  'callLog',
-  'contacts',
-  'notification',
-  'location',
-  'ignoreBatteryOptimizations',
-  'systemAlertWindow',
-  'requestInstallPackages',
-];
-
-export type PermissionStatus =
-  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
-
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-  'limited',
-  'provisional',
-];
+import type { PermissionName, PermissionStatus } from '@protocol/permissions';
 
 /** The platform permission component. */
 export interface Permissions {
@@ -39,12 +7,4 @@ export interface Permissions {
   request(permission: PermissionName): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings; false when it could not. */
   openAppSettings(): Promise<boolean>;
-}
-
-export function isPermissionName(value: unknown): value is PermissionName {
-  return PERMISSION_NAMES.some((name) => name === value);
-}
-
-export function isPermissionStatus(value: unknown): value is PermissionStatus {
-  return PERMISSION_STATUSES.some((status) => status === value);
 }

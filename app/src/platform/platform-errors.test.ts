@@ -4,8 +4,8 @@ import { PlatformError } from '@protocol/host-errors';
 import { BoxNotOpenError } from './box-errors';
 import { InvalidBoxValue } from './box-value';
 import { HostTimeoutError } from './browser/host-bus';
-import { TempFileMissingError } from './temp-files';
 import { UnavailableError } from './unavailable-error';
+import { TempFileMissingError } from '@protocol/temp-files';
 
 describe('errors the platform raises', () => {
   it.each([

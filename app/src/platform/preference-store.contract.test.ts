@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserPreferenceStore } from './browser/browser-preference-store';
 import { startHostRig } from './browser/testing/host-test-rig';
 import { MemoryPreferenceStore } from './memory/memory-preference-store';
-import type { PreferenceStore, PreferenceValue } from './preference-store';
+import type { PreferenceStore } from './preference-store';
+import type { PreferenceValue } from '@protocol/preferences';
 
 /** The store and the host's view of the preference file (stored-form keys). */
 interface PreferenceRig {

@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostShareSheet } from './browser/host-share-sheet';
 import { startHostRig } from './browser/testing/host-test-rig';
-import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
+import { SHARE_CHANNEL, SHARE_METHODS, isShareStatus } from '@protocol/share-sheet';
 import { MemoryShareSheet } from './memory/memory-share-sheet';
-import { isShareStatus, type ShareSheet } from './share-sheet';
+import type { ShareSheet } from './share-sheet';
 
 interface ShareRig {
   readonly sheet: ShareSheet;

@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IndexedDbTempFiles } from './browser/indexeddb-temp-files';
 import { MemoryTempFiles } from './memory/memory-temp-files';
-import { TempFileMissingError, type TempFiles } from './temp-files';
+import type { TempFiles } from './temp-files';
+import { TempFileMissingError } from '@protocol/temp-files';
 
 interface FilesRig {
   readonly files: TempFiles;

@@ -1,5 +1,3 @@
-import { PLATFORM_ERROR_CODES, PlatformError } from '@protocol/host-errors';
-
 /** A file being written chunk by chunk. */
 export interface TempFileWriter {
   /** Appends a chunk; resolves once it is stored. */
@@ -25,12 +23,4 @@ export interface TempFiles {
   rename(from: string, to: string): Promise<void>;
   /** Removes the file; a missing file is not an error. */
   delete(path: string): Promise<void>;
-}
-
-export class TempFileMissingError extends PlatformError {
-  constructor(readonly path: string) {
-    const text = `No such file: ${path}`;
-    super(PLATFORM_ERROR_CODES.fileMissing, text, null, text);
-    this.name = 'TempFileMissingError';
-  }
 }

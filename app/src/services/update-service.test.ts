@@ -8,7 +8,7 @@ import { log } from '../utils/log-manager';
 import { META_BOX } from './box-names';
 import { LoggerService } from './logger-service';
 import { APK_MIME_TYPE, UpdateService } from './update-service';
-import { sha256Hex } from './update-service/package-digest';
+import { sha256Hex } from '@common/sha256-hex';
 import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
 
 const SITE = 'http://localhost:5174';

@@ -1,7 +1,6 @@
 import { differenceInHours } from 'date-fns';
 import { appSettings } from '../config';
 import { platform } from '../platform';
-import type { AppLifecycleState } from '../platform/app-lifecycle';
 import { invokeMain } from '@protocol/main-channel';
 import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
@@ -23,6 +22,7 @@ import type {
 import { Broadcast } from '../utils/broadcast';
 import { appContext, type ContextSlot } from './app-context';
 import { wait } from '../utils/wait';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const FETCH_LIMIT_MS = 10_000;

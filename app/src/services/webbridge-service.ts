@@ -10,9 +10,17 @@ import { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { SyncService } from './sync-service';
-import { buildEnvelope, deliveryScript } from './webbridge/bridge-envelope';
-import { bridgeEventType, bridgeEventValue, decodeBridgePayload } from './webbridge/bridge-message';
-import { bridgeInputProblem } from './webbridge/bridge-input';
+import {
+  ACK_EVENTS,
+  BRIDGE_HANDLER_NAMES,
+  DEVICE_INFO_REQUEST,
+  PAGE_EVENTS,
+  REPLY_EVENTS,
+  buildEnvelope,
+  deliveryScript,
+  isCallStatusType,
+} from '@protocol/crm-bridge';
+import { decodeReceivedMessage } from '@protocol/crm-bridge-message';
 import { errorText, safeErrorText, shownJson, shownRaw, textOf } from './webbridge/bridge-render';
 import { DevModeRequests } from './webbridge/dev-mode-requests';
 import { CallEventPrivacy, pageCallEvents } from './webbridge/call-event-privacy';
@@ -21,9 +29,6 @@ import { userMapOf } from './webbridge/user-payload';
 import { flushBeforeLogout } from './webbridge/logout-flush';
 import { platform } from '../platform';
 import { CALL_JOURNAL_BOX } from './box-names';
-
-/** The JavaScript handler names the page may call with its message. */
-export const BRIDGE_HANDLER_NAMES = ['bridge', 'fromWebApp'] as const;
 
 /** The longest number "call_to" hands to the dialler. */
 export const MAX_CALL_NUMBER_LENGTH = 64;
@@ -93,7 +98,7 @@ export class WebBridgeService {
       LoggerService.info(`📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`);
       return;
     }
-    if (type !== 'connecting' && type !== 'connected') {
+    if (!isCallStatusType(type)) {
       LoggerService.warn(`⚠️ WebBridge: Not a call status: ${type}`);
       return;
     }
@@ -144,27 +149,20 @@ export class WebBridgeService {
     }
     if (call.args.length === 0) return;
     const raw = call.args[0];
-    let message: Record<string, unknown>;
-    try {
-      message = decodeBridgePayload(raw);
-    } catch (error) {
+    const decoded = decodeReceivedMessage(raw);
+    if (!decoded.ok) {
+      const { problem, error } = decoded;
       LoggerService.warn(
-        `⚠️ Bridge parse error (${handlerName}): ${safeErrorText(error)} | Raw: ${shownRaw(raw)}`,
+        problem === 'unreadable'
+          ? `⚠️ Bridge parse error (${handlerName}): ${safeErrorText(error)} | Raw: ${shownRaw(raw)}`
+          : problem === 'refused'
+            ? `⚠️ WebBridge: Refused a message on ${handlerName}: ${error.message}`
+            : `⚠️ Missing event type in ${handlerName} payload`,
       );
       return;
     }
-    const problem = bridgeInputProblem(message);
-    if (problem !== null) {
-      LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${problem}`);
-      return;
-    }
     // Rendered once, up front: a message that cannot be shown is refused before anything runs.
-    const type = bridgeEventType(message);
-    if (type === null) {
-      LoggerService.warn(`⚠️ Missing event type in ${handlerName} payload`);
-      return;
-    }
-    const value = bridgeEventValue(message);
+    const { type, value } = decoded.message;
     const shown = shownJson(value);
     LoggerService.info(`📥 WebBridge ← Web: ${type} ${shown}`);
     WebBridgeService._logIn(`📥 ${type} → ${shown}`);
@@ -177,37 +175,37 @@ export class WebBridgeService {
 
   private static async _dispatch(type: string, value: unknown): Promise<void> {
     switch (type) {
-      case 'login':
+      case PAGE_EVENTS.login:
         await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogin(value));
         return;
-      case 'logout':
+      case PAGE_EVENTS.logout:
         await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogout());
         return;
-      case 'sync_user_info':
+      case PAGE_EVENTS.syncUserInfo:
         await WebBridgeService._inSessionOrder(() => WebBridgeService._handleSyncUserInfo(value));
         return;
-      case 'request':
-        if (value === 'device_info')
-          await WebBridgeService.sendToWeb('device_info', await DeviceUtils.getDeviceInfo());
+      case PAGE_EVENTS.request:
+        if (value === DEVICE_INFO_REQUEST)
+          await WebBridgeService.sendToWeb(REPLY_EVENTS.deviceInfo, await DeviceUtils.getDeviceInfo());
         return;
-      case 'call_to':
+      case PAGE_EVENTS.callTo:
         await WebBridgeService._handleCallTo(value);
         return;
-      case 'call_disconnect':
+      case PAGE_EVENTS.callDisconnect:
         await WebBridgeService._handleCallDisconnect(value);
         return;
-      case 'crm_activation':
+      case PAGE_EVENTS.crmActivation:
         LoggerService.info('🚀 WebBridge: CRM Activation received!');
         WebBridgeService._runActivation();
-        await WebBridgeService.sendToWeb('crm_activation_ack', true);
+        await WebBridgeService.sendToWeb(ACK_EVENTS.crmActivation, true);
         return;
-      case 'open_dev_mode':
-      case 'isdevmode_open':
+      case PAGE_EVENTS.openDevMode:
+      case PAGE_EVENTS.isDevModeOpen:
         await WebBridgeService._handleOpenDevMode(value);
         return;
       default:
         LoggerService.warn(`⚠️ No event: ${type}`);
-        await WebBridgeService.sendToWeb('no_event', type);
+        await WebBridgeService.sendToWeb(REPLY_EVENTS.noEvent, type);
     }
   }
 
@@ -225,7 +223,7 @@ export class WebBridgeService {
   private static _sessionSteps: Promise<void> = Promise.resolve();
 
   private static async _handleLogin(value: unknown): Promise<void> {
-    void WebBridgeService.sendToWeb('login_ack', true);
+    void WebBridgeService.sendToWeb(ACK_EVENTS.login, true);
     LoggerService.info('🚀 WebBridge: Handling login event with payload');
     if (!isJsonMap(value)) return;
     try {
@@ -250,7 +248,7 @@ export class WebBridgeService {
   }
 
   private static async _handleLogout(): Promise<void> {
-    void WebBridgeService.sendToWeb('logout_ack', true);
+    void WebBridgeService.sendToWeb(ACK_EVENTS.logout, true);
     LoggerService.info('🚀 WebBridge: Handling logout event');
     try {
       // the status row is written from the stored user, which the tracker's log-out clears
@@ -289,12 +287,12 @@ export class WebBridgeService {
       }
       LoggerService.info(`✅ User synced successfully: ${model.userName}`);
       LoggerService.ui(`✅ User info updated: ${model.userName}`);
-      await WebBridgeService.sendToWeb('sync_user_info_ack', true);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.syncUserInfo, true);
     } catch (error) {
       const text = errorText(error);
       LoggerService.error('❌ User sync failed', text);
       LoggerService.ui(`❌ User sync failed: ${text}`);
-      await WebBridgeService.sendToWeb('sync_user_info_error', text);
+      await WebBridgeService.sendToWeb(REPLY_EVENTS.syncUserInfoError, text);
     }
   }
 
@@ -312,7 +310,7 @@ export class WebBridgeService {
 
   private static async _handleCallTo(value: unknown): Promise<void> {
     if (value === null) {
-      await WebBridgeService.sendToWeb('call_to_ack', false);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, false);
       return;
     }
     const number = textOf(value);
@@ -320,7 +318,7 @@ export class WebBridgeService {
       LoggerService.warn(
         `⚠️ WebBridge: Refused call_to: the number has ${number.length} characters, at most ${MAX_CALL_NUMBER_LENGTH}`,
       );
-      await WebBridgeService.sendToWeb('call_to_ack', false);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, false);
       return;
     }
     LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
@@ -328,12 +326,12 @@ export class WebBridgeService {
     tracker.setCurrentNumber(number);
     WebBridgeService._callEvents().notePageNumber(number);
     await tracker.placeDirectCall(number);
-    await WebBridgeService.sendToWeb('call_to_ack', true);
+    await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, true);
   }
 
   private static async _handleCallDisconnect(value: unknown): Promise<void> {
     if (value === null) {
-      await WebBridgeService.sendToWeb('call_disconnect_ack', false);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, false);
       return;
     }
     const number = textOf(value);
@@ -345,21 +343,21 @@ export class WebBridgeService {
     if (active && current === number) {
       LoggerService.info('📞 WebBridge: Match found. Disconnecting...');
       await CallLogService.instance.disconnectCall();
-      await WebBridgeService.sendToWeb('call_disconnect_ack', true);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, true);
       return;
     }
     LoggerService.info('📞 WebBridge: No matching call. Cleaning up sync_meta.');
     await SyncService.instance.updateSyncMeta({ onCall: false });
-    await WebBridgeService.sendToWeb('call_disconnect_ack', false);
+    await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, false);
   }
 
   private static async _handleOpenDevMode(value: unknown): Promise<void> {
     if (value !== true) {
-      await WebBridgeService.sendToWeb('open_dev_mode_ack', false);
+      await WebBridgeService.sendToWeb(ACK_EVENTS.openDevMode, false);
       return;
     }
     if (!WebBridgeService.devModeRequests.request()) return;
-    await WebBridgeService.sendToWeb('open_dev_mode_ack', true);
+    await WebBridgeService.sendToWeb(ACK_EVENTS.openDevMode, true);
   }
 
   private static _runActivation(): void {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
-import type { InstalledPackage } from '../platform/package-info';
 import { LoggerService } from '../services/logger-service';
+import type { InstalledPackage } from '@protocol/package-info';
 
 /** The installed package as the platform reports it; null until it has answered (or if it fails). */
 export function useInstalledPackage(): InstalledPackage | null {

@@ -1,7 +1,7 @@
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import type { PermissionName } from '@app/platform/permissions';
 import type { HostSystemUi, SystemScreenKind } from './host-system-ui';
 import type { NativeHost } from './native-host';
+import type { PermissionName } from '@protocol/permissions';
 
 /** The system screens that grant the special accesses. */
 export type AccessScreenKind = Extract<

@@ -1,9 +1,11 @@
-import type { BackgroundServiceConfig } from '@app/platform/background-service-component';
+import * as v from 'valibot';
 import { PlatformError } from '@protocol/host-errors';
 import {
   BACKGROUND_SERVICE_CHANNEL,
   BACKGROUND_SERVICE_EVENT_STREAM,
   BACKGROUND_SERVICE_METHODS,
+  ConfigureRequestSchema,
+  type ConfigureRequest,
 } from '@protocol/background-service';
 import type { HostNotifications } from './host-notifications';
 import type { NativeHost } from './native-host';
@@ -14,10 +16,7 @@ import { argOf } from './method-args';
 const STORAGE_KEY = 'background-service';
 
 /** The configuration as the host keeps it: the app's settings and the script of its entry. */
-export interface StoredServiceConfig extends BackgroundServiceConfig {
-  /** URL of the worker script that runs the entry point. */
-  readonly entryScript: string | null;
-}
+export type StoredServiceConfig = ConfigureRequest;
 
 /** A running service context, as the runner started it. */
 export interface ServiceHandle {
@@ -50,31 +49,8 @@ function readStored(saved: unknown): { config: StoredServiceConfig | null; runni
 }
 
 function parseConfig(value: unknown): StoredServiceConfig | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const map = value as Record<string, unknown>;
-  const texts = [
-    'entryPoint',
-    'notificationChannelId',
-    'initialNotificationTitle',
-    'initialNotificationContent',
-  ];
-  const flags = ['isForegroundMode', 'autoStart', 'autoStartOnBoot'];
-  if (!texts.every((name) => typeof map[name] === 'string')) return null;
-  if (!flags.every((name) => typeof map[name] === 'boolean')) return null;
-  if (typeof map.foregroundServiceNotificationId !== 'number') return null;
-  if (map.entryScript !== null && map.entryScript !== undefined && typeof map.entryScript !== 'string')
-    return null;
-  return {
-    entryPoint: map.entryPoint as string,
-    isForegroundMode: map.isForegroundMode as boolean,
-    autoStart: map.autoStart as boolean,
-    autoStartOnBoot: map.autoStartOnBoot as boolean,
-    notificationChannelId: map.notificationChannelId as string,
-    initialNotificationTitle: map.initialNotificationTitle as string,
-    initialNotificationContent: map.initialNotificationContent as string,
-    foregroundServiceNotificationId: map.foregroundServiceNotificationId,
-    entryScript: typeof map.entryScript === 'string' ? map.entryScript : null,
-  };
+  const config = v.safeParse(ConfigureRequestSchema, value);
+  return config.success ? config.output : null;
 }
 
 /**

@@ -1,5 +1,10 @@
-import { CONNECTIVITY_KINDS, type ConnectivityKind } from '@app/platform/connectivity';
-import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, CONNECTIVITY_STREAM } from '@protocol/connectivity';
+import {
+  CONNECTIVITY_CHANNEL,
+  CONNECTIVITY_METHODS,
+  CONNECTIVITY_STREAM,
+  CONNECTIVITY_KINDS,
+  type ConnectivityKind,
+} from '@protocol/connectivity';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 

@@ -1,5 +1,4 @@
-import type { AndroidBuildInfo } from '@app/platform/device-info';
-import { DEVICE_CHANNEL, DEVICE_METHODS } from '@protocol/device';
+import { DEVICE_CHANNEL, DEVICE_METHODS, type AndroidBuildInfo } from '@protocol/device';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

@@ -4,13 +4,13 @@ import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle
 import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
 import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { IndexedDbTempFiles } from '@app/platform/browser/indexeddb-temp-files';
-import type { AppLifecycleState } from '@app/platform/app-lifecycle';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { PlatformError } from '@protocol/host-errors';
-import { sha256Hex } from '@app/services/update-service/package-digest';
+import { sha256Hex } from '@common/sha256-hex';
 import { PACKAGE_MANIFEST_ENTRY } from '@protocol/app-package';
 import { buildStoredZip } from '@common/zip-archive';
 import type { AppWindow } from './host-system-ui';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
 /** A package file as the product site publishes it: a zip whose manifest entry names the version. */
 function appPackage(manifest: Record<string, unknown> | string = {}, padding = 10_000): Uint8Array {

@@ -1,9 +1,8 @@
 import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { PlatformError } from '@protocol/host-errors';
-import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
-import { sha256Hex } from '@app/services/update-service/package-digest';
-import type { InstalledPackage } from '@app/platform/package-info';
+import type { TempFiles } from '@app/platform/temp-files';
+import { sha256Hex } from '@common/sha256-hex';
 import { PACKAGE_MANIFEST_ENTRY, PackageManifestSchema, type PackageManifest } from '@protocol/app-package';
 import { readZipDirectory, zipEntryData } from '@common/zip-archive';
 import * as v from 'valibot';
@@ -12,6 +11,8 @@ import type { HostSystemUi } from './host-system-ui';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';
+import { TempFileMissingError } from '@protocol/temp-files';
+import type { InstalledPackage } from '@protocol/package-info';
 
 /** One package the app asked the installer to install. */
 export interface InstallRequest {

@@ -1,6 +1,14 @@
+import * as v from 'valibot';
 import { PlatformError } from '@protocol/host-errors';
-import type { LocalNotification, NotificationChannel } from '@app/platform/local-notifications';
-import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '@protocol/notifications';
+import { problemsOf } from '@protocol/plain-record';
+import {
+  LocalNotificationSchema,
+  NOTIFICATIONS_CHANNEL,
+  NOTIFICATION_METHODS,
+  NotificationChannelSchema,
+  type LocalNotification,
+  type NotificationChannel,
+} from '@protocol/notifications';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import { argOf } from './method-args';
@@ -23,13 +31,17 @@ export interface ShadeNotification {
 }
 
 function readChannel(value: unknown): NotificationChannel {
-  if (typeof value !== 'object' || value === null)
-    throw new PlatformError('bad_args', 'createChannel needs a "channel"');
-  const map = value as Record<string, unknown>;
-  if (typeof map.id !== 'string' || typeof map.name !== 'string') {
-    throw new PlatformError('bad_args', 'A channel needs an "id" and a "name"');
-  }
-  return map as unknown as NotificationChannel;
+  const channel = v.safeParse(NotificationChannelSchema, value);
+  if (!channel.success)
+    throw new PlatformError('bad_args', `A channel is malformed: ${problemsOf(channel.issues)}`);
+  return channel.output;
+}
+
+function readNotification(value: unknown): LocalNotification {
+  const notification = v.safeParse(LocalNotificationSchema, value);
+  if (!notification.success)
+    throw new PlatformError('bad_args', `A notification is malformed: ${problemsOf(notification.issues)}`);
+  return notification.output;
 }
 
 /** The notification component and the shade: channels, the icon check and what is shown. */
@@ -75,27 +87,15 @@ export class HostNotifications {
     });
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.createChannel, (args) => {
       const channel = readChannel(argOf(args, 'channel'));
-      this.channels.set(new Map(this.channels.get()).set(channel.id, { ...channel }));
+      this.channels.set(new Map(this.channels.get()).set(channel.id, channel));
       return null;
     });
     host.registerMethod(NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS.show, (args) => {
-      const notification = argOf(args, 'notification') as Partial<LocalNotification> | undefined;
-      if (
-        !notification ||
-        typeof notification.id !== 'number' ||
-        typeof notification.channelId !== 'string'
-      ) {
-        throw new PlatformError('bad_args', 'show needs a notification with "id" and "channelId"');
-      }
+      const notification = readNotification(argOf(args, 'notification'));
       if (!this.channels.get().has(notification.channelId)) {
         throw new PlatformError('no_channel', `No notification channel "${notification.channelId}"`);
       }
-      this.post({
-        id: notification.id,
-        title: String(notification.title ?? ''),
-        body: String(notification.body ?? ''),
-        channelId: notification.channelId,
-      });
+      this.post(notification);
       return null;
     });
   }

@@ -1,7 +1,6 @@
 import { PlatformError } from '@protocol/host-errors';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { OVERLAY_CHANNEL } from '@protocol/overlay-channel';
-import { storedPreferenceKey } from '@app/platform/preference-store';
 import type { HostDevice } from './host-device';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';
@@ -10,6 +9,7 @@ import { argOf } from './method-args';
 import type { HostCallContext, NativeHost } from './native-host';
 import { Observable } from './observable';
 import { cardDataOf, isSameCaller, parseLookupResult, type CardData } from './overlay-card-data';
+import { storedPreferenceKey } from '@protocol/preferences';
 
 /**
  * The app's live lookup result, which the host passes on to an open card when it changes. The app

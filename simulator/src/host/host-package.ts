@@ -1,5 +1,4 @@
-import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '@protocol/package-info';
-import type { InstalledPackage } from '@app/platform/package-info';
+import { PACKAGE_CHANNEL, PACKAGE_METHODS, type InstalledPackage } from '@protocol/package-info';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';

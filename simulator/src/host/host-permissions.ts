@@ -1,18 +1,17 @@
+import { PlatformError } from '@protocol/host-errors';
 import {
+  PERMISSIONS_CHANNEL,
+  PERMISSION_METHODS,
   mayPrompt,
   promptGroupOf,
   statusAfterAnswer,
   type PromptAnswer,
-} from '@app/platform/permission-prompt-rules';
-import { PlatformError } from '@protocol/host-errors';
-import {
   PERMISSION_NAMES,
   isPermissionName,
   isPermissionStatus,
   type PermissionName,
   type PermissionStatus,
-} from '@app/platform/permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '@protocol/permissions';
+} from '@protocol/permissions';
 import { registerAccessScreens, type AccessScreenKind } from './host-access-screens';
 import type { HostSystemUi, SystemScreen } from './host-system-ui';
 import { argOf } from './method-args';

@@ -1,6 +1,11 @@
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '@protocol/preferences';
+import * as v from 'valibot';
+import {
+  PREFERENCES_CHANNEL,
+  PREFERENCE_METHODS,
+  PreferenceValueSchema,
+  type PreferenceValue,
+} from '@protocol/preferences';
 import { PlatformError } from '@protocol/host-errors';
-import type { PreferenceValue } from '@app/platform/preference-store';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
@@ -11,9 +16,7 @@ const STORAGE_KEY = 'preferences';
 export type PreferenceFile = Readonly<Record<string, PreferenceValue>>;
 
 export function isPreferenceValue(value: unknown): value is PreferenceValue {
-  if (typeof value === 'boolean' || typeof value === 'string') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  return v.is(PreferenceValueSchema, value);
 }
 
 function readFile(saved: unknown): PreferenceFile {

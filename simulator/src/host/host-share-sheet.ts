@@ -1,9 +1,10 @@
 import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
 import { PlatformError } from '@protocol/host-errors';
-import { TempFileMissingError, type TempFiles } from '@app/platform/temp-files';
+import type { TempFiles } from '@app/platform/temp-files';
 import type { NativeHost } from './native-host';
 import { argOf } from './method-args';
 import { Observable } from './observable';
+import { TempFileMissingError } from '@protocol/temp-files';
 
 /** One file of a share, as the sheet read it from the app's temporary files. */
 export interface SharedFileInfo {

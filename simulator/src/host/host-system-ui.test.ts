@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycleState } from '@app/platform/app-lifecycle';
 import { BrowserAppLifecycle } from '@app/platform/browser/browser-app-lifecycle';
 import { BrowserMethodChannel } from '@app/platform/browser/browser-method-channel';
 import { BrowserPermissions } from '@app/platform/browser/browser-permissions';
 import { BrowserSystemNavigation } from '@app/platform/browser/browser-system-navigation';
 import { startHostRig, type HostTestRig } from '@app/platform/browser/testing/host-test-rig';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import { PERMISSION_NAMES } from '@app/platform/permissions';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
+import { PERMISSION_NAMES } from '@protocol/permissions';
 
 let rig: HostTestRig;
 let appOpen: boolean;

@@ -1,8 +1,8 @@
 import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
-import type { PermissionName } from '@app/platform/permissions';
 import { SYSTEM_NAVIGATION_CHANNEL, SYSTEM_NAVIGATION_METHODS } from '@protocol/system-navigation';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
+import type { PermissionName } from '@protocol/permissions';
 
 /** A screen or dialog of the system drawn over the app; the newest is on top. */
 export type SystemScreenKind =

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallLogKind } from '@app/platform/call-log';
 import { NativeHost } from './native-host';
 import { HostPermissions } from './host-permissions';
 import { HostPreferences } from './host-preferences';
@@ -7,6 +6,7 @@ import { HostSystemUi } from './host-system-ui';
 import { CURRENT_CALL_NUMBER_PREFERENCE, HostTelephony, type CallEnding } from './host-telephony';
 import { MemorySimStorage } from './sim-storage';
 import type { SimCard } from '@protocol/main-channel';
+import type { CallLogKind } from '@protocol/call-log';
 
 const NUMBER = '+91 98765 43210';
 

@@ -1,26 +1,26 @@
+import { MAIN_CHANNEL, type SimCard } from '@protocol/main-channel';
+import { PlatformError } from '@protocol/host-errors';
 import {
+  CALL_LOG_CHANNEL,
+  CALL_LOG_METHODS,
   callLogNumberMatches,
   isCallLogKind,
   simOf,
   type CallLogEntry,
   type CallLogKind,
-} from '@app/platform/call-log';
-import { MAIN_CHANNEL, type SimCard } from '@protocol/main-channel';
-import { PlatformError } from '@protocol/host-errors';
-import type { PhoneStateKind } from '@app/platform/phone-state';
-import { storedPreferenceKey } from '@app/platform/preference-store';
-import { CALL_LOG_CHANNEL, CALL_LOG_METHODS } from '@protocol/call-log';
-import { PHONE_STATE_STREAM } from '@protocol/phone-state';
+} from '@protocol/call-log';
+import { PHONE_STATE_STREAM, type PhoneStateKind } from '@protocol/phone-state';
 import type { HostPermissions } from './host-permissions';
 import type { HostPreferences } from './host-preferences';
 import type { NativeHost } from './native-host';
 import { Observable } from './observable';
 import type { SimStorage } from './sim-storage';
 import { argOf } from './method-args';
+import { CURRENT_CALL_NUMBER_KEY, storedPreferenceKey } from '@protocol/preferences';
 
 const CALL_LOG_KEY = 'call-log';
 /** Where the host keeps the live call's number: the app reads it as its last fallback. */
-export const CURRENT_CALL_NUMBER_PREFERENCE = storedPreferenceKey('current_call_number');
+export const CURRENT_CALL_NUMBER_PREFERENCE = storedPreferenceKey(CURRENT_CALL_NUMBER_KEY);
 /** A phone writes the call-log entry a moment after the call ends. */
 export const DEFAULT_CALL_LOG_DELAY_MS = 1_000;
 export const CALL_LOG_LIMIT = 10_000;

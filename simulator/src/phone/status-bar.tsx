@@ -7,9 +7,9 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import { Box } from '@mui/material';
 import { format } from 'date-fns';
 import { useEffect, useState, type ReactElement } from 'react';
-import type { ConnectivityKind } from '@app/platform/connectivity';
 import { useObservable } from '../page/use-observable';
 import { useSimulator } from '../page/simulator-context';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 export const STATUS_BAR_HEIGHT = 28;
 

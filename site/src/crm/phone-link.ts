@@ -1,4 +1,11 @@
 import { Observable } from '@common/observable';
+import {
+  BRIDGE_HANDLER_NAMES,
+  BRIDGE_RECEIVER,
+  parseEnvelope,
+  type PageEventType,
+  type PageMessage,
+} from '@protocol/crm-bridge';
 import { installWebViewShim, type NativeBridge } from '../shim/web-view-shim';
 
 /** An event the phone sent to the page. */
@@ -7,29 +14,19 @@ export interface PhoneEvent {
   readonly type: string;
   readonly value: unknown;
   /** The phone's sending time, from the envelope's meta. */
-  readonly sentAt: number | null;
+  readonly sentAt: number;
   readonly receivedAt: number;
 }
 
-declare global {
-  interface Window {
-    fromFlutter?: (envelope: unknown) => void;
-  }
-}
+/** The page's receiver of envelopes, under the name the app's delivery script calls. */
+type Receiver = (envelope: unknown) => void;
+const receivers = window as unknown as Record<typeof BRIDGE_RECEIVER, Receiver | undefined>;
 
-function readEnvelope(envelope: unknown, id: number): PhoneEvent | null {
-  if (typeof envelope !== 'object' || envelope === null) return null;
-  const { type, value, meta } = envelope as { type?: unknown; value?: unknown; meta?: unknown };
-  if (typeof type !== 'string') return null;
-  const timestamp =
-    typeof meta === 'object' && meta !== null ? (meta as { timestamp?: unknown }).timestamp : undefined;
-  return {
-    id,
-    type,
-    value: value ?? null,
-    sentAt: typeof timestamp === 'number' ? timestamp : null,
-    receivedAt: Date.now(),
-  };
+function readEnvelope(value: unknown, id: number): PhoneEvent | null {
+  const envelope = parseEnvelope(value);
+  if (!envelope) return null;
+  const { type, meta } = envelope;
+  return { id, type, value: envelope.value, sentAt: meta.timestamp, receivedAt: Date.now() };
 }
 
 /** The CRM's end of the phone bridge: sends events, and keeps the phone's events for the page. */
@@ -40,7 +37,7 @@ export class PhoneLink {
 
   constructor() {
     this.bridge = installWebViewShim();
-    window.fromFlutter = (envelope) => {
+    receivers[BRIDGE_RECEIVER] = (envelope) => {
       const event = readEnvelope(envelope, ++this.sequence);
       if (!event) return;
       this.received.set([event, ...this.received.get()].slice(0, 100));
@@ -61,10 +58,11 @@ export class PhoneLink {
   getSnapshot = (): readonly PhoneEvent[] => this.received.get();
 
   /** Sends one event; as an object on "bridge", or as JSON text on "fromWebApp". */
-  async send(type: string, value?: unknown, { asText = false } = {}): Promise<void> {
+  async send(type: PageEventType, value?: unknown, { asText = false } = {}): Promise<void> {
     if (!this.bridge.available) throw new Error('Open this page in the Quillo phone app to use the phone.');
-    const message = value === undefined ? { type } : { type, value };
-    if (asText) await this.bridge.callHandler('fromWebApp', JSON.stringify(message));
-    else await this.bridge.callHandler('bridge', message);
+    const message: PageMessage = value === undefined ? { type } : { type, value };
+    const [asObject, asJsonText] = BRIDGE_HANDLER_NAMES;
+    if (asText) await this.bridge.callHandler(asJsonText, JSON.stringify(message));
+    else await this.bridge.callHandler(asObject, message);
   }
 }

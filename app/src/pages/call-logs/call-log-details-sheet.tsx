@@ -7,7 +7,6 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { enUS } from 'date-fns/locale';
 import { useBackLayer } from '../../navigation/use-back-layer';
-import type { CallLogEntry } from '../../platform/call-log';
 import type { MarkOutcome } from '../../services/sync-service';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { BLUE_GREY, colourOf, PURPLE } from './call-log-colours';
@@ -21,6 +20,7 @@ import {
 } from './call-log-rules';
 import { PrivateTag } from './call-log-row';
 import { useIsMarkedPrivate, useIsRemovalPending } from './use-private-calls';
+import type { CallLogEntry } from '@protocol/call-log';
 
 function DetailRow({ label, value, colour }: { label: string; value: string; colour?: string }) {
   return (

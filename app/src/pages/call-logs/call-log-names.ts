@@ -1,7 +1,7 @@
-import type { CallLogEntry } from '../../platform/call-log';
 import { queuedRecordMap } from '../../services/sync-service/records';
 import { isJsonMap } from '../../utils/json-map';
 import { isCustomerReceipt, type CallBoxState } from './call-log-rules';
+import type { CallLogEntry } from '@protocol/call-log';
 
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;

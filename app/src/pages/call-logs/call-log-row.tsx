@@ -5,7 +5,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { memo, type CSSProperties } from 'react';
-import type { CallLogEntry } from '../../platform/call-log';
 import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptBox } from '../../services/receipts';
 import { useBoxEntry } from '../../widgets/box-watch/use-box-watch';
@@ -22,6 +21,7 @@ import {
   rowTitle,
   type CallBoxState,
 } from './call-log-rules';
+import type { CallLogEntry } from '@protocol/call-log';
 
 export const ROW_HEIGHT = 92;
 

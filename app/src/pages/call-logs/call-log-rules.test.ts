@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { CallLogEntry, CallLogKind } from '../../platform/call-log';
 import {
   formatDuration,
   getCallTypeLabel,
@@ -16,6 +15,7 @@ import {
   type CallBoxState,
   type CallFilters,
 } from './call-log-rules';
+import type { CallLogEntry, CallLogKind } from '@protocol/call-log';
 
 const entry = (over: Partial<CallLogEntry> = {}): CallLogEntry => ({
   name: 'Asha',

@@ -1,7 +1,7 @@
-import type { CallLogEntry, CallLogKind } from '../../platform/call-log';
 import { callLogEntryKey } from '../../services/call-log-service/call-log-record';
 import { queuedRecordMap } from '../../services/sync-service/records';
 import { isJsonMap } from '../../utils/json-map';
+import type { CallLogEntry, CallLogKind } from '@protocol/call-log';
 
 export type TypeFilter = 'All' | 'Incoming' | 'Outgoing' | 'Missed';
 export type CategoryFilter = 'All' | 'Personal' | 'Customer';

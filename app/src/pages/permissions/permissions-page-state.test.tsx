@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MemoryPermissions } from '../../platform/memory/memory-permissions';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import type { PermissionName, PermissionStatus } from '../../platform/permissions';
 import type { SyncProvider } from '../../providers/sync-provider';
 import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import type { PermissionFlags } from './permission-rows';
 import { allGranted, PermissionsPageState } from './permissions-page-state';
+import type { PermissionName, PermissionStatus } from '@protocol/permissions';
 
 let memory: MemoryPlatform;
 let view: RecordingViewContext;

@@ -1,7 +1,5 @@
 import { platform } from '../../platform';
-import type { AppLifecycleState } from '../../platform/app-lifecycle';
 import { invokeMain } from '@protocol/main-channel';
-import type { PermissionName } from '../../platform/permissions';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
@@ -16,6 +14,8 @@ import {
   type PermissionFlags,
   type PermissionRow,
 } from './permission-rows';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
+import type { PermissionName } from '@protocol/permissions';
 
 const NONE_GRANTED: PermissionFlags = {
   phoneStateGranted: false,

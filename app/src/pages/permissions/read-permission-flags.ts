@@ -1,6 +1,5 @@
 import { invokeMain } from '@protocol/main-channel';
 import { platform } from '../../platform';
-import type { PermissionName } from '../../platform/permissions';
 import { describeError, LoggerService } from '../../services/logger-service';
 import { printLine } from '../onboarding/print-line';
 import {
@@ -9,6 +8,7 @@ import {
   type PermissionFlag,
   type PermissionFlags,
 } from './permission-rows';
+import type { PermissionName } from '@protocol/permissions';
 
 export type PermissionReads = { -readonly [K in PermissionFlag]?: boolean };
 

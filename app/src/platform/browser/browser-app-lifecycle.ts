@@ -1,15 +1,9 @@
-import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
-import { APP_LIFECYCLE_STREAM } from '@protocol/app-lifecycle';
+import type { AppLifecycle } from '../app-lifecycle';
+import { APP_LIFECYCLE_STREAM, parseLifecycleEvent, type AppLifecycleState } from '@protocol/app-lifecycle';
 import { ListenerSet } from '@common/listener-set';
 import type { HostBus } from './host-bus';
 
 type Listener = (state: AppLifecycleState) => void;
-
-export function parseLifecycleEvent(data: unknown): AppLifecycleState | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const state = (data as Record<string, unknown>).state;
-  return state === 'resumed' || state === 'paused' ? state : null;
-}
 
 /**
  * Lifecycle from the page's visibility and from the host, which reports the app leaving for a

@@ -1,16 +1,13 @@
-import {
-  parseServiceEventArgs,
-  type BackgroundServiceComponent,
-  type BackgroundServiceConfig,
-  type ForegroundNotificationInfo,
-  type ServiceEventArgs,
-  type ServiceInstance,
-} from '../background-service-component';
+import type { BackgroundServiceComponent, ServiceInstance } from '../background-service-component';
 import {
   BACKGROUND_SERVICE_CHANNEL,
   BACKGROUND_SERVICE_EVENT_STREAM,
   BACKGROUND_SERVICE_METHODS,
   parseServiceEventMessage,
+  parseServiceEventArgs,
+  type BackgroundServiceConfig,
+  type ForegroundNotificationInfo,
+  type ServiceEventArgs,
 } from '@protocol/background-service';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';

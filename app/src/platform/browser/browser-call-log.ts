@@ -1,5 +1,11 @@
-import { parseCallLogEntry, type CallLog, type CallLogDateRange, type CallLogEntry } from '../call-log';
-import { CALL_LOG_CHANNEL, CALL_LOG_METHODS } from '@protocol/call-log';
+import type { CallLog } from '../call-log';
+import {
+  CALL_LOG_CHANNEL,
+  CALL_LOG_METHODS,
+  parseCallLogEntry,
+  type CallLogDateRange,
+  type CallLogEntry,
+} from '@protocol/call-log';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,16 +1,19 @@
-import { CONNECTIVITY_KINDS, type Connectivity, type ConnectivityKind } from '../connectivity';
-import { CONNECTIVITY_CHANNEL, CONNECTIVITY_METHODS, CONNECTIVITY_STREAM } from '@protocol/connectivity';
+import * as v from 'valibot';
+import type { Connectivity } from '../connectivity';
+import {
+  CONNECTIVITY_CHANNEL,
+  CONNECTIVITY_METHODS,
+  CONNECTIVITY_STREAM,
+  ConnectivityResultSchema,
+  type ConnectivityKind,
+} from '@protocol/connectivity';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 
-function isConnectivityKind(value: unknown): value is ConnectivityKind {
-  return CONNECTIVITY_KINDS.some((kind) => kind === value);
-}
-
 export function parseConnectivityResult(value: unknown): ConnectivityKind[] {
-  if (!Array.isArray(value) || !value.every(isConnectivityKind))
-    throw new HostAnswerError('connectivity result', value);
-  return [...value];
+  const result = v.safeParse(ConnectivityResultSchema, value);
+  if (!result.success) throw new HostAnswerError('connectivity result', value);
+  return result.output;
 }
 
 /** The phone's connectivity, as the native host reports and streams it. */

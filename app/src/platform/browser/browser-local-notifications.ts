@@ -1,11 +1,11 @@
-import type {
-  AndroidNotifications,
-  LocalNotification,
-  LocalNotifications,
-  LocalNotificationSettings,
-  NotificationChannel,
-} from '../local-notifications';
-import { NOTIFICATIONS_CHANNEL, NOTIFICATION_METHODS } from '@protocol/notifications';
+import type { AndroidNotifications, LocalNotifications } from '../local-notifications';
+import {
+  NOTIFICATIONS_CHANNEL,
+  NOTIFICATION_METHODS,
+  type LocalNotification,
+  type LocalNotificationSettings,
+  type NotificationChannel,
+} from '@protocol/notifications';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

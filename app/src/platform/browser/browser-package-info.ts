@@ -1,20 +1,18 @@
-import { PACKAGE_CHANNEL, PACKAGE_METHODS } from '@protocol/package-info';
-import type { InstalledPackage, PackageInfo } from '../package-info';
+import * as v from 'valibot';
+import {
+  PACKAGE_CHANNEL,
+  PACKAGE_METHODS,
+  InstalledPackageSchema,
+  type InstalledPackage,
+} from '@protocol/package-info';
+import type { PackageInfo } from '../package-info';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 
 export function parseInstalledPackage(value: unknown): InstalledPackage {
-  if (typeof value !== 'object' || value === null) throw new HostAnswerError('package info', value);
-  const { appName, packageName, version, buildNumber } = value as Record<string, unknown>;
-  if (
-    typeof appName !== 'string' ||
-    typeof packageName !== 'string' ||
-    typeof version !== 'string' ||
-    typeof buildNumber !== 'string'
-  ) {
-    throw new HostAnswerError('package info', value);
-  }
-  return { appName, packageName, version, buildNumber };
+  const installed = v.safeParse(InstalledPackageSchema, value);
+  if (!installed.success) throw new HostAnswerError('package info', value);
+  return installed.output;
 }
 
 /** The installed package as the native host reports it. */

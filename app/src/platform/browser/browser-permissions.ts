@@ -1,10 +1,11 @@
+import type { Permissions } from '../permissions';
 import {
+  PERMISSIONS_CHANNEL,
+  PERMISSION_METHODS,
   isPermissionStatus,
   type PermissionName,
-  type Permissions,
   type PermissionStatus,
-} from '../permissions';
-import { PERMISSIONS_CHANNEL, PERMISSION_METHODS } from '@protocol/permissions';
+} from '@protocol/permissions';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

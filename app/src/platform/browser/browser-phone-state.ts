@@ -1,5 +1,5 @@
-import { parsePhoneStateEvent, type PhoneState, type PhoneStateEvent } from '../phone-state';
-import { PHONE_STATE_STREAM } from '@protocol/phone-state';
+import type { PhoneState } from '../phone-state';
+import { PHONE_STATE_STREAM, parsePhoneStateEvent, type PhoneStateEvent } from '@protocol/phone-state';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 

@@ -1,5 +1,10 @@
-import { PREFERENCES_CHANNEL, PREFERENCE_METHODS } from '@protocol/preferences';
-import { storedPreferenceKey, type PreferenceStore, type PreferenceValue } from '../preference-store';
+import {
+  PREFERENCES_CHANNEL,
+  PREFERENCE_METHODS,
+  storedPreferenceKey,
+  type PreferenceValue,
+} from '@protocol/preferences';
+import type { PreferenceStore } from '../preference-store';
 import type { HostBus } from './host-bus';
 
 /** The host's preference file, reached over the bus; keys travel in their stored ("flutter.") form. */

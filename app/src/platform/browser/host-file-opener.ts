@@ -1,15 +1,19 @@
-import type { FileOpener, OpenFileResult } from '../file-opener';
-import { FILE_OPENER_CHANNEL, FILE_OPENER_METHODS } from '@protocol/file-opener';
+import * as v from 'valibot';
+import type { FileOpener } from '../file-opener';
+import {
+  FILE_OPENER_CHANNEL,
+  FILE_OPENER_METHODS,
+  OpenFileResultSchema,
+  type OpenFileResult,
+} from '@protocol/file-opener';
 import { MissingPluginError } from '@protocol/host-errors';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 
 export function parseOpenFileResult(value: unknown): OpenFileResult {
-  if (typeof value !== 'object' || value === null) throw new HostAnswerError('open-file result', value);
-  const { done, message } = value as Record<string, unknown>;
-  if (typeof done !== 'boolean' || typeof message !== 'string')
-    throw new HostAnswerError('open-file result', value);
-  return { done, message };
+  const result = v.safeParse(OpenFileResultSchema, value);
+  if (!result.success) throw new HostAnswerError('open-file result', value);
+  return result.output;
 }
 
 /** Asks the native host to open a file with the default handler of its type. */

@@ -1,13 +1,13 @@
-import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
-import { isShareStatus, type ShareResult, type ShareSheet, type SharedFile } from '../share-sheet';
+import * as v from 'valibot';
+import { SHARE_CHANNEL, SHARE_METHODS, ShareResultSchema, type ShareResult } from '@protocol/share-sheet';
+import type { ShareSheet, SharedFile } from '../share-sheet';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
 
 export function parseShareResult(value: unknown): ShareResult {
-  if (typeof value !== 'object' || value === null) throw new HostAnswerError('share result', value);
-  const { status } = value as Record<string, unknown>;
-  if (!isShareStatus(status)) throw new HostAnswerError('share result', value);
-  return { status };
+  const result = v.safeParse(ShareResultSchema, value);
+  if (!result.success) throw new HostAnswerError('share result', value);
+  return result.output;
 }
 
 /** Asks the native host to show its share sheet. */

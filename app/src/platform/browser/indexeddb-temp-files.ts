@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { TempFileMissingError, type TempFileWriter, type TempFiles } from '../temp-files';
+import type { TempFileWriter, TempFiles } from '../temp-files';
+import { TempFileMissingError } from '@protocol/temp-files';
 
 export const DEFAULT_TEMP_FILES_DATABASE = 'quillo-temp-files';
 export const TEMP_DIRECTORY = '/tmp';

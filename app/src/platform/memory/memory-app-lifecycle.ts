@@ -1,5 +1,6 @@
 import { ListenerSet } from '@common/listener-set';
-import type { AppLifecycle, AppLifecycleState } from '../app-lifecycle';
+import type { AppLifecycle } from '../app-lifecycle';
+import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
 /** App lifecycle that tests move between states. */
 export class MemoryAppLifecycle implements AppLifecycle {

@@ -1,11 +1,10 @@
 import { KeyedListeners } from '@common/listener-set';
+import type { BackgroundServiceComponent, ServiceInstance } from '../background-service-component';
 import type {
-  BackgroundServiceComponent,
   BackgroundServiceConfig,
   ForegroundNotificationInfo,
   ServiceEventArgs,
-  ServiceInstance,
-} from '../background-service-component';
+} from '@protocol/background-service';
 
 type EventListener = (args: ServiceEventArgs) => void;
 

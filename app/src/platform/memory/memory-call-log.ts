@@ -1,4 +1,5 @@
-import { callLogNumberMatches, type CallLog, type CallLogDateRange, type CallLogEntry } from '../call-log';
+import type { CallLog } from '../call-log';
+import { callLogNumberMatches, type CallLogDateRange, type CallLogEntry } from '@protocol/call-log';
 
 /** A system call log tests fill; queries answer newest first, like the phone's. */
 export class MemoryCallLog implements CallLog {

@@ -1,5 +1,6 @@
 import { ListenerSet } from '@common/listener-set';
-import type { Connectivity, ConnectivityKind } from '../connectivity';
+import type { Connectivity } from '../connectivity';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** Connectivity that tests switch; a change reaches the listeners at once, an unchanged value not at all. */
 export class MemoryConnectivity implements Connectivity {

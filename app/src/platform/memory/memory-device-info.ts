@@ -1,4 +1,5 @@
-import type { AndroidBuildInfo, DeviceInfo } from '../device-info';
+import type { DeviceInfo } from '../device-info';
+import type { AndroidBuildInfo } from '@protocol/device';
 
 export const MEMORY_ANDROID_BUILD: AndroidBuildInfo = {
   id: 'UP1A.231005.007',

@@ -1,4 +1,5 @@
-import type { FileOpener, OpenFileResult } from '../file-opener';
+import type { FileOpener } from '../file-opener';
+import type { OpenFileResult } from '@protocol/file-opener';
 
 /** A file opener that records what it was asked; answers "not handled" unless a test sets `answer`. */
 export class MemoryFileOpener implements FileOpener {

@@ -1,10 +1,9 @@
+import type { AndroidNotifications, LocalNotifications } from '../local-notifications';
 import type {
-  AndroidNotifications,
   LocalNotification,
-  LocalNotifications,
   LocalNotificationSettings,
   NotificationChannel,
-} from '../local-notifications';
+} from '@protocol/notifications';
 
 /** Local notifications in memory, with the failures tests need to provoke. */
 export class MemoryLocalNotifications implements LocalNotifications {

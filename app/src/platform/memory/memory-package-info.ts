@@ -1,4 +1,5 @@
-import type { InstalledPackage, PackageInfo } from '../package-info';
+import type { PackageInfo } from '../package-info';
+import type { InstalledPackage } from '@protocol/package-info';
 
 export const MEMORY_INSTALLED_PACKAGE: InstalledPackage = {
   appName: 'Quillo CRM',

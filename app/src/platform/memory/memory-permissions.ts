@@ -1,10 +1,13 @@
-import { mayPrompt, promptGroupOf, statusAfterAnswer, type PromptAnswer } from '../permission-prompt-rules';
+import type { Permissions } from '../permissions';
 import {
+  mayPrompt,
+  promptGroupOf,
+  statusAfterAnswer,
+  type PromptAnswer,
   PERMISSION_NAMES,
   type PermissionName,
-  type Permissions,
   type PermissionStatus,
-} from '../permissions';
+} from '@protocol/permissions';
 
 /**
  * Permission switches tests set. A request of a permission not yet decided is a prompt answered

@@ -1,5 +1,6 @@
 import { ListenerSet } from '@common/listener-set';
-import type { PhoneState, PhoneStateEvent, PhoneStateKind } from '../phone-state';
+import type { PhoneState } from '../phone-state';
+import type { PhoneStateEvent, PhoneStateKind } from '@protocol/phone-state';
 
 /** A phone-state stream tests drive; events reach the listeners at once, in order. */
 export class MemoryPhoneState implements PhoneState {

@@ -1,5 +1,6 @@
-import { storedPreferenceKey, type PreferenceStore, type PreferenceValue } from '../preference-store';
+import type { PreferenceStore } from '../preference-store';
 import { cloneValue } from './memory-host';
+import { storedPreferenceKey, type PreferenceValue } from '@protocol/preferences';
 
 /**
  * The host's preference file in memory. `stored` holds the keys in their stored ("flutter.")

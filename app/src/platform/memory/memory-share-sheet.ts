@@ -1,4 +1,5 @@
-import type { ShareResult, ShareSheet, SharedFile, ShareStatus } from '../share-sheet';
+import type { ShareSheet, SharedFile } from '../share-sheet';
+import type { ShareResult, ShareStatus } from '@protocol/share-sheet';
 
 /** One share the app asked for. */
 export interface MemoryShareRequest {

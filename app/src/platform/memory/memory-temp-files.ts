@@ -1,5 +1,6 @@
-import { TempFileMissingError, type TempFileWriter, type TempFiles } from '../temp-files';
+import type { TempFileWriter, TempFiles } from '../temp-files';
 import { concatBytes } from '@common/concat-bytes';
+import { TempFileMissingError } from '@protocol/temp-files';
 
 interface MemoryFile {
   readonly id: number;

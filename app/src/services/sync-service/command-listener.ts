@@ -1,4 +1,5 @@
 import { optionalText } from '@common/records';
+import { REMOTE_COMMANDS } from '@protocol/crm-bridge';
 import type { RealtimeChannel, RealtimePostgresUpdatePayload } from '@supabase/supabase-js';
 import { UserModel } from '../../models/user-model';
 import { DeviceUtils } from '../device-utils';
@@ -141,7 +142,7 @@ export class CommandListener {
     this.#lastCommandAttempts = attempts;
     LoggerService.info(`📥 Remote Command: type=${type}, value=${value ?? 'null'}, attempts=${attempts}`);
 
-    if (type === 'call_to') {
+    if (type === REMOTE_COMMANDS.callTo) {
       if (!value) return;
       if (tracked !== '' && target === tracked) {
         LoggerService.info(`🚫 Remote Call: ${value} already active/dialing, skipping.`);
@@ -156,7 +157,7 @@ export class CommandListener {
         LoggerService.warn(`⚠️ Remote Call: Max attempts reached for ${value}. Clearing command.`);
         await this.#peers.updateSyncMeta({ onCall, commandAttempts: 0 });
       }
-    } else if (type === 'call_disconnect') {
+    } else if (type === REMOTE_COMMANDS.callDisconnect) {
       if (onCall && tracker) {
         LoggerService.info('📞 Remote Disconnect: Hanging up active call.');
         await tracker.disconnectCall();

@@ -1,3 +1,5 @@
+import { sha256Hex } from '@common/sha256-hex';
+
 export class PackageDigestError extends Error {
   constructor(
     readonly expected: string,
@@ -6,12 +8,6 @@ export class PackageDigestError extends Error {
     super(`Package checksum mismatch: expected sha256 ${expected}, got ${actual}`);
     this.name = 'PackageDigestError';
   }
-}
-
-/** Lower-case hex SHA-256 of `bytes` (Web Crypto). */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** Throws `PackageDigestError` unless `bytes` hash to `expected` (lower-case hex). */

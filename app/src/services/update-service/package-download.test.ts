@@ -12,7 +12,8 @@ import { FetchHttpClient } from '../../platform/browser/fetch-http-client';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { PackageDigestError, sha256Hex } from './package-digest';
+import { sha256Hex } from '@common/sha256-hex';
+import { PackageDigestError } from './package-digest';
 import { PackageSourceError } from './package-source';
 import { buildStoredZip } from '@common/zip-archive';
 

@@ -1,9 +1,17 @@
 import { cutText } from '../../utils/cut-text';
 import { describeError } from '../logger-service';
-import { valueJson } from './bridge-message';
 import { maskSecretText, redactSecrets, withoutJsonExcerpt } from './secret-keys';
 
 // How the bridge shows what it receives in the log and the message list.
+
+/** JSON of a value for log lines and the message list ("null" for none). */
+export function valueJson(value: unknown): string {
+  try {
+    return JSON.stringify(value ?? null) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
 
 /** A value's text form: a text as it is, anything else as its JSON. */
 export function textOf(value: unknown): string {

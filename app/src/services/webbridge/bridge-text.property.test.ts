@@ -1,7 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bridgeInputProblem } from './bridge-input';
-import { bridgeEventType, bridgeEventValue, decodeBridgePayload, valueJson } from './bridge-message';
+import {
+  bridgeEventType,
+  bridgeEventValue,
+  bridgeInputProblem,
+  decodeBridgePayload,
+} from '@protocol/crm-bridge-message';
+import { valueJson } from './bridge-render';
 import { maskSecretText, redactSecrets } from './secret-keys';
 
 // What a page may send: any text, JSON of any shape, JSON cut anywhere, brackets nested deep.

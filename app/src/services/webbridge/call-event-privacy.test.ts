@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CallEventPrivacy, type CallEventPrivacyDeps, type CallEventType } from './call-event-privacy';
+import type { CallEventType } from '@protocol/crm-bridge';
+import { CallEventPrivacy, type CallEventPrivacyDeps } from './call-event-privacy';
 
 const CUSTOMER = '9876543210';
 const STRANGER = '9123456710';

@@ -1,3 +1,4 @@
+import { CALL_EVENTS, type CallEventType, type CallStatusType } from '@protocol/crm-bridge';
 import { platform } from '../../platform';
 import { PhoneUtils } from '../../utils/phone-utils';
 import { META_BOX } from '../box-names';
@@ -6,8 +7,6 @@ import { numberPrivacy, type NumberClass } from '../number-privacy';
 import { SyncService } from '../sync-service';
 import { personalReason, type PolicyCall } from '../tracking-policy/personal-reason';
 import { TrackingPolicyStore } from '../tracking-policy/tracking-policy-store';
-
-export type CallEventType = 'connecting' | 'connected' | 'call_disconected';
 
 /** How long the page waits for a number's lookup before it treats the call as personal. */
 export const CALL_CLASSIFY_TIMEOUT_MS = 4_000;
@@ -61,20 +60,20 @@ export class CallEventPrivacy {
     this.#calls.set(key, { personal: false, seenAt: this.#now() });
   }
 
-  status(type: 'connecting' | 'connected', number: string | null): Promise<void> {
+  status(type: CallStatusType, number: string | null): Promise<void> {
     if (!number || number === 'Unknown') return Promise.resolve();
     return this.#deliver(number, (personal) => this.#deps.send(type, personal ? null : number));
   }
 
   ended(number: string | null): Promise<void> {
     if (!number) {
-      return this.#deliver(null, () => this.#deps.send('call_disconected', null));
+      return this.#deliver(null, () => this.#deps.send(CALL_EVENTS.disconnected, null));
     }
     return this.#deliver(number, (personal) => {
       const key = PhoneUtils.normalize(number);
       this.#calls.delete(key);
       this.#fromPage.delete(key);
-      this.#deps.send('call_disconected', personal ? null : number);
+      this.#deps.send(CALL_EVENTS.disconnected, personal ? null : number);
     });
   }
 
@@ -142,7 +141,7 @@ export function pageCallEvents(send: (type: CallEventType, value: string | null)
     send: (type, number) => {
       // a personal call's number is in neither the event nor its log line
       LoggerService.info(
-        type === 'call_disconected'
+        type === CALL_EVENTS.disconnected
           ? `📤 notifyCallEnded: Sending call_disconected with value: ${number ?? 'null'}`
           : `📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`,
       );

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../utils/json-map';
-import { refuseProtoKey } from './bridge-input';
+import { refuseProtoKey } from '@protocol/crm-bridge-message';
 
 /** Key names that carry credentials: never logged, never listed, never passed on. */
 const SECRET_KEY =

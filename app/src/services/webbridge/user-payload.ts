@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../utils/json-map';
-import { bridgeInputProblem } from './bridge-input';
+import { bridgeInputProblem } from '@protocol/crm-bridge-message';
 
 /**
  * The user map of a "sync_user_info" value: an object as it is (copied), or JSON text holding

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectivityKind } from '../../platform/connectivity';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { log } from '../../utils/log-manager';
 import { ConnectionWrapperState, isOffline } from './connection-wrapper-state';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 let memory: MemoryPlatform;
 let gate: ConnectionWrapperState;

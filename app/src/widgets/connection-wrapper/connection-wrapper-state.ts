@@ -1,7 +1,8 @@
 import { ListenerSet } from '@common/listener-set';
 import { platform } from '../../platform';
-import type { Connectivity, ConnectivityKind } from '../../platform/connectivity';
+import type { Connectivity } from '../../platform/connectivity';
 import { LoggerService } from '../../services/logger-service';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** Offline: no kind at all, or "none" alone; any real kind counts as online, even beside "none". */
 export function isOffline(result: readonly ConnectivityKind[]): boolean {

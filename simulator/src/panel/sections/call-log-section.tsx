@@ -1,9 +1,9 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useState, type ReactElement } from 'react';
-import { CALL_LOG_KINDS, type CallLogKind } from '@app/platform/call-log';
 import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
+import { CALL_LOG_KINDS, type CallLogKind } from '@protocol/call-log';
 
 const SHOWN = 12;
 

@@ -1,8 +1,8 @@
 import { Box, Button, FormControlLabel, Switch, TextField } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { AndroidBuildInfo } from '@app/platform/device-info';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
+import type { AndroidBuildInfo } from '@protocol/device';
 
 type TextFieldName =
   'id' | 'release' | 'device' | 'model' | 'brand' | 'manufacturer' | 'board' | 'hardware' | 'product';

@@ -1,8 +1,8 @@
 import { Box, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { ConnectivityKind } from '@app/platform/connectivity';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
+import type { ConnectivityKind } from '@protocol/connectivity';
 
 const SWITCHABLE: readonly { kind: ConnectivityKind; label: string }[] = [
   { kind: 'wifi', label: 'Wi-Fi' },

@@ -1,12 +1,11 @@
 import { Box, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import type { ReactElement } from 'react';
-import type { PromptAnswer } from '@app/platform/permission-prompt-rules';
-import { PERMISSION_NAMES } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import { useObservable } from '../../page/use-observable';
 import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
+import { type PromptAnswer, PERMISSION_NAMES } from '@protocol/permissions';
 
 const STATUS_NOTES: Partial<Record<string, string>> = {
   permanentlyDenied: ' (denied for good)',

@@ -1,10 +1,10 @@
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactElement } from 'react';
-import type { PreferenceValue } from '@app/platform/preference-store';
 import { isPreferenceValue } from '../../host/host-preferences';
 import { usePanelObservable } from '../../page/use-panel-observable';
 import { useSimulator } from '../../page/simulator-context';
+import type { PreferenceValue } from '@protocol/preferences';
 
 /** What the value field means: JSON when it reads as a preference value, else plain text. */
 function parseValue(text: string): PreferenceValue {

@@ -1,11 +1,11 @@
 import { Switch, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { PermissionName } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import type { SystemScreen } from '../../host/host-system-ui';
 import { useObservable } from '../../page/use-observable';
 import { useSimulator } from '../../page/simulator-context';
 import { AppRow, SettingsScreenFrame, SwitchRow } from './settings-screen-frame';
+import type { PermissionName } from '@protocol/permissions';
 
 /** Runtime permissions on the app-info page (the phone group holds phone and call log). */
 const RUNTIME: readonly PermissionName[] = ['phone', 'callLog', 'contacts', 'notification', 'location'];

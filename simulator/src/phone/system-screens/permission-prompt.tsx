@@ -5,11 +5,11 @@ import NotificationsIcon from '@mui/icons-material/Notifications';
 import SecurityIcon from '@mui/icons-material/Security';
 import { Typography } from '@mui/material';
 import type { ReactElement, ReactNode } from 'react';
-import type { PermissionName } from '@app/platform/permissions';
 import { PERMISSION_LABELS } from '../../host/host-permissions';
 import type { SystemScreen } from '../../host/host-system-ui';
 import { useSimulator } from '../../page/simulator-context';
 import { SystemDialogButton, SystemDialogFrame } from './system-dialog-frame';
+import type { PermissionName } from '@protocol/permissions';
 
 function question(permission: PermissionName): [ReactNode, string] {
   switch (permission) {

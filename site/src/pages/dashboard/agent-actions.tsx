@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { REMOTE_COMMANDS, type RemoteCommandType } from '@protocol/crm-bridge';
 import type { AgentRow } from './dashboard-rows';
 
 /** Writes a call or a hang-up command into one agent's row. */
@@ -10,11 +11,11 @@ export function AgentActions({
   onCommand,
 }: {
   agent: AgentRow;
-  onCommand: (type: 'call_to' | 'call_disconnect', value: string | null) => Promise<void>;
+  onCommand: (type: RemoteCommandType, value: string | null) => Promise<void>;
 }) {
   const [number, setNumber] = useState('9123456780');
   const [busy, setBusy] = useState(false);
-  const send = (type: 'call_to' | 'call_disconnect', value: string | null) => {
+  const send = (type: RemoteCommandType, value: string | null) => {
     setBusy(true);
     void onCommand(type, value).finally(() => setBusy(false));
   };
@@ -36,7 +37,7 @@ export function AgentActions({
         size="small"
         variant="contained"
         disabled={busy || number.trim() === ''}
-        onClick={() => send('call_to', number.trim())}
+        onClick={() => send(REMOTE_COMMANDS.callTo, number.trim())}
         data-testid="command-call"
       >
         Call
@@ -46,7 +47,7 @@ export function AgentActions({
         variant="outlined"
         color="error"
         disabled={busy}
-        onClick={() => send('call_disconnect', agent.dialedNo)}
+        onClick={() => send(REMOTE_COMMANDS.callDisconnect, agent.dialedNo)}
         data-testid="command-hangup"
       >
         Hang up

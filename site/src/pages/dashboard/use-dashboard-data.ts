@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { DemoEmployee } from '../../crm/demo-employees';
+import type { RemoteCommandType } from '@protocol/crm-bridge';
 import { tokenSource } from '../../crm/token-source';
 import { readAgentRows, readCallRows, type AgentRow, type CallRow } from './dashboard-rows';
 
@@ -29,7 +30,7 @@ export interface DashboardData {
   readonly live: LiveState;
   readonly error: string | null;
   /** Writes a remote command into an agent's row. */
-  sendCommand(entryId: string, type: 'call_to' | 'call_disconnect', value: string | null): Promise<void>;
+  sendCommand(entryId: string, type: RemoteCommandType, value: string | null): Promise<void>;
 }
 
 const LATEST_CALLS = 25;
@@ -100,18 +101,15 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
     };
   }, [config, employee]);
 
-  const sendCommand = useCallback(
-    async (entryId: string, type: 'call_to' | 'call_disconnect', value: string | null) => {
-      const client = clientRef.current;
-      if (!client) return;
-      const { error: failure } = await client
-        .from('sync_meta')
-        .update({ type, value, command_attempts: 0 })
-        .eq('entry_id', entryId);
-      setError(failure ? failure.message : null);
-    },
-    [],
-  );
+  const sendCommand = useCallback(async (entryId: string, type: RemoteCommandType, value: string | null) => {
+    const client = clientRef.current;
+    if (!client) return;
+    const { error: failure } = await client
+      .from('sync_meta')
+      .update({ type, value, command_attempts: 0 })
+      .eq('entry_id', entryId);
+    setError(failure ? failure.message : null);
+  }, []);
 
   return { agents, calls, live, error, sendCommand };
 }

@@ -1,16 +1,15 @@
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { useSyncExternalStore } from 'react';
+import { CALL_EVENTS, isCallEventType } from '@protocol/crm-bridge';
 import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
 
 type CallState =
   { readonly kind: 'idle' } | { readonly kind: 'connecting' | 'connected'; readonly number: string };
 
-const CALL_EVENTS = ['connecting', 'connected', 'call_disconected'];
-
 /** The phone's latest call event: the same object until a newer one comes. */
 function latestCallEvent(events: readonly PhoneEvent[]): PhoneEvent | null {
-  return events.find((event) => CALL_EVENTS.includes(event.type)) ?? null;
+  return events.find((event) => isCallEventType(event.type)) ?? null;
 }
 
 /**
@@ -20,8 +19,11 @@ function latestCallEvent(events: readonly PhoneEvent[]): PhoneEvent | null {
  */
 function useCallState(link: PhoneLink): CallState {
   const latest = useSyncExternalStore(link.subscribe, () => latestCallEvent(link.events));
-  if (!latest || latest.type === 'call_disconected') return { kind: 'idle' };
-  return { kind: latest.type === 'connected' ? 'connected' : 'connecting', number: String(latest.value) };
+  if (!latest || latest.type === CALL_EVENTS.disconnected) return { kind: 'idle' };
+  return {
+    kind: latest.type === CALL_EVENTS.connected ? 'connected' : 'connecting',
+    number: String(latest.value),
+  };
 }
 
 export function CallStatusChip({ link }: { link: PhoneLink }) {

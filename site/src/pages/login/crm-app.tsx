@@ -10,6 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { DEVICE_INFO_REQUEST, PAGE_EVENTS, REPLY_EVENTS } from '@protocol/crm-bridge';
 import { DEMO_CUSTOMERS, loginRecord, type DemoEmployee } from '../../crm/demo-employees';
 import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
 import { requestSessionToken } from '../../crm/session-client';
@@ -19,7 +20,7 @@ import { EmployeePicker } from './employee-picker';
 import { PhoneEvents } from './phone-events';
 
 function deviceInfoOf(events: readonly PhoneEvent[]): unknown {
-  return events.find((event) => event.type === 'device_info')?.value ?? null;
+  return events.find((event) => event.type === REPLY_EVENTS.deviceInfo)?.value ?? null;
 }
 
 /** The demo CRM front end as it runs inside the phone app's web view. */
@@ -33,7 +34,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
 
   // the phone takes its loading screen down once the front end says it is ready
   useEffect(() => {
-    if (link.insidePhoneApp) void link.send('crm_activation').catch(() => undefined);
+    if (link.insidePhoneApp) void link.send(PAGE_EVENTS.crmActivation).catch(() => undefined);
   }, [link]);
 
   const run = async (work: () => Promise<void>) => {
@@ -51,13 +52,13 @@ export function CrmApp({ link }: { link: PhoneLink }) {
   const signIn = (chosen: DemoEmployee) =>
     run(async () => {
       const { access_token: accessToken } = await requestSessionToken(chosen.employee_id);
-      await link.send('login', loginRecord(chosen, accessToken));
+      await link.send(PAGE_EVENTS.login, loginRecord(chosen, accessToken));
       writeSignedIn(chosen);
       setEmployee(chosen);
     });
   const signOut = () =>
     run(async () => {
-      await link.send('logout');
+      await link.send(PAGE_EVENTS.logout);
       writeSignedIn(null);
       setEmployee(null);
     });
@@ -109,7 +110,9 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                     void run(async () => {
                       // a fresh token with every sync: the phone replaces the one it holds
                       const { access_token: accessToken } = await requestSessionToken(employee.employee_id);
-                      await link.send('sync_user_info', loginRecord(employee, accessToken), { asText: true });
+                      await link.send(PAGE_EVENTS.syncUserInfo, loginRecord(employee, accessToken), {
+                        asText: true,
+                      });
                     })
                   }
                 >
@@ -157,7 +160,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                 <Button
                   variant="contained"
                   disabled={busy || number.trim() === ''}
-                  onClick={() => void run(() => link.send('call_to', number.trim()))}
+                  onClick={() => void run(() => link.send(PAGE_EVENTS.callTo, number.trim()))}
                   data-testid="call-button"
                 >
                   Call
@@ -166,7 +169,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
                   link={link}
                   busy={busy}
                   typedNumber={number.trim()}
-                  onHangUp={(target) => void run(() => link.send('call_disconnect', target))}
+                  onHangUp={(target) => void run(() => link.send(PAGE_EVENTS.callDisconnect, target))}
                 />
               </Stack>
             </Paper>
@@ -181,7 +184,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
               size="small"
               variant="outlined"
               disabled={busy}
-              onClick={() => void run(() => link.send('request', 'device_info'))}
+              onClick={() => void run(() => link.send(PAGE_EVENTS.request, DEVICE_INFO_REQUEST))}
               data-testid="device-info-button"
             >
               Device info
@@ -190,7 +193,7 @@ export function CrmApp({ link }: { link: PhoneLink }) {
               size="small"
               variant="outlined"
               disabled={busy}
-              onClick={() => void run(() => link.send('open_dev_mode', true))}
+              onClick={() => void run(() => link.send(PAGE_EVENTS.openDevMode, true))}
               data-testid="dev-mode-button"
             >
               Developer console

@@ -5,12 +5,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { memo, useSyncExternalStore } from 'react';
+import { CALL_EVENTS } from '@protocol/crm-bridge';
 import type { PhoneEvent, PhoneLink } from '../../crm/phone-link';
 
-const CALL_EVENTS: Readonly<Record<string, 'warning' | 'success' | 'default'>> = {
-  connecting: 'warning',
-  connected: 'success',
-  call_disconected: 'default',
+const CALL_EVENT_COLOURS: Readonly<Record<string, 'warning' | 'success' | 'default'>> = {
+  [CALL_EVENTS.connecting]: 'warning',
+  [CALL_EVENTS.connected]: 'success',
+  [CALL_EVENTS.disconnected]: 'default',
 };
 
 function shortValue(value: unknown): string {
@@ -30,8 +31,8 @@ const PhoneEventRow = memo(function PhoneEventRow({ event }: { event: PhoneEvent
       <Chip
         label={event.type}
         size="small"
-        color={CALL_EVENTS[event.type] ?? 'default'}
-        variant={event.type in CALL_EVENTS ? 'filled' : 'outlined'}
+        color={CALL_EVENT_COLOURS[event.type] ?? 'default'}
+        variant={event.type in CALL_EVENT_COLOURS ? 'filled' : 'outlined'}
         sx={{ mr: 1, fontFamily: 'monospace' }}
       />
       <ListItemText

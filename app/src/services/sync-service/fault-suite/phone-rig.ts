@@ -1,8 +1,6 @@
 import { vi } from 'vitest';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { createMemoryPlatform, shareHost } from '../../../platform/memory/create-memory-platform';
-import type { CallLogEntry } from '../../../platform/call-log';
-import type { PhoneStateKind } from '../../../platform/phone-state';
 import { Broadcast } from '../../../utils/broadcast';
 import type { JsonMap } from '../../../utils/json-map';
 import type { ContextRole } from '../../app-context';
@@ -12,6 +10,8 @@ import { DeviceUtils } from '../../device-utils';
 import { SyncService } from '../sync-service';
 import type { LiveCallResult } from '..';
 import type { SyncTestEnv } from '../testing/sync-test-env';
+import type { CallLogEntry } from '@protocol/call-log';
+import type { PhoneStateKind } from '@protocol/phone-state';
 
 /** The stand-in backend's database, as far as the rig reads it. */
 export interface BackendDatabase {
