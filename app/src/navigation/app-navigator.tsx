@@ -5,6 +5,7 @@ import { backStep } from './back-step';
 import { RouteContext, type RoutePlace } from './route-context';
 import type { NavigatorKey } from './navigator-key';
 import type { OpenDialog, ShownSnack } from './navigator-layers';
+import { whenIdleAfterStart } from './when-idle';
 import type {
   DialogBuilder,
   DialogOptions,
@@ -43,16 +44,7 @@ const loadLayers = () => import('./navigator-layers');
 const DialogLayer = lazy(() => loadLayers().then((m) => ({ default: m.DialogLayer })));
 const SnackLayer = lazy(() => loadLayers().then((m) => ({ default: m.SnackLayer })));
 
-/** Fetches the dialog and snack bar code once the browser has nothing else to do. */
-function preloadLayersWhenIdle(): () => void {
-  const preload = () => void loadLayers().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(preload, { timeout: 5000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(preload, 2000);
-  return () => clearTimeout(handle);
-}
+const preloadLayersWhenIdle = () => whenIdleAfterStart(() => void loadLayers().catch(() => undefined));
 
 /** Route stack with dialogs and snack bars, registered on the navigator key while mounted. */
 export function AppNavigator({
