@@ -109,6 +109,7 @@ export function CallLogsPage() {
     [],
   );
   const refresh = useCallback(() => state._fetchCallLogs(), [state]);
+  const pickDate = useCallback(() => setPicking(true), []);
 
   return (
     <Box
@@ -134,7 +135,14 @@ export function CallLogsPage() {
         </Typography>
         <SyncedChip logs={view._allLogs} receipts={view.receipts} />
       </Box>
-      <CallLogsFilters view={view} state={state} onPickDate={() => setPicking(true)} />
+      <CallLogsFilters
+        search={view.search}
+        selectedDate={view._selectedDate}
+        typeFilter={view._typeFilter}
+        categoryFilter={view._categoryFilter}
+        state={state}
+        onPickDate={pickDate}
+      />
       <CallLogsStats logs={view._allLogs} receipts={view.receipts} day={view._selectedDate} />
       {view._isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

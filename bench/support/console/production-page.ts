@@ -34,7 +34,13 @@ export async function serveProductionBenchPage({ minify = true } = {}): Promise<
   await build({
     ...config,
     mode: 'production',
-    build: { outDir, emptyOutDir: true, minify, rollupOptions: { input: join(root, PAGE) } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify,
+      // the render counter names components by their functions' names
+      rolldownOptions: { input: join(root, PAGE), output: { keepNames: true } },
+    },
   });
   const server = await preview({
     ...config,
