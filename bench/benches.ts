@@ -17,7 +17,7 @@ export const BENCHES: readonly BenchEntry[] = [
   { file: 'bundle-size.bench.ts', environment: PRODUCTION },
   { file: 'call-log-scan.bench.ts', environment: PRODUCTION },
   { file: 'caller-card.bench.ts', environment: PRODUCTION },
-  { file: 'console.bench.ts', environment: DEVELOPMENT },
+  { file: 'console.bench.ts', environment: PRODUCTION },
   { file: 'first-screen.bench.ts', environment: PRODUCTION },
   { file: 'host-call-latency.bench.ts', environment: DEVELOPMENT },
   { file: 'phone-day.bench.ts', environment: PRODUCTION },

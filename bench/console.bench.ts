@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { startStack } from '../e2e/support/harness';
 import type { ConsoleBench } from './support/console/bench-api';
+import { serveProductionBenchPage } from './support/console/production-page';
 import { formatLatency, summarize, verdict } from './support/stats';
 
 const LOG_LINES = 2_001;
@@ -13,21 +13,24 @@ const FLIP_MS = 1_000;
 const GOALS = { console: 150, inspector: 300, callHistory: 300 } as const;
 
 /**
- * The developer console's lists at a busy phone's sizes, in Chromium against the app's own dev
- * server (React plugin, live reload on): time from mounting to the first painted frame of the
- * CONSOLE tab with 2,001 lines, of the storage inspector on 100,000 receipts, and of the call
- * history with 500 calls in one day (fetch to rows shown); then which components the overview's
- * 200 ms line sampler makes render over 10 s while a call starts and ends every second.
+ * The developer console's lists at a busy phone's sizes, in Chromium on a production build (what
+ * a user's phone runs: React's production bundle, minified, no dev server): time from mounting to
+ * the first painted frame of the CONSOLE tab with 2,001 lines, of the storage inspector on
+ * 100,000 receipts, and of the call history with 500 calls in one day (fetch to rows shown); then
+ * which components the overview's 200 ms line sampler makes render over 10 s while a call starts
+ * and ends every second. The screens' code is loaded first and timed apart: the app loads it when
+ * idle after start, before the console is opened.
  */
 export default async function run(): Promise<void> {
-  const [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
+  const [served, browser] = await Promise.all([serveProductionBenchPage(), launchChromium()]);
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
     const samples = { console: [] as number[], inspector: [] as number[], callHistory: [] as number[] };
     const cold = { console: [] as number[], inspector: [] as number[], callHistory: [] as number[] };
+    const codeLoads: number[] = [];
     let drawn = { console: 0, inspector: 0, callHistory: 0 };
     for (let round = 0; round < RUNS; round++) {
-      const page = await freshPage(await context.newPage(), `${stack.url}/bench/support/console/index.html`);
+      const page = await freshPage(await context.newPage(), served.url);
       const filled = await page.evaluate((options) => (window.consoleBench as ConsoleBench).setup(options), {
         logLines: LOG_LINES,
         receipts: RECEIPTS,
@@ -35,6 +38,7 @@ export default async function run(): Promise<void> {
       });
       if (filled.logs !== LOG_LINES || filled.receipts !== RECEIPTS)
         throw new Error(`setup gave ${filled.logs} lines and ${filled.receipts} receipts`);
+      codeLoads.push(filled.codeMs);
       // the first opening in a fresh page also pays for loading styles and warming the engine
       const consoleTab = await page.evaluate(() => window.consoleBench.openConsole());
       const inspector = await page.evaluate(() => window.consoleBench.openInspector());
@@ -50,6 +54,9 @@ export default async function run(): Promise<void> {
       await page.close();
     }
     console.log(`runs: ${RUNS}, fresh page per run; rows drawn = what is on screen of the list`);
+    console.log(
+      `loading the screens' code in a fresh page (the app does it when idle after start): ${formatLatency(summarize(codeLoads), 0)}`,
+    );
     console.log('opened again (the engine warm, as in an app that has been running), for reference:');
     console.log(
       report(
@@ -80,7 +87,7 @@ export default async function run(): Promise<void> {
     console.log(report(`  inspector, ${RECEIPTS} receipts`, cold.inspector, GOALS.inspector, '', true));
     console.log(report(`  call history, ${CALLS} calls`, cold.callHistory, GOALS.callHistory, '', true));
 
-    const page = await freshPage(await context.newPage(), `${stack.url}/bench/support/console/index.html`);
+    const page = await freshPage(await context.newPage(), served.url);
     await page.evaluate(() => window.consoleBench.setup({ logLines: 10, receipts: 10, calls: 0 }));
     const renders = await page.evaluate(([ms, flip]) => window.consoleBench.samplerRenders(ms, flip), [
       SAMPLE_MS,
@@ -103,7 +110,7 @@ export default async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await stack.close();
+    await served.close();
   }
 }
 

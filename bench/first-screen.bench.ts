@@ -7,7 +7,7 @@ import { formatLatency, percentile, summarize, verdict } from './support/stats';
 const EMPLOYEE = 'EMP-1001';
 /** Receipts stored before the app opens again. */
 const HISTORY_SIZES = [0, 100_000, 500_000] as const;
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** The app's first screen, from the tap on its icon: this much over a blank page at most. */
 const OVER_BLANK_GOAL_MS = 1_000;
 

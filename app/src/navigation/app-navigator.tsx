@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../platform';
 import type { SyncProvider } from '../providers/sync-provider';
 import { backStep } from './back-step';
 import { RouteContext, type RoutePlace } from './route-context';
 import type { NavigatorKey } from './navigator-key';
+import type { OpenDialog, ShownSnack } from './navigator-layers';
+import { whenIdleAfterStart } from './when-idle';
 import type {
   DialogBuilder,
   DialogOptions,
@@ -38,12 +38,13 @@ function routeId(route: Route): number {
   return id;
 }
 
-interface OpenDialog {
-  readonly id: number;
-  readonly content: ReactNode;
-  readonly barrierDismissible: boolean;
-  readonly close: () => void;
-}
+// Dialogs and snack bars are off the first screen: their code loads with the first one shown,
+// or once the app is idle after start, whichever comes first.
+const loadLayers = () => import('./navigator-layers');
+const DialogLayer = lazy(() => loadLayers().then((m) => ({ default: m.DialogLayer })));
+const SnackLayer = lazy(() => loadLayers().then((m) => ({ default: m.SnackLayer })));
+
+const preloadLayersWhenIdle = () => whenIdleAfterStart(() => void loadLayers().catch(() => undefined));
 
 /** Route stack with dialogs and snack bars, registered on the navigator key while mounted. */
 export function AppNavigator({
@@ -57,9 +58,10 @@ export function AppNavigator({
 }) {
   const [routes, setRoutes] = useState<readonly Route[]>([home]);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
-  const [snack, setSnack] = useState<{ id: number; message: string; tone?: SnackBarOptions['tone'] } | null>(
-    null,
-  );
+  const [snack, setSnack] = useState<ShownSnack | null>(null);
+  // mounted from the first snack on, so a hidden one still slides out
+  const [snackShown, setSnackShown] = useState(false);
+  if (snack !== null && !snackShown) setSnackShown(true);
   // Ahead of the rendered state: `routes` must show a push at once, or a burst of pushes that
   // checks the top (the console opener) stacks the same page many times before the next render.
   const routesRef = useRef(routes);
@@ -158,6 +160,8 @@ export function AppNavigator({
     };
   }, [syncProvider]);
 
+  useEffect(preloadLayersWhenIdle, []);
+
   useEffect(() => {
     mountedRef.current = true;
     navKey.attach(context);
@@ -184,19 +188,10 @@ export function AppNavigator({
           </RouteContext.Provider>
         </div>
       ))}
-      {dialogs.map((d) => (
-        <Dialog key={d.id} open onClose={d.barrierDismissible ? d.close : undefined} disablePortal>
-          {d.content}
-        </Dialog>
-      ))}
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={4000}
-        onClose={() => setSnack(null)}
-        slotProps={{ content: { sx: snack?.tone ? { bgcolor: `${snack.tone}.main`, color: '#fff' } : {} } }}
-      />
+      <Suspense fallback={null}>
+        {dialogs.length > 0 && <DialogLayer dialogs={dialogs} />}
+        {snackShown && <SnackLayer snack={snack} onClose={() => setSnack(null)} />}
+      </Suspense>
     </>
   );
 }

@@ -3,11 +3,13 @@ import type { Route } from '../navigation/view-context';
 
 const DEV_MODE_ROUTE_NAME = 'dev-mode';
 
-// off the start path: its code loads when the console is first opened
+// off the start path: its code loads once the app is idle after start, or when the console is
+// first opened if that comes sooner
 const DevModePage = lazyScreen(
   () => import('../pages/dev-mode/dev-mode-page'),
   (module) => module.DevModePage,
 );
+DevModePage.preloadWhenIdle();
 
 /** The developer console's route, as the bridge opens it. */
 export function devModeRoute(): Route {

@@ -24,3 +24,29 @@ describe('nowLocalIso', () => {
     expect(texts[0]).toBe('2026-12-20T09:30:00.999');
   });
 });
+
+describe('localIsoString', () => {
+  it.each([
+    ['pads every field', new Date(2026, 0, 5, 7, 3, 9, 4), 0, '2026-01-05T07:03:09.004'],
+    [
+      'end of a year, last millisecond',
+      new Date(2026, 11, 31, 23, 59, 59, 999),
+      0,
+      '2026-12-31T23:59:59.999',
+    ],
+    ['a year before 1000 keeps four digits', new Date(987, 5, 15, 12, 0, 0, 0), 0, '0987-06-15T12:00:00.000'],
+    ['microseconds when not zero', new Date(2026, 11, 20, 9, 30, 0, 250), 7, '2026-12-20T09:30:00.250007'],
+    [
+      'microseconds past 999 keep their last three digits',
+      new Date(2026, 11, 20, 9, 30, 0, 250),
+      1042,
+      '2026-12-20T09:30:00.250042',
+    ],
+  ])('%s', (_name, date, micros, text) => {
+    expect(localIsoString(date, micros)).toBe(text);
+  });
+
+  it('refuses an invalid date rather than writing a key of NaNs', () => {
+    expect(() => localIsoString(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});

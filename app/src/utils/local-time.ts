@@ -1,11 +1,18 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
  * Local date-time as ISO-8601 text without a zone: milliseconds always, and microseconds when
  * they are not zero. Stored keys ("appLogs") and times in the boxes use this form.
  */
 export function localIsoString(date: Date, microseconds = 0): string {
-  const base = format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // built by hand: the date library's formatter brings its locale data onto the start path
+  if (!isValid(date)) throw new RangeError('Invalid time value');
+  const base =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
   const micros = Math.trunc(microseconds) % 1000;
   return micros === 0 ? base : base + String(micros).padStart(3, '0');
 }

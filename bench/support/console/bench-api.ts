@@ -1,11 +1,14 @@
 /** What the console benchmark page offers, on `window.consoleBench`. Times are milliseconds. */
 export interface ConsoleBench {
-  /** Fills the memory platform and the app state: log lines, upload receipts and one day of calls. */
+  /**
+   * Loads the screens' code (timed: `codeMs`), then fills the memory platform and the app state:
+   * log lines, upload receipts and one day of calls.
+   */
   setup(options: {
     logLines: number;
     receipts: number;
     calls: number;
-  }): Promise<{ logs: number; receipts: number }>;
+  }): Promise<{ codeMs: number; logs: number; receipts: number }>;
   /** Mounts the CONSOLE tab; time to the first painted frame, and how many tiles were drawn. */
   openConsole(): Promise<{ ms: number; drawn: number }>;
   /** Mounts the storage inspector on syncedBucket; time to the first painted frame. */

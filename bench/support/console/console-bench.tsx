@@ -5,11 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { installPlatform } from '@app/platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory/create-memory-platform';
-import { CallLogsPage } from '@app/pages/call-logs/call-logs-page';
-import { ConsoleScreen } from '@app/pages/dev-mode/console-screen';
-import { LineBusySampler } from '@app/pages/dev-mode/line-busy-sampler';
-import { OverviewScreen } from '@app/pages/dev-mode/overview-screen';
-import { LazyStorageInspectorModal } from '@app/pages/dev-mode/storage-inspector-modal';
+import { CrmInitPage } from '@app/pages/crm-init-page';
 import { SyncProvider } from '@app/providers/sync-provider';
 import { SyncProviderContext } from '@app/providers/use-sync-provider';
 import { LogEntry } from '@app/providers/log-entry';
@@ -22,6 +18,7 @@ import { startCounting, stopCounting } from './render-counter';
 
 let memory: MemoryPlatform;
 let provider: SyncProvider;
+let screens: typeof import('./console-screens');
 const theme = createAppTheme();
 
 /** After the browser has painted the frame that follows the last commit. */
@@ -53,6 +50,9 @@ async function timedMount(node: ReactNode, ready: () => boolean): Promise<{ ms: 
 
 export const consoleBench: ConsoleBench = {
   async setup({ logLines, receipts, calls }) {
+    const loadStarted = performance.now();
+    screens = await import('./console-screens');
+    const codeMs = performance.now() - loadStarted;
     memory = createMemoryPlatform();
     installPlatform(memory.platform);
     // a phone without SIM answers: the 5 s SIM poll then notifies nothing
@@ -89,13 +89,22 @@ export const consoleBench: ConsoleBench = {
           i % 2 === 0 ? 'LoggerService' : '',
         ),
       );
+    if ((window as unknown as { __noStartScreen?: boolean }).__noStartScreen !== true) {
+      // every start draws the loading screen before anything else, so React and the styles have
+      // run once by the time anyone opens the console
+      const start = mount(<CrmInitPage message="Starting Quillo..." />);
+      await painted();
+      start.unmount();
+    }
     return {
+      codeMs,
       logs: provider.allLogs.length,
       receipts: await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).count(),
     };
   },
 
   async openConsole() {
+    const { ConsoleScreen } = screens;
     const { ms, root } = await timedMount(<ConsoleScreen />, () => count('log-tile') > 0);
     const drawn = count('log-tile');
     root.unmount();
@@ -103,6 +112,7 @@ export const consoleBench: ConsoleBench = {
   },
 
   async openInspector() {
+    const { LazyStorageInspectorModal } = screens;
     const box = await memory.boxes.openLazyBox(SYNCED_BUCKET);
     const { ms, root } = await timedMount(
       <LazyStorageInspectorModal title="SYNCED HISTORY" box={box} onClose={() => undefined} />,
@@ -114,6 +124,7 @@ export const consoleBench: ConsoleBench = {
   },
 
   async openCallHistory() {
+    const { CallLogsPage } = screens;
     const { ms, root } = await timedMount(<CallLogsPage />, () => count('call-log-row') > 0);
     const drawn = count('call-log-row');
     const total = Number(document.querySelector('[data-testid="stat-total"]')?.textContent ?? 'NaN');
@@ -122,6 +133,7 @@ export const consoleBench: ConsoleBench = {
   },
 
   async samplerRenders(ms, flipMs) {
+    const { LineBusySampler, OverviewScreen } = screens;
     let active = false;
     const sampler = new LineBusySampler(() => active);
     const root = mount(

@@ -6,6 +6,8 @@ const CallLogsPage = lazyScreen(
   () => import('../call-logs/call-logs-page'),
   (module) => module.CallLogsPage,
 );
+// the console's code is here: it is open or about to be, and the call history is one tap away
+CallLogsPage.preloadWhenIdle();
 
 /** The call history, loaded when it is first opened. */
 export const callLogsRoute = (): Route => ({ name: 'call-logs', render: () => <CallLogsPage /> });

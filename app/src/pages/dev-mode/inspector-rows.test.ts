@@ -27,3 +27,20 @@ describe('the inspector of a box read by key', () => {
     for (const call of read.mock.calls) expect(call[0]).toMatchObject({ limit: INSPECTOR_PAGE_SIZE });
   });
 });
+
+describe('reading ahead', () => {
+  it.each([
+    ['a box of several pages', INSPECTOR_PAGE_SIZE * 3, 0, 1],
+    ['up to the second page', INSPECTOR_PAGE_SIZE * 3, 1, 2],
+    ['a box smaller than a page', 7, 0, 1],
+  ])('%s: the entries are there at once afterwards, nothing left to read', async (_name, n, page, reads) => {
+    const box = await boxOf(n);
+    const read = vi.spyOn(box, 'entries');
+    const rows = new PagedRows(box, n, () => undefined);
+    await rows.readAhead(page);
+    const last = Math.min(n, (page + 1) * INSPECTOR_PAGE_SIZE) - 1;
+    expect(rows.at(0)).toEqual([keyAt(n - 1), `t${n - 1}`]);
+    expect(rows.at(last)).toEqual([keyAt(n - 1 - last), `t${n - 1 - last}`]);
+    expect(read).toHaveBeenCalledTimes(reads);
+  });
+});

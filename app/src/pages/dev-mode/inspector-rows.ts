@@ -51,6 +51,12 @@ export class PagedRows {
     return null;
   }
 
+  /** Reads the pages up to `page` now; `at` answers their entries at once afterwards. */
+  async readAhead(page: number): Promise<void> {
+    this.#wanted = Math.max(this.#wanted, page);
+    await this.#readUpTo();
+  }
+
   async #readUpTo(): Promise<void> {
     if (this.#reading) return;
     this.#reading = true;
@@ -74,15 +80,24 @@ export class PagedRows {
   }
 }
 
-/** The paged rows of `box` once it is counted; null until then. */
+/**
+ * The paged rows of `box` once it is counted and its first page read; null until then. The first
+ * page comes with the count, so the list's first frame shows entries rather than placeholders
+ * that are drawn, laid out and replaced a moment later.
+ */
 export function usePagedRows(box: LazyBox): InspectorRows | null {
   const [rows, setRows] = useState<PagedRows | null>(null);
   const [, pageArrived] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let live = true;
+    let shown = false;
     box.count().then(
-      (count) => {
-        if (live) setRows(new PagedRows(box, count, () => live && pageArrived()));
+      async (count) => {
+        const paged = new PagedRows(box, count, () => live && shown && pageArrived());
+        if (count > 0) await paged.readAhead(0);
+        if (!live) return;
+        shown = true;
+        setRows(paged);
       },
       (error: unknown) => LoggerService.error(`❌ Counting the entries of ${box.name} failed`, error),
     );
