@@ -121,32 +121,69 @@ CREATE TABLE IF NOT EXISTS public.realtime_overflow (
 );
 CREATE SEQUENCE IF NOT EXISTS public.realtime_change_seq;
 
--- It runs as its owner: writers of every role feed the change feed, which only the owner reads.
-CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
+-- One change for the feed: in a notification when it fits, else in realtime_overflow with the
+-- notification carrying only its id. Runs as its owner: writers of every role feed the change
+-- feed, which only the owner reads.
+CREATE OR REPLACE FUNCTION public.publish_table_change(change jsonb) RETURNS void
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
-  change jsonb;
-  payload text;
+  payload text := change::text;
   overflow_id bigint;
 BEGIN
-  -- "seq" keeps two identical changes in one transaction from being merged
-  -- into one notification.
-  change := jsonb_build_object(
-    'seq', nextval('public.realtime_change_seq'),
-    'schema', TG_TABLE_SCHEMA,
-    'table', TG_TABLE_NAME,
-    'type', TG_OP,
-    'commit_timestamp', to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-    'record', CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
-    'old_record', CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
-  );
-  payload := change::text;
   IF octet_length(payload) < 7900 THEN
     PERFORM pg_notify('table_changes', payload);
   ELSE
     DELETE FROM public.realtime_overflow WHERE created_at < now() - interval '10 minutes';
     INSERT INTO public.realtime_overflow (change) VALUES (change) RETURNING id INTO overflow_id;
     PERFORM pg_notify('table_changes', jsonb_build_object('overflow_id', overflow_id)::text);
+  END IF;
+END
+$$;
+REVOKE ALL ON FUNCTION public.publish_table_change(jsonb) FROM PUBLIC, anon, authenticated;
+
+-- What the feed says of a row change. "seq" keeps two identical changes in one transaction from
+-- being merged into one notification. Every name in it is qualified, and without settings of its
+-- own it is folded into the trigger's query.
+CREATE OR REPLACE FUNCTION public.table_change(
+  table_schema text, table_name text, operation text, record jsonb, old_record jsonb
+) RETURNS jsonb
+LANGUAGE sql VOLATILE AS $$
+  SELECT jsonb_build_object(
+    'seq', pg_catalog.nextval('public.realtime_change_seq'),
+    'schema', table_schema,
+    'table', table_name,
+    'type', operation,
+    'commit_timestamp', to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+    'record', record,
+    'old_record', old_record
+  )
+$$;
+REVOKE ALL ON FUNCTION public.table_change(text, text, text, jsonb, jsonb) FROM PUBLIC, anon, authenticated;
+
+-- Updates, row by row: each change carries the row before and after it.
+CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
+BEGIN
+  PERFORM public.publish_table_change(public.table_change(
+    TG_TABLE_SCHEMA, TG_TABLE_NAME, TG_OP,
+    CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
+    CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
+  ));
+  RETURN NULL;
+END
+$$;
+
+-- Inserts and deletes, once per statement over all its rows (an upload inserts many calls at
+-- once), in the order the statement wrote them.
+CREATE OR REPLACE FUNCTION public.notify_table_rows() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM public.publish_table_change(public.table_change(TG_TABLE_SCHEMA, TG_TABLE_NAME, TG_OP, to_jsonb(written), NULL))
+    FROM new_rows AS written;
+  ELSE
+    PERFORM public.publish_table_change(public.table_change(TG_TABLE_SCHEMA, TG_TABLE_NAME, TG_OP, NULL, to_jsonb(removed)))
+    FROM old_rows AS removed;
   END IF;
   RETURN NULL;
 END
@@ -159,8 +196,20 @@ BEGIN
   FOREACH served IN ARRAY ARRAY['call_history', 'sync_meta', 'device_sync', 'customers', 'rejected_leads', 'closed_deals'] LOOP
     EXECUTE format('DROP TRIGGER IF EXISTS notify_table_change ON public.%I', served);
     EXECUTE format(
-      'CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.%I '
+      'CREATE TRIGGER notify_table_change AFTER UPDATE ON public.%I '
       'FOR EACH ROW EXECUTE FUNCTION public.notify_table_change()',
+      served
+    );
+    EXECUTE format('DROP TRIGGER IF EXISTS notify_table_inserts ON public.%I', served);
+    EXECUTE format(
+      'CREATE TRIGGER notify_table_inserts AFTER INSERT ON public.%I REFERENCING NEW TABLE AS new_rows '
+      'FOR EACH STATEMENT EXECUTE FUNCTION public.notify_table_rows()',
+      served
+    );
+    EXECUTE format('DROP TRIGGER IF EXISTS notify_table_deletes ON public.%I', served);
+    EXECUTE format(
+      'CREATE TRIGGER notify_table_deletes AFTER DELETE ON public.%I REFERENCING OLD TABLE AS old_rows '
+      'FOR EACH STATEMENT EXECUTE FUNCTION public.notify_table_rows()',
       served
     );
   END LOOP;
