@@ -1,14 +1,16 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend } from '@backend/testing/test-backend';
 import { userToken } from '@backend/testing/tokens';
 import { installPlatform, platform } from '@app/platform';
+import { AccessTokens } from '@app/services/access-token';
+import { createBackendClient, type BackendClient } from '@app/services/backend-client';
 import { createMemoryPlatform } from '@app/platform/memory/create-memory-platform';
 import { CALL_BUCKET, SYNCED_BUCKET } from '@app/services/box-names';
 import { StorageService } from '@app/services/storage-service';
 import { computeHash, SyncService } from '@app/services/sync-service';
 import { RecordingFetch } from '@app/services/sync-service/testing/recording-fetch';
 import { insertCustomer, type CustomerTable } from '@app/services/sync-service/testing/backend-rows';
+import { verdict } from './support/stats';
 
 const CALLS = 1000;
 const CUSTOMER_NUMBERS = 100;
@@ -26,8 +28,11 @@ const tableOf = (i: number): CustomerTable =>
 const customerNumber = (i: number): string => `81${String(i).padStart(8, '0')}`;
 const personalNumber = (i: number): string => `82${String(i).padStart(8, '0')}`;
 
-/** 1,000 calls: every fifth personal, the rest spread evenly over the customer numbers. */
-async function queueCalls(startMs: number): Promise<void> {
+/**
+ * 1,000 calls: every fifth personal, the rest spread evenly over the customer numbers. Answers
+ * how many are of customers (only those are uploaded; a personal call gets its receipt alone).
+ */
+async function queueCalls(startMs: number): Promise<number> {
   const user = StorageService.getUser() ?? {};
   const entries: Record<string, unknown> = {};
   let personalCalls = 0;
@@ -60,9 +65,10 @@ async function queueCalls(startMs: number): Promise<void> {
     };
   }
   await platform().boxes.box(CALL_BUCKET).putAll(entries);
+  return customerCalls;
 }
 
-async function measureRoundTripMs(client: SupabaseClient): Promise<number> {
+async function measureRoundTripMs(client: BackendClient): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < 30; i++) {
     const started = performance.now();
@@ -100,20 +106,32 @@ async function drain(service: SyncService, net: RecordingFetch): Promise<RunFigu
   };
 }
 
-function report(label: string, figures: RunFigures, roundTripMs: number, lookupGoal: string): void {
+/** Prints a run's figures against the goals; true when it met them all. */
+function report(
+  label: string,
+  figures: RunFigures,
+  roundTripMs: number,
+  lookupsMet: boolean,
+  lookupGoal: string,
+): boolean {
   const floorMs = PAUSES * PAUSE_MS + figures.requests * roundTripMs;
   const ratio = figures.wallMs / floorMs;
+  const upsertsMet = figures.upserts > 0 && figures.upserts <= GOALS.upserts;
+  const ratioMet = ratio <= GOALS.ratio;
   console.log(`${label}:`);
-  console.log(`  upsert requests      ${figures.upserts} (goal <= ${GOALS.upserts})`);
   console.log(
-    `  lookup requests      ${figures.lookups}, of them for customer numbers ${figures.customerLookups} (${lookupGoal})`,
+    `  upsert requests      ${figures.upserts} (goal 1 to ${GOALS.upserts}) ${verdict(upsertsMet)}`,
+  );
+  console.log(
+    `  lookup requests      ${figures.lookups}, of them for customer numbers ${figures.customerLookups} (${lookupGoal}) ${verdict(lookupsMet)}`,
   );
   console.log(`  all requests         ${figures.requests}`);
   console.log(
     `  wall time            ${figures.wallMs.toFixed(0)} ms; floor ${floorMs.toFixed(0)} ms ` +
       `(${PAUSES} x ${PAUSE_MS} ms + ${figures.requests} x ${roundTripMs.toFixed(2)} ms); ` +
-      `ratio ${ratio.toFixed(3)} (goal <= ${GOALS.ratio})`,
+      `ratio ${ratio.toFixed(3)} (goal <= ${GOALS.ratio}) ${verdict(ratioMet)}`,
   );
+  return upsertsMet && lookupsMet && ratioMet;
 }
 
 /** Drains 1,000 queued calls of one device into the local backend, twice within the hour. */
@@ -123,18 +141,19 @@ export default async function run(): Promise<void> {
   memory.deviceInfo.setBuild({ id: DEVICE_ID });
   installPlatform(memory.platform);
   await StorageService.init();
-  await StorageService.setUserSession({
-    user_name: 'Bench Agent',
-    employee_id: 'bench-emp',
-    organization_id: '42',
-  });
-  const net = new RecordingFetch();
-  // the phone acts as its employee: the backend's rules open nothing to the key alone
+  const user = { user_name: 'Bench Agent', employee_id: 'bench-emp', organization_id: '42' };
+  await StorageService.setUserSession(user);
+  // Signed in as the app is: the log-in record's user token goes to the secure store, where every
+  // request and the upload queue read it (the backend's rules open nothing to the key alone).
   const token = await userToken(backend, { employeeId: 'bench-emp', organizationId: '42', isClient: false });
-  const client = createClient(backend.url, backend.anonKey, {
-    accessToken: () => Promise.resolve(token),
-    global: { fetch: net.fetch },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  if (!(await AccessTokens.adoptFrom({ ...user, access_token: token })))
+    throw new Error('the bench user token was not stored');
+  const net = new RecordingFetch();
+  const client = createBackendClient({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    webSocket: WebSocket,
+    fetch: net.fetch,
   });
   try {
     for (let i = 0; i < CUSTOMER_NUMBERS; i++) {
@@ -153,21 +172,40 @@ export default async function run(): Promise<void> {
         `${PERSONAL_SHARE * 100}% personal over ${PERSONAL_NUMBERS} numbers; median round trip ${roundTripMs.toFixed(2)} ms`,
     );
 
-    await queueCalls(Date.now() - 2 * 86_400_000);
+    let customerCalls = await queueCalls(Date.now() - 2 * 86_400_000);
     const first = await drain(service, net);
-    report('first run', first, roundTripMs, `goal <= ${GOALS.firstLookups}`);
+    const firstMet = report(
+      'first run',
+      first,
+      roundTripMs,
+      first.lookups > 0 && first.lookups <= GOALS.firstLookups,
+      `goal 1 to ${GOALS.firstLookups}`,
+    );
 
-    await queueCalls(Date.now() - 86_400_000 + 500);
+    customerCalls += await queueCalls(Date.now() - 86_400_000 + 500);
     const second = await drain(service, net);
-    report(
+    const secondMet = report(
       'second run, same numbers, within the hour',
       second,
       roundTripMs,
+      second.customerLookups === GOALS.secondCustomerLookups,
       `goal ${GOALS.secondCustomerLookups} for customers; personal numbers are asked again, since a miss is never cached`,
     );
     const left = platform().boxes.box(CALL_BUCKET).length;
     const synced = await (await platform().boxes.openLazyBox(SYNCED_BUCKET)).count();
-    console.log(`  left in queue ${left}, receipts ${synced}`);
+    const uploaded = Number(
+      (
+        await backend.db.query('SELECT count(*)::int AS n FROM public.call_history WHERE device_id = $1', [
+          DEVICE_ID,
+        ])
+      )[0]?.n,
+    );
+    // Every call reaches the backend and leaves the queue; a run that sends nothing measures nothing.
+    const drainedMet = left === 0 && synced === 2 * CALLS && uploaded === customerCalls;
+    console.log(
+      `  left in queue ${left}, receipts ${synced}, rows in the backend ${uploaded} (goal 0, ${2 * CALLS}, ${customerCalls}) ${verdict(drainedMet)}`,
+    );
+    console.log(`\nsync drain: ${verdict(firstMet && secondMet && drainedMet)}`);
   } finally {
     await SyncService.disposeInstance();
     await client.removeAllChannels();

@@ -121,32 +121,76 @@ CREATE TABLE IF NOT EXISTS public.realtime_overflow (
 );
 CREATE SEQUENCE IF NOT EXISTS public.realtime_change_seq;
 
--- It runs as its owner: writers of every role feed the change feed, which only the owner reads.
+-- A change too large for a notification: kept in realtime_overflow, and the notification
+-- carries only its id. Runs as its owner: writers of every role feed the change feed, which
+-- only the owner reads.
+CREATE OR REPLACE FUNCTION public.publish_large_change(payload text) RETURNS void
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
+DECLARE
+  overflow_id bigint;
+BEGIN
+  DELETE FROM public.realtime_overflow WHERE created_at < now() - interval '10 minutes';
+  INSERT INTO public.realtime_overflow (change) VALUES (payload::jsonb) RETURNING id INTO overflow_id;
+  PERFORM pg_notify('table_changes', json_build_object('overflow_id', overflow_id)::text);
+END
+$$;
+REVOKE ALL ON FUNCTION public.publish_large_change(text) FROM PUBLIC, anon, authenticated;
+
+-- The triggers below describe each row change as one JSON text; "seq" keeps two identical
+-- changes in one transaction from being merged into one notification. The text is built in the
+-- trigger's own query (a helper function per row costs more than the rest together).
+
+-- Updates, row by row: each change carries the row before and after it.
 CREATE OR REPLACE FUNCTION public.notify_table_change() RETURNS trigger
 LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
-  change jsonb;
   payload text;
-  overflow_id bigint;
 BEGIN
-  -- "seq" keeps two identical changes in one transaction from being merged
-  -- into one notification.
-  change := jsonb_build_object(
+  payload := json_build_object(
     'seq', nextval('public.realtime_change_seq'),
     'schema', TG_TABLE_SCHEMA,
     'table', TG_TABLE_NAME,
     'type', TG_OP,
     'commit_timestamp', to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-    'record', CASE WHEN TG_OP <> 'DELETE' THEN to_jsonb(NEW) END,
-    'old_record', CASE WHEN TG_OP <> 'INSERT' THEN to_jsonb(OLD) END
-  );
-  payload := change::text;
+    'record', CASE WHEN TG_OP <> 'DELETE' THEN row_to_json(NEW) END,
+    'old_record', CASE WHEN TG_OP <> 'INSERT' THEN row_to_json(OLD) END
+  )::text;
   IF octet_length(payload) < 7900 THEN
     PERFORM pg_notify('table_changes', payload);
   ELSE
-    DELETE FROM public.realtime_overflow WHERE created_at < now() - interval '10 minutes';
-    INSERT INTO public.realtime_overflow (change) VALUES (change) RETURNING id INTO overflow_id;
-    PERFORM pg_notify('table_changes', jsonb_build_object('overflow_id', overflow_id)::text);
+    PERFORM public.publish_large_change(payload);
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+-- Inserts and deletes, once per statement over all its rows (an upload inserts many calls at
+-- once), in the order the statement wrote them, with the statement's time.
+CREATE OR REPLACE FUNCTION public.notify_table_rows() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
+DECLARE
+  written_at text := to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    PERFORM CASE WHEN octet_length(payload) < 7900 THEN pg_notify('table_changes', payload)
+                 ELSE public.publish_large_change(payload) END
+    FROM (
+      SELECT json_build_object(
+        'seq', nextval('public.realtime_change_seq'), 'schema', TG_TABLE_SCHEMA, 'table', TG_TABLE_NAME,
+        'type', TG_OP, 'commit_timestamp', written_at, 'record', row_to_json(written), 'old_record', NULL
+      )::text AS payload
+      FROM new_rows AS written
+    ) AS changes;
+  ELSE
+    PERFORM CASE WHEN octet_length(payload) < 7900 THEN pg_notify('table_changes', payload)
+                 ELSE public.publish_large_change(payload) END
+    FROM (
+      SELECT json_build_object(
+        'seq', nextval('public.realtime_change_seq'), 'schema', TG_TABLE_SCHEMA, 'table', TG_TABLE_NAME,
+        'type', TG_OP, 'commit_timestamp', written_at, 'record', NULL, 'old_record', row_to_json(removed)
+      )::text AS payload
+      FROM old_rows AS removed
+    ) AS changes;
   END IF;
   RETURN NULL;
 END
@@ -159,8 +203,20 @@ BEGIN
   FOREACH served IN ARRAY ARRAY['call_history', 'sync_meta', 'device_sync', 'customers', 'rejected_leads', 'closed_deals'] LOOP
     EXECUTE format('DROP TRIGGER IF EXISTS notify_table_change ON public.%I', served);
     EXECUTE format(
-      'CREATE TRIGGER notify_table_change AFTER INSERT OR UPDATE OR DELETE ON public.%I '
+      'CREATE TRIGGER notify_table_change AFTER UPDATE ON public.%I '
       'FOR EACH ROW EXECUTE FUNCTION public.notify_table_change()',
+      served
+    );
+    EXECUTE format('DROP TRIGGER IF EXISTS notify_table_inserts ON public.%I', served);
+    EXECUTE format(
+      'CREATE TRIGGER notify_table_inserts AFTER INSERT ON public.%I REFERENCING NEW TABLE AS new_rows '
+      'FOR EACH STATEMENT EXECUTE FUNCTION public.notify_table_rows()',
+      served
+    );
+    EXECUTE format('DROP TRIGGER IF EXISTS notify_table_deletes ON public.%I', served);
+    EXECUTE format(
+      'CREATE TRIGGER notify_table_deletes AFTER DELETE ON public.%I REFERENCING OLD TABLE AS old_rows '
+      'FOR EACH STATEMENT EXECUTE FUNCTION public.notify_table_rows()',
       served
     );
   END LOOP;

@@ -117,7 +117,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     const context: RestContext = { db, catalog, keys, maxBodyBytes: MAX_BODY_BYTES };
     const realtimeServer = new RealtimeServer({ keys, catalog: () => catalog, db });
     realtime = realtimeServer;
-    changes = new ChangeFeed(db);
+    // Changes nobody has joined a channel for are not even read (an upload writes many).
+    changes = new ChangeFeed(db, () => realtimeServer.hasChannels());
     changes.subscribe((change) => realtimeServer.dispatch(change));
     await changes.start();
 

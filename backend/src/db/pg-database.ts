@@ -1,5 +1,7 @@
 import pg from 'pg';
 import type { Database, Queryable, Row, Statement } from './database';
+import { StatementBatch } from './statement-batch';
+import { StatementNames } from './statement-names';
 
 /** Connections per backend: enough for the requests one process answers at once. */
 const POOL_SIZE = 16;
@@ -7,6 +9,8 @@ const POOL_SIZE = 16;
 /** A PostgreSQL server reached through `DATABASE_URL`. */
 export class PgDatabase implements Database {
   private readonly listeners: pg.Client[] = [];
+  // A request's statements come from a few shapes: planned once per connection, not per request.
+  private readonly statementNames = new StatementNames();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -14,8 +18,7 @@ export class PgDatabase implements Database {
   ) {}
 
   static async open(connectionString: string): Promise<PgDatabase> {
-    // Pipelined connections send a request's statements without waiting for each answer (batch).
-    const pool = new pg.Pool({ connectionString, max: POOL_SIZE, pipeline: true });
+    const pool = new pg.Pool({ connectionString, max: POOL_SIZE });
     // An idle client losing its connection must not crash the process; the
     // next query reports the failure to its request instead.
     pool.on('error', (error) => console.warn(`backend: idle database connection failed: ${error.message}`));
@@ -52,27 +55,17 @@ export class PgDatabase implements Database {
 
   async batch(statements: readonly Statement[]): Promise<Row[][]> {
     const client = await this.pool.connect();
-    let unsure = false;
+    let broken = false;
     try {
-      // BEGIN, the statements and COMMIT go out together. After a failure the server refuses the
-      // rest of the transaction, and its COMMIT ends it as a rollback; the first failure is the cause.
-      const sent = [
-        client.query('BEGIN'),
-        ...statements.map(({ sql, params = [] }) => client.query<Row>(sql, [...params])),
-        client.query('COMMIT'),
-      ];
-      const settled = await Promise.allSettled(sent);
-      const failure = settled.find((outcome) => outcome.status === 'rejected');
-      if (failure) {
-        // Without COMMIT's answer the connection's state is unknown: it is not reused.
-        unsure = settled.at(-1)?.status === 'rejected';
-        throw failure.reason;
-      }
-      return settled
-        .slice(1, -1)
-        .map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.rows : []));
+      const batch = new StatementBatch(statements, this.statementNames);
+      client.query(batch);
+      return await batch.done;
+    } catch (error) {
+      // The server's refusal leaves the connection as it was; anything else may not have.
+      broken = !(error instanceof pg.DatabaseError);
+      throw error;
     } finally {
-      client.release(unsure);
+      client.release(broken);
     }
   }
 

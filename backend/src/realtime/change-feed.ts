@@ -40,10 +40,18 @@ export class ChangeFeed {
   private queue: Promise<void> = Promise.resolve();
   private unlisten: (() => Promise<void>) | undefined;
 
-  constructor(private readonly db: Database) {}
+  /**
+   * `wanted` tells whether anyone may receive a change now; while nobody can, notifications are
+   * dropped unread (a change reaches only those subscribed when it arrives).
+   */
+  constructor(
+    private readonly db: Database,
+    private readonly wanted: () => boolean = () => true,
+  ) {}
 
   async start(): Promise<void> {
     this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => {
+      if (!this.wanted()) return;
       // Chained so that an overflow read cannot let a later change overtake it.
       this.queue = this.queue
         .then(() => this.handle(payload))

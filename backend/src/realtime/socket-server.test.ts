@@ -147,6 +147,33 @@ describe('phoenix frames', () => {
     expect((event[4].data as { record: Record<string, unknown> }).record.last_error).toBe(big);
   });
 
+  it('sends one event per row of a statement that inserts or deletes several, in the order written', async () => {
+    const socket = await openSocket();
+    await join(socket, '1', 'realtime:calls', [{ event: '*', schema: 'public', table: 'call_history' }]);
+    const big = 'y'.repeat(20_000);
+    await backend.db.query(
+      `INSERT INTO call_history (idx, number, name) VALUES ('a', '1', 'first'), ('b', '2', $1), ('c', '3', 'third')`,
+      [big],
+    );
+    await backend.db.query(`DELETE FROM call_history WHERE idx IN ('a', 'b', 'c')`);
+    const events: Record<string, unknown>[] = [];
+    for (let i = 0; i < 6; i++) events.push((await socket.next(isEvent))[4].data as Record<string, unknown>);
+    const rowOf = (data: Record<string, unknown>) =>
+      (data.type === 'DELETE' ? data.old_record : data.record) as Record<string, unknown>;
+    expect(events.map((data) => [data.type, rowOf(data).idx])).toEqual([
+      ['INSERT', 'a'],
+      ['INSERT', 'b'],
+      ['INSERT', 'c'],
+      ['DELETE', 'a'],
+      ['DELETE', 'b'],
+      ['DELETE', 'c'],
+    ]);
+    expect(events.map((data) => rowOf(data).name)).toEqual(['first', big, 'third', 'first', big, 'third']);
+    for (const data of events)
+      expect(data.commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(socket.unclaimed).toEqual([]);
+  });
+
   it('speaks 1.0.0 object frames', async () => {
     const socket = await openSocket('1.0.0');
     socket.send({

@@ -192,6 +192,12 @@ export class RealtimeServer {
     }
   }
 
+  /** Whether any socket has joined a channel, so that a change may have somewhere to go. */
+  hasChannels(): boolean {
+    for (const session of this.sessions) if (session.channels.size > 0) return true;
+    return false;
+  }
+
   close(): void {
     for (const session of this.sessions) session.socket.terminate();
     this.sessions.clear();
