@@ -1,15 +1,60 @@
 import CloseIcon from '@mui/icons-material/Close';
-import type { ReactElement } from 'react';
-import { useRepeatingPhase } from './use-animation';
+import { useRef, type CSSProperties, type ReactElement } from 'react';
+import { useRepeatingDraw } from './use-animation';
 
-const RINGS = [
+const AREA = 70;
+export const PULSE_RINGS = [
   { offset: 0, border: 1.5, alpha: 0.4 },
   { offset: 0.5, border: 1.2, alpha: 0.25 },
 ] as const;
 
+export interface RingLook {
+  readonly diameter: number;
+  /** Distance of the ring's box from the area's top and left edges. */
+  readonly inset: number;
+  readonly borderColor: string;
+}
+
+/** A ring at pulse value `v`: its phase is `v` shifted by the ring's offset, modulo 1. */
+export function ringLook(v: number, ring: (typeof PULSE_RINGS)[number]): RingLook {
+  const p = (v + ring.offset) % 1;
+  const diameter = 48 + 22 * p;
+  return {
+    diameter,
+    inset: (AREA - diameter) / 2,
+    borderColor: `rgba(255, 255, 255, ${(ring.alpha * (1 - p)).toFixed(3)})`,
+  };
+}
+
+function ringStyle(look: RingLook, border: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: look.inset,
+    top: look.inset,
+    width: look.diameter,
+    height: look.diameter,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `${border}px solid ${look.borderColor}`,
+    // each ring on a layer of its own: its redraw leaves the card's surface alone
+    willChange: 'transform',
+  };
+}
+
 /** The card's close button: a translucent disc with two rings expanding behind it every 2 s. */
 export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement {
-  const v = useRepeatingPhase(2000);
+  const rings = useRef<(HTMLSpanElement | null)[]>([]);
+  useRepeatingDraw(2000, (v) => {
+    PULSE_RINGS.forEach((ring, i) => {
+      const element = rings.current[i];
+      if (!element) return;
+      const look = ringLook(v, ring);
+      const { style } = element;
+      style.left = style.top = `${look.inset}px`;
+      style.width = style.height = `${look.diameter}px`;
+      style.borderColor = look.borderColor;
+    });
+  });
   return (
     <button
       type="button"
@@ -18,8 +63,8 @@ export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement
       onClick={onTap}
       style={{
         position: 'relative',
-        width: 70,
-        height: 70,
+        width: AREA,
+        height: AREA,
         margin: -11,
         padding: 0,
         border: 0,
@@ -28,27 +73,16 @@ export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement
         flexShrink: 0,
       }}
     >
-      {RINGS.map(({ offset, border, alpha }) => {
-        const p = (v + offset) % 1;
-        const size = 48 + 22 * p;
-        return (
-          <span
-            key={offset}
-            style={{
-              position: 'absolute',
-              left: (70 - size) / 2,
-              top: (70 - size) / 2,
-              width: size,
-              height: size,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `${border}px solid rgba(255, 255, 255, ${(alpha * (1 - p)).toFixed(3)})`,
-              // each ring on a layer of its own: its redraw leaves the card's surface alone
-              willChange: 'transform',
-            }}
-          />
-        );
-      })}
+      {PULSE_RINGS.map((ring, i) => (
+        <span
+          key={ring.offset}
+          data-testid="pulse-ring"
+          ref={(element) => {
+            rings.current[i] = element;
+          }}
+          style={ringStyle(ringLook(0, ring), ring.border)}
+        />
+      ))}
       <span
         style={{
           position: 'absolute',
