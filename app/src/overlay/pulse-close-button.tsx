@@ -1,60 +1,30 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { useRef, type CSSProperties, type ReactElement } from 'react';
-import { useRepeatingDraw } from './use-animation';
+import type { ReactElement } from 'react';
+import { useKeyframes } from './use-keyframes';
 
 const AREA = 70;
-export const PULSE_RINGS = [
+const PERIOD_MS = 2000;
+const START_DIAMETER = 48;
+const END_DIAMETER = START_DIAMETER + 22;
+
+const RINGS = [
   { offset: 0, border: 1.5, alpha: 0.4 },
   { offset: 0.5, border: 1.2, alpha: 0.25 },
 ] as const;
 
-export interface RingLook {
-  readonly diameter: number;
-  /** Distance of the ring's box from the area's top and left edges. */
-  readonly inset: number;
-  readonly borderColor: string;
-}
-
-/** A ring at pulse value `v`: its phase is `v` shifted by the ring's offset, modulo 1. */
-export function ringLook(v: number, ring: (typeof PULSE_RINGS)[number]): RingLook {
-  const p = (v + ring.offset) % 1;
-  const diameter = 48 + 22 * p;
-  return {
-    diameter,
-    inset: (AREA - diameter) / 2,
-    borderColor: `rgba(255, 255, 255, ${(ring.alpha * (1 - p)).toFixed(3)})`,
-  };
-}
-
-function ringStyle(look: RingLook, border: number): CSSProperties {
-  return {
-    position: 'absolute',
-    left: look.inset,
-    top: look.inset,
-    width: look.diameter,
-    height: look.diameter,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: `${border}px solid ${look.borderColor}`,
-    // each ring on a layer of its own: its redraw leaves the card's surface alone
-    willChange: 'transform',
-  };
-}
+/**
+ * One ring's expansion over the 2 s pulse: phase p from 0 to 1, diameter 48 + 22 p, its border's
+ * alpha falling linearly to 0. The ring is drawn at 48 pixels and scaled (so its border is exact
+ * where it is brightest), and faded with opacity over a border of the ring's full alpha.
+ */
+const PULSE_KEYFRAMES = `@keyframes quillo-pulse-ring {
+  from { transform: scale(1); opacity: 1; }
+  to { transform: scale(${END_DIAMETER / START_DIAMETER}); opacity: 0; }
+}`;
 
 /** The card's close button: a translucent disc with two rings expanding behind it every 2 s. */
 export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement {
-  const rings = useRef<(HTMLSpanElement | null)[]>([]);
-  useRepeatingDraw(2000, (v) => {
-    PULSE_RINGS.forEach((ring, i) => {
-      const element = rings.current[i];
-      if (!element) return;
-      const look = ringLook(v, ring);
-      const { style } = element;
-      style.left = style.top = `${look.inset}px`;
-      style.width = style.height = `${look.diameter}px`;
-      style.borderColor = look.borderColor;
-    });
-  });
+  useKeyframes('quillo-pulse-ring', PULSE_KEYFRAMES);
   return (
     <button
       type="button"
@@ -73,14 +43,23 @@ export function PulseCloseButton({ onTap }: { onTap: () => void }): ReactElement
         flexShrink: 0,
       }}
     >
-      {PULSE_RINGS.map((ring, i) => (
+      {RINGS.map(({ offset, border, alpha }) => (
         <span
-          key={ring.offset}
+          key={offset}
           data-testid="pulse-ring"
-          ref={(element) => {
-            rings.current[i] = element;
+          style={{
+            position: 'absolute',
+            left: (AREA - START_DIAMETER) / 2,
+            top: (AREA - START_DIAMETER) / 2,
+            width: START_DIAMETER,
+            height: START_DIAMETER,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: `${border}px solid rgba(255, 255, 255, ${alpha})`,
+            // the second ring half a cycle ahead of the first
+            animation: `quillo-pulse-ring ${PERIOD_MS}ms linear ${-offset * PERIOD_MS}ms infinite`,
+            pointerEvents: 'none',
           }}
-          style={ringStyle(ringLook(0, ring), ring.border)}
         />
       ))}
       <span
