@@ -1,13 +1,13 @@
-/** While the phone has a call or shows the caller card, the panel's read-outs catch up this often. */
+/** While the phone has a call or shows the caller card, the panel's busiest views catch up this often. */
 export const BUSY_PANEL_INTERVAL_MS = 5_000;
 
 /**
- * How often the panel's lists and read-outs catch up with the host. The app, its caller card and
- * the web view are frames of this page and share its thread: during a call every host call
- * changes the method log and the host's state, and a panel render with the style, layout and
- * paint of the page after it holds up the host's answers the app and the card wait for. So the
- * panel keeps its usual pace while the phone is quiet, slows down during a call, and catches up
- * at once when the call is over and the card has gone.
+ * How often a panel view of the method log catches up with the host. The app, its caller card
+ * and the web view are frames of this page and share its thread: during a call every host call
+ * adds to the log, and the panel renders that follow (with the style, layout and paint of the
+ * page after them) hold up the host's answers the app and the card wait for. So those views keep
+ * their usual pace while the phone is quiet, slow down during a call, and catch up at once when
+ * the call is over and the card has gone.
  */
 export interface PanelPace {
   /** The interval to wait now for a view whose usual interval is `quietMs`. */
