@@ -84,7 +84,8 @@ interface RingSample {
  * - the frames dropped while the searching bubble grows and shrinks, against those dropped at rest.
  */
 export default async function run(): Promise<void> {
-  const stack = await startProductionStack();
+  // the card's code comes from the installed package on a phone: no request per window
+  const stack = await startProductionStack({ immutableAssets: true });
   const browser = await launchChromium();
   try {
     for (let round = 0; round < ROUNDS; round++) {
