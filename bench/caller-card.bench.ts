@@ -14,8 +14,8 @@ const ORGANIZATION = '42';
 /** Ring to the card's data: the round trips it waits for, plus this much. */
 const UNCACHED_EXTRA_MS = 30;
 const CACHED_EXTRA_MS = 20;
-/** One frame at 60 Hz. */
-const FRAME_GOAL_MS = 16.7;
+/** A frame interval this many times the display's interval at rest means a frame was dropped. */
+const DROPPED_FACTOR = 1.5;
 const START_GOAL_MS = 300;
 const FIRST_FRAME_GOAL_MS = 100;
 /** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
@@ -60,10 +60,13 @@ interface BackendAddress {
   readonly anonKey: string;
 }
 
-/** One bubble run: its longest moving frame, and the longest frame of the second before it. */
+/**
+ * One bubble run: the intervals between the display frames while the bubble moved, and those of
+ * the second before it with the card at rest (the display's own interval on this machine now).
+ */
 interface FrameSample {
-  readonly longest: number;
-  readonly idle: number;
+  readonly moving: readonly number[];
+  readonly rest: readonly number[];
 }
 
 interface RingSample {
@@ -78,10 +81,11 @@ interface RingSample {
  *   with the customer's name, against the round trips before it (the lookup, then the status-row
  *   write) measured in the same run; uncached (a new customer each round) and from the hourly cache;
  * - the card's start, from its document's start to its handler being installed;
- * - the longest frame while the searching bubble grows and shrinks.
+ * - the frames dropped while the searching bubble grows and shrinks, against those dropped at rest.
  */
 export default async function run(): Promise<void> {
-  const stack = await startProductionStack();
+  // the card's code comes from the installed package on a phone: no request per window
+  const stack = await startProductionStack({ immutableAssets: true });
   const browser = await launchChromium();
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -216,18 +220,28 @@ async function measureHistorySizes(page: Page): Promise<void> {
   }
 }
 
+/** Intervals that mean a dropped frame: longer than the display's interval at rest by half of it. */
+function dropped(intervals: readonly number[], display: number): number {
+  return intervals.filter((interval) => interval > display * DROPPED_FACTOR).length;
+}
+
+/**
+ * The bubble's frames against the display's interval measured at rest in the same runs: frames
+ * dropped while it moves, judged against those dropped at rest (what the machine drops anyway).
+ */
 function reportFrames(label: string, samples: readonly FrameSample[]): void {
-  const longest = Math.max(...samples.map((sample) => sample.longest));
+  const rest = samples.flatMap((sample) => sample.rest);
+  const moving = samples.flatMap((sample) => sample.moving);
+  const display = percentile(rest, 0.5);
+  const droppedMoving = dropped(moving, display);
+  const droppedRest = dropped(rest, display);
+  const longest = Math.max(...moving);
+  const met = droppedMoving / Math.max(1, moving.length) <= droppedRest / Math.max(1, rest.length);
   console.log(
-    `bubble ${label}, longest frame while it grows and shrinks: ${longest.toFixed(1)} ms over ${samples.length} runs ` +
-      `(p50 of runs ${percentile(
-        samples.map((sample) => sample.longest),
-        0.5,
-      ).toFixed(1)} ms; goal <= ${FRAME_GOAL_MS}) ${verdict(longest <= FRAME_GOAL_MS)}; ` +
-      `for reference, the longest frame of the second before with the card at rest: p50 ${percentile(
-        samples.map((sample) => sample.idle),
-        0.5,
-      ).toFixed(1)} ms`,
+    `bubble ${label}: display interval at rest p50 ${display.toFixed(1)} ms; while it grows and shrinks ` +
+      `${droppedMoving} of ${moving.length} frames dropped (longer than ${DROPPED_FACTOR} intervals), ` +
+      `longest ${longest.toFixed(1)} ms = ${(longest / display).toFixed(1)} intervals, over ${samples.length} runs; ` +
+      `at rest ${droppedRest} of ${rest.length} dropped (goal: no more often than at rest) ${verdict(met)}`,
   );
 }
 
@@ -367,23 +381,23 @@ async function bubbleLongestFrame(page: Page): Promise<FrameSample> {
   );
   const result = await card.evaluate(() => {
     const samples = (window as unknown as { bubbleFrames: { t: number; look: string }[] }).bubbleFrames;
-    let longest = 0;
-    let idle = 0;
     const firstMove = samples.findIndex((sample, i) => i > 0 && sample.look !== samples[i - 1]?.look);
-    for (let i = 1; i < firstMove; i++)
-      idle = Math.max(idle, (samples[i]?.t ?? 0) - (samples[i - 1]?.t ?? 0));
+    const lastMove = samples.findLastIndex((sample, i) => i > 0 && sample.look !== samples[i - 1]?.look);
+    const interval = (i: number): number => (samples[i]?.t ?? 0) - (samples[i - 1]?.t ?? 0);
+    const rest: number[] = [];
+    const moving: number[] = [];
+    for (let i = 1; i < firstMove; i++) rest.push(interval(i));
+    // every frame from the first change to the last, still ones in between too (the bubble waits
+    // at full size while the lookup's minimum time runs out): a frame missed there is missed too
+    for (let i = Math.max(1, firstMove); i <= lastMove; i++) moving.push(interval(i));
     const t0 = samples[Math.max(0, firstMove - 1)]?.t ?? 0;
     const slow: string[] = [];
-    for (let i = 1; i < samples.length; i++) {
-      const [before, after] = [samples[i - 1], samples[i]];
-      if (!before || !after || before.look === after.look) continue;
-      longest = Math.max(longest, after.t - before.t);
-      if (after.t - before.t > 20)
-        slow.push(`${(before.t - t0).toFixed(0)}+${(after.t - before.t).toFixed(0)}`);
-    }
-    return { longest, slow, idle };
+    for (let i = Math.max(1, firstMove); i <= lastMove; i++)
+      if (interval(i) > 20)
+        slow.push(`${((samples[i - 1]?.t ?? 0) - t0).toFixed(0)}+${interval(i).toFixed(0)}`);
+    return { moving, rest, slow };
   });
   // BENCH_DEBUG=1 lists the frames over 20 ms: when after the start, and how long
   if (process.env.BENCH_DEBUG) console.log(`slow frames (at+ms): ${result.slow.join(' ')}`);
-  return { longest: result.longest, idle: result.idle };
+  return { moving: result.moving, rest: result.rest };
 }

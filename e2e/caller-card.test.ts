@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import { openSimulator, startStack, type RunningStack, webViewLocator } from './support/harness';
@@ -74,6 +74,28 @@ async function snap(name: string, { settled = true } = {}): Promise<void> {
   if (settled) await card().locator('[data-switching="false"]').waitFor();
   mkdirSync(screenshotDir, { recursive: true });
   await page.locator('#phone-screen').screenshot({ path: join(screenshotDir, `caller-card-${name}.png`) });
+}
+
+/**
+ * Where each element's running animation is in its cycle (0 to 1), read in one go; fails when one
+ * has no running animation.
+ */
+async function animationPhases(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((found) =>
+    found.map((element) => {
+      const [animation] = element.getAnimations();
+      const timing = animation?.effect?.getComputedTiming();
+      if (!animation || animation.playState !== 'running' || typeof timing?.progress !== 'number')
+        throw new Error('an element without a running animation');
+      return timing.progress;
+    }),
+  );
+}
+
+/** How far `difference` is from `expected`, around a cycle of 1. */
+function cycleDistance(difference: number, expected: number): number {
+  const off = (((difference - expected) % 1) + 1) % 1;
+  return Math.min(off, 1 - off);
 }
 
 function card(): FrameLocator {
@@ -301,6 +323,10 @@ describe('the caller card in the simulator', () => {
     });
     const frameBox = await page.locator('#caller-card-frame').boundingBox();
     expect(frameBox?.height).toBeCloseTo(state.height ?? 0, 0);
+    // the close button's two rings expand every 2 s, half a cycle apart
+    const rings = await animationPhases(card().getByTestId('pulse-ring'));
+    expect(rings).toHaveLength(2);
+    expect(cycleDistance((rings[1] ?? 0) - (rings[0] ?? 0), 0.5)).toBeLessThan(0.02);
     await snap('customer');
   });
 
@@ -314,6 +340,11 @@ describe('the caller card in the simulator', () => {
       5_000,
     );
     await card().getByTestId('dancing-dots').waitFor();
+    // the dots pulse in turn, each a fifth of a cycle behind the one before
+    const dots = await animationPhases(card().getByTestId('dancing-dots').locator('span'));
+    expect(dots).toHaveLength(3);
+    for (let i = 1; i < dots.length; i++)
+      expect(cycleDistance((dots[i - 1] ?? 0) - (dots[i] ?? 0), 0.2)).toBeLessThan(0.02);
     await snap('bubble', { settled: false });
     await until(
       'the follow-up card',

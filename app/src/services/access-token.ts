@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { platform } from '../platform';
+import { appContext, type ContextSlot } from './app-context';
 import type { JsonMap } from '../utils/json-map';
 import { withTimeout } from '@common/with-timeout';
 import { NOTIFICATION_CHANNEL_ID } from './notification-service';
@@ -73,12 +74,81 @@ export function accessTokenOf(record: JsonMap): string | null {
 }
 
 /**
- * The user's token, kept only in the secure store: every backend request of every context reads
- * it there, so a fresh one reaches them all and a log-out ends them all. Never fails.
+ * This context's copy of the stored token, so a backend request does not wait for a keystore
+ * round trip. It is dropped whenever any context stores or removes the token (the keystore says
+ * so to every context), and a read that was under way when that happened is not kept. Without
+ * the keystore's change events nothing is kept and every read goes to the keystore.
+ */
+export class CachedAccessToken {
+  #token: string | null = null;
+  #pending: Promise<string | null> | null = null;
+  #generation = 0;
+  #stopWatch: (() => void) | null = null;
+  #watching = false;
+
+  constructor(private readonly load: () => Promise<string | null>) {}
+
+  /** The token, from the copy when there is one; null (none stored, or unreadable) is never kept. */
+  read(): Promise<string | null> {
+    this.#watch();
+    if (this.#token !== null) return Promise.resolve(this.#token);
+    if (this.#pending) return this.#pending;
+    const generation = this.#generation;
+    const pending = this.load().then((token) => {
+      if (this.#pending === pending) this.#pending = null;
+      if (this.#watching && generation === this.#generation) this.#token = token;
+      return token;
+    });
+    this.#pending = pending;
+    return pending;
+  }
+
+  /** Forgets the copy and any read under way: the next read asks the keystore. */
+  invalidate(): void {
+    this.#generation += 1;
+    this.#token = null;
+    this.#pending = null;
+  }
+
+  dispose(): void {
+    this.#stopWatch?.();
+    this.#stopWatch = null;
+    this.#watching = false;
+    this.invalidate();
+  }
+
+  #watch(): void {
+    if (this.#watching) return;
+    try {
+      this.#stopWatch = platform().secureStore.onChanged((key) => {
+        if (key === ACCESS_TOKEN_KEY) this.invalidate();
+      });
+      this.#watching = true;
+    } catch (error) {
+      LoggerService.warn(`🔐 Token changes not available: ${describeError(error)}`);
+    }
+  }
+}
+
+const CACHED_TOKEN: ContextSlot<CachedAccessToken> = {
+  name: 'access token copy',
+  create: () => new CachedAccessToken(() => AccessTokens.readStored()),
+  dispose: (cached) => cached.dispose(),
+};
+
+/**
+ * The user's token, kept in the secure store: every context reads it there (and keeps a copy
+ * until the keystore reports a change), so a fresh one reaches them all and a log-out ends them
+ * all. Never fails.
  */
 export class AccessTokens {
   /** The stored token, or null (none, or the keystore failed or did not answer in time). */
-  static async read(): Promise<string | null> {
+  static read(): Promise<string | null> {
+    return appContext().get(CACHED_TOKEN).read();
+  }
+
+  /** The token as the keystore holds it now, past this context's copy. */
+  static async readStored(): Promise<string | null> {
     try {
       return await withTimeout(
         platform().secureStore.read(ACCESS_TOKEN_KEY),
@@ -112,6 +182,9 @@ export class AccessTokens {
     } catch (error) {
       LoggerService.error('❌ Access token could not be stored', error);
       return false;
+    } finally {
+      // the keystore tells every context, this one included; this one need not wait to hear it
+      appContext().get(CACHED_TOKEN).invalidate();
     }
   }
 
@@ -120,14 +193,20 @@ export class AccessTokens {
       await platform().secureStore.delete(ACCESS_TOKEN_KEY);
     } catch (error) {
       LoggerService.error('❌ Access token could not be removed', error);
+    } finally {
+      appContext().get(CACHED_TOKEN).invalidate();
     }
   }
 
   /** Calls `listener` whenever any context stored or removed the token. */
   static onChanged(listener: () => void): () => void {
     try {
+      const cached = appContext().get(CACHED_TOKEN);
       return platform().secureStore.onChanged((key) => {
-        if (key === ACCESS_TOKEN_KEY) listener();
+        if (key !== ACCESS_TOKEN_KEY) return;
+        // whichever listener hears first, the listener's own read finds the new token
+        cached.invalidate();
+        listener();
       });
     } catch (error) {
       LoggerService.warn(`🔐 Token changes not available: ${describeError(error)}`);

@@ -74,7 +74,7 @@ describe('the app backend client (tables and channels only)', () => {
     expect(result.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
   });
 
-  it('reads the token for each request, so a replaced or removed one takes effect at once', async () => {
+  it('sends the token the keystore holds: a replaced or removed one takes effect at the next request', async () => {
     const memory = createMemoryPlatform();
     const context = new AppContext('test', memory.platform);
     installAppContext(context);
@@ -86,17 +86,42 @@ describe('the app backend client (tables and channels only)', () => {
         webSocket: WebSocket,
       });
       clients.push(client);
-      memory.secureStore.stored.set(ACCESS_TOKEN_KEY, 'first.token.a');
+      // another context's log-in and log-out: the keystore tells every context of the change
+      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
       await client.from('customers').select('id').limit(1);
-      memory.secureStore.stored.set(ACCESS_TOKEN_KEY, 'second.token.b');
+      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
       await client.from('customers').select('id').limit(1);
-      memory.secureStore.stored.delete(ACCESS_TOKEN_KEY);
+      await memory.secureStore.delete(ACCESS_TOKEN_KEY);
       const after = await client.from('customers').select('id').limit(1);
       expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual([
         'Bearer first.token.a',
         'Bearer second.token.b',
       ]);
       expect(after.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
+    } finally {
+      await context.dispose();
+    }
+  });
+
+  it('asks the keystore once for requests in a row while the token stays the same', async () => {
+    const memory = createMemoryPlatform();
+    const context = new AppContext('test', memory.platform);
+    installAppContext(context);
+    try {
+      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
+      const reads = vi.spyOn(memory.secureStore, 'read');
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      const client = createBackendClient({
+        url: backend.url,
+        anonKey: backend.anonKey,
+        webSocket: WebSocket,
+      });
+      clients.push(client);
+      for (let i = 0; i < 3; i++) await client.from('customers').select('id').limit(1);
+      expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual(
+        Array(3).fill('Bearer first.token.a'),
+      );
+      expect(reads).toHaveBeenCalledTimes(1);
     } finally {
       await context.dispose();
     }

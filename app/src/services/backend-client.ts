@@ -49,8 +49,9 @@ function noTokenResponse(): Response {
 }
 
 /**
- * Every request carries the anonymous key as "apikey" and the user's token as the bearer, read
- * afresh for each request so a token replaced or removed in any context takes effect at once.
+ * Every request carries the anonymous key as "apikey" and the user's token as the bearer, asked
+ * for each request: this context's copy of the stored token, which a token replaced or removed in
+ * any context ends, so the change takes effect at the next request.
  */
 function fetchWithToken(
   anonKey: string,

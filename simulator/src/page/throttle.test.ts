@@ -49,3 +49,25 @@ describe('throttle', () => {
     expect(run).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('throttle with an interval that changes, and flush', () => {
+  it('asks for the interval at each request and runs a pending call at once on flush', () => {
+    const run = vi.fn();
+    let interval = 250;
+    const throttled = throttle(run, () => interval, { leading: false, now: () => Date.now() });
+    interval = 5_000;
+    throttled.request();
+    vi.advanceTimersByTime(250);
+    expect(run).not.toHaveBeenCalled();
+    throttled.flush();
+    expect(run).toHaveBeenCalledTimes(1);
+    // nothing was pending: a flush runs nothing, and the timer of the flushed call is gone
+    throttled.flush();
+    vi.advanceTimersByTime(10_000);
+    expect(run).toHaveBeenCalledTimes(1);
+    interval = 250;
+    throttled.request();
+    vi.advanceTimersByTime(250);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+});

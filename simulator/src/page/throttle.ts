@@ -5,14 +5,16 @@ export interface ThrottleOptions {
 }
 
 /**
- * Calls `run` at most once per `intervalMs`; requests in between fold into one call at the end of
- * the interval, so the last change is never lost. `cancel` drops a pending call.
+ * Calls `run` at most once per interval; requests in between fold into one call at the end of
+ * the interval, so the last change is never lost. The interval may change from one request to
+ * the next (a function is asked at each request). `flush` runs a pending call now; `cancel` drops it.
  */
 export function throttle(
   run: () => void,
-  intervalMs: number,
+  interval: number | (() => number),
   { leading = true, now = () => performance.now() }: ThrottleOptions = {},
-): { request(): void; cancel(): void } {
+): { request(): void; flush(): void; cancel(): void } {
+  const intervalMs = typeof interval === 'number' ? () => interval : interval;
   let last = -Infinity;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const fire = (): void => {
@@ -20,16 +22,22 @@ export function throttle(
     last = now();
     run();
   };
+  const cancel = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
   return {
     request() {
       if (timer !== null) return;
-      const wait = leading ? last + intervalMs - now() : intervalMs;
+      const wait = leading ? last + intervalMs() - now() : intervalMs();
       if (wait <= 0) fire();
       else timer = setTimeout(fire, wait);
     },
-    cancel() {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+    flush() {
+      if (timer === null) return;
+      cancel();
+      fire();
     },
+    cancel,
   };
 }

@@ -35,8 +35,9 @@ export function CallerCardSection(): ReactElement {
   const overlay = simulator.overlayWindow;
   const state = usePanelObservable(overlay.window);
   const pixelRatio = useObservable(simulator.device.pixelRatio);
-  // redrawn at most every 250 ms: the windows over the phone share this page's thread
-  const entries = usePanelObservable(simulator.host.log.entries);
+  // redrawn at most every 250 ms, every few seconds during a call: the windows over the phone
+  // share this page's thread
+  const entries = usePanelObservable(simulator.host.log.entries, undefined, { slowDuringCalls: true });
   const calls = entries.filter(isCardCall).slice(-SHOWN).reverse();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="caller-card-panel">

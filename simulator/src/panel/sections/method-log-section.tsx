@@ -52,7 +52,7 @@ function MethodLogRow({ entry }: { entry: MethodLogEntry }): ReactElement {
  */
 export function MethodLogSection(): ReactElement {
   const { simulator } = useSimulator();
-  const entries = usePanelObservable(simulator.host.log.entries, REFRESH_MS);
+  const entries = usePanelObservable(simulator.host.log.entries, REFRESH_MS, { slowDuringCalls: true });
   const [showInternal, setShowInternal] = useState(false);
   const shown = useMemo(
     () => entries.filter((entry) => showInternal || !isInternal(entry)).reverse(),

@@ -53,7 +53,7 @@ describe('lookup faults: the cache and the user on the phone', () => {
     // the CRM's log-in hands over the new user's token with the record
     const nextUser = { ...env.user, ...next };
     await StorageService.setUserSession(nextUser);
-    env.memory.secureStore.stored.set(ACCESS_TOKEN_KEY, userToken(backend, nextUser));
+    await env.memory.secureStore.write(ACCESS_TOKEN_KEY, userToken(backend, nextUser));
     expect(await env.service.lookupCustomer(number)).toMatchObject({ customer_name: expected });
     await env.service.logManualCall('incoming', 42, `+91 ${number}`, new Date(Date.UTC(2026, 2, 3, 9)));
     await env.service.syncPending();
