@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-cor
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import {
+  appFrame,
   appFrameLocator,
   backendRows,
   openSimulator,
@@ -108,6 +109,16 @@ async function uploadedCall(
   await until('the upload', async () => (await rowsSince(logical, since)).length > 0, SERVICE_LIMIT_MS);
 }
 
+/** The service has decided on the call from `logical` that started after `since`: it has its receipt. */
+async function decided(logical: string, since: number): Promise<void> {
+  const frame = await appFrame(page);
+  const script = `import('/app/src/platform/index.ts')
+    .then((m) => m.platform().boxes.openLazyBox('syncedBucket'))
+    .then((box) => box.keys({ from: '${logical}_${since}', below: '${logical}_~' }))
+    .then((keys) => keys.length > 0)`;
+  await until('the call decided', () => frame.evaluate<boolean>(script), SERVICE_LIMIT_MS);
+}
+
 async function openSettings(): Promise<void> {
   await page.evaluate(() => window.sim.openApp());
   await app().getByTestId('open-tracking-settings').click();
@@ -190,6 +201,8 @@ describe('the agent decides what is work; the service, with the app closed, hono
     await hangUp();
 
     await openSettings();
+    // the call is judged by the settings when it is queued, a moment after the hang-up
+    await decided(CUSTOMER_LOGICAL, since);
     await app().getByLabel('Track calls only in office hours').uncheck();
     await until('the summary', async () =>
       (await app().getByTestId('tracking-summary').textContent())?.includes('Any time'),
