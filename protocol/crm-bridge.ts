@@ -57,7 +57,16 @@ export const ACK_EVENTS = {
   crmActivation: 'crm_activation_ack',
   openDevMode: 'open_dev_mode_ack',
 } as const;
-export type AckEventType = (typeof ACK_EVENTS)[keyof typeof ACK_EVENTS];
+export const ACK_EVENT_TYPES = [
+  ACK_EVENTS.login,
+  ACK_EVENTS.logout,
+  ACK_EVENTS.syncUserInfo,
+  ACK_EVENTS.callTo,
+  ACK_EVENTS.callDisconnect,
+  ACK_EVENTS.crmActivation,
+  ACK_EVENTS.openDevMode,
+] as const;
+export type AckEventType = (typeof ACK_EVENT_TYPES)[number];
 
 /** A call's progress as the page hears it; "call_disconected" is spelled so on the wire. */
 export const CALL_EVENTS = {
@@ -115,7 +124,7 @@ export type DeviceInfoMap = v.InferOutput<typeof DeviceInfoMapSchema>;
 
 /** Every event the app sends, with the value each one carries. */
 export const AppEventSchema = v.variant('type', [
-  v.object({ type: v.picklist(Object.values(ACK_EVENTS)), value: v.boolean() }),
+  v.object({ type: v.picklist(ACK_EVENT_TYPES), value: v.boolean() }),
   /** A personal call's events carry no number. */
   v.object({ type: CallEventTypeSchema, value: v.nullable(v.string()) }),
   v.object({ type: v.literal(REPLY_EVENTS.syncUserInfoError), value: v.string() }),

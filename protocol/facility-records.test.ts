@@ -15,7 +15,7 @@ import { InstalledPackageSchema } from './package-info';
 import { isPermissionStatus } from './permissions';
 import { parsePhoneStateEvent } from './phone-state';
 import { PreferenceValueSchema } from './preferences';
-import { ShareResultSchema } from './share-sheet';
+import { ShareFilesRequestSchema, ShareResultSchema } from './share-sheet';
 
 const BUILD = {
   id: 'UP1A.231005.007',
@@ -174,6 +174,29 @@ describe('host answers, each by its schema', () => {
     [null, false],
   ])('permission status %j is known: %s', (status, known) => {
     expect(isPermissionStatus(status)).toBe(known);
+  });
+});
+
+describe('a share the app asks for', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'files with and without a type, and no text',
+      { files: [{ path: '/tmp/a.txt', mimeType: 'text/plain' }, { path: '/tmp/b.log' }] },
+      {
+        files: [
+          { path: '/tmp/a.txt', mimeType: 'text/plain' },
+          { path: '/tmp/b.log', mimeType: null },
+        ],
+        text: '',
+      },
+    ],
+    ['no file', { files: [], text: 'x' }, 'a non-empty "files" list is required'],
+    ['no list of files', { files: '/tmp/a.txt' }, 'a non-empty "files" list is required'],
+    ['a file without its path', { files: [{ path: '' }] }, 'every file needs a "path" text'],
+    ['a file given as text', { files: ['/tmp/a.txt'] }, 'every file needs a "path" text'],
+  ])('%s', (_label, args, expected) => {
+    const parsed = v.safeParse(ShareFilesRequestSchema, args);
+    expect(parsed.success ? parsed.output : parsed.issues[0].message).toStrictEqual(expected);
   });
 });
 

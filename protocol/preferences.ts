@@ -26,3 +26,9 @@ export function storedPreferenceKey(key: string): string {
  * file it is stored behind the prefix like every other key).
  */
 export const CURRENT_CALL_NUMBER_KEY = 'current_call_number';
+
+/**
+ * The live customer lookup result (JSON text), which the app writes and the host passes on to an
+ * open caller card. The app's key already starts with the prefix; the store adds it once more.
+ */
+export const LAST_LOOKUP_RESULT_KEY = 'flutter.last_lookup_result';

@@ -9,13 +9,10 @@ import { argOf } from './method-args';
 import type { HostCallContext, NativeHost } from './native-host';
 import { Observable } from './observable';
 import { cardDataOf, isSameCaller, parseLookupResult, type CardData } from './overlay-card-data';
-import { storedPreferenceKey } from '@protocol/preferences';
+import { LAST_LOOKUP_RESULT_KEY, storedPreferenceKey } from '@protocol/preferences';
 
-/**
- * The app's live lookup result, which the host passes on to an open card when it changes. The app
- * names it "flutter.last_lookup_result"; its preference component adds its own prefix in the file.
- */
-export const LAST_LOOKUP_RESULT_PREFERENCE = storedPreferenceKey('flutter.last_lookup_result');
+/** The app's live lookup result in the host's file, passed on to an open card when it changes. */
+export const LAST_LOOKUP_RESULT_PREFERENCE = storedPreferenceKey(LAST_LOOKUP_RESULT_KEY);
 /** An ended call's window closes by itself this long after the end if the app has not closed it. */
 export const CLOSE_AFTER_CALL_END_MS = 5_000;
 export const OVERLAY_REQUEST_LIMIT = 200;

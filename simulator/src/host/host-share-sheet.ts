@@ -1,8 +1,14 @@
-import { SHARE_CHANNEL, SHARE_METHODS } from '@protocol/share-sheet';
+import * as v from 'valibot';
+import {
+  SHARE_CHANNEL,
+  SHARE_METHODS,
+  ShareFilesRequestSchema,
+  type ShareFilesRequest,
+  type ShareResult,
+} from '@protocol/share-sheet';
 import { PlatformError } from '@protocol/host-errors';
 import type { TempFiles } from '@app/platform/temp-files';
 import type { NativeHost } from './native-host';
-import { argOf } from './method-args';
 import { Observable } from './observable';
 import { TempFileMissingError } from '@protocol/temp-files';
 
@@ -27,17 +33,10 @@ export interface ShareRequest {
   readonly at: number;
 }
 
-function readFiles(args: unknown): { path: string; mimeType: string | null }[] {
-  const files = argOf(args, 'files');
-  if (!Array.isArray(files) || files.length === 0)
-    throw new PlatformError('bad_args', 'a non-empty "files" list is required');
-  return files.map((file: unknown) => {
-    const path = argOf(file, 'path');
-    const mimeType = argOf(file, 'mimeType');
-    if (typeof path !== 'string' || path === '')
-      throw new PlatformError('bad_args', 'every file needs a "path" text');
-    return { path, mimeType: typeof mimeType === 'string' ? mimeType : null };
-  });
+function readRequest(args: unknown): ShareFilesRequest {
+  const request = v.safeParse(ShareFilesRequestSchema, args);
+  if (!request.success) throw new PlatformError('bad_args', request.issues[0].message);
+  return request.output;
 }
 
 /**
@@ -100,9 +99,10 @@ export class HostShareSheet {
 
   register(host: NativeHost): void {
     host.registerMethod(SHARE_CHANNEL, SHARE_METHODS.shareFiles, async (args) => {
-      const text = argOf(args, 'text');
-      await this.share(readFiles(args), typeof text === 'string' ? text : '');
-      return { status: 'unavailable' };
+      const { files, text } = readRequest(args);
+      await this.share(files, text);
+      const answer: ShareResult = { status: 'unavailable' };
+      return answer;
     });
   }
 

@@ -1,5 +1,11 @@
 import * as v from 'valibot';
-import { SHARE_CHANNEL, SHARE_METHODS, ShareResultSchema, type ShareResult } from '@protocol/share-sheet';
+import {
+  SHARE_CHANNEL,
+  SHARE_METHODS,
+  ShareResultSchema,
+  type ShareFilesRequest,
+  type ShareResult,
+} from '@protocol/share-sheet';
 import type { ShareSheet, SharedFile } from '../share-sheet';
 import { HostAnswerError } from './host-answer-error';
 import type { HostBus } from './host-bus';
@@ -16,7 +22,10 @@ export class HostShareSheet implements ShareSheet {
 
   async shareFiles(files: readonly SharedFile[], text: string): Promise<ShareResult> {
     if (files.length === 0) throw new RangeError('The share sheet needs at least one file');
-    const args = { files: files.map((file) => ({ path: file.path, mimeType: file.mimeType ?? null })), text };
+    const args: ShareFilesRequest = {
+      files: files.map((file) => ({ path: file.path, mimeType: file.mimeType ?? null })),
+      text,
+    };
     return parseShareResult(await this.bus.invoke(SHARE_CHANNEL, SHARE_METHODS.shareFiles, args));
   }
 }
