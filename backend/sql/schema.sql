@@ -284,14 +284,31 @@ $$;
 
 -- Whether the token's employee may see rows of `organization_id`: a client sees its own
 -- organisation's rows and rows of no organisation; an employee who is not a client (the claim
--- "is_client" exactly false) sees every organisation's rows, as the phone's lookup does.
+-- "is_client" exactly false) sees every organisation's rows, as the phone's lookup does. The
+-- rules pass the two claims in as "(SELECT ...)", read once per statement; with each argument
+-- used once, the check is folded into the statement instead of called per row.
+CREATE OR REPLACE FUNCTION crm_access.sees_every_organization() RETURNS boolean
+LANGUAGE sql STABLE AS $$
+  SELECT coalesce(auth.jwt() -> 'is_client' = 'false'::jsonb, false)
+$$;
+
+CREATE OR REPLACE FUNCTION crm_access.organization_id() RETURNS text
+LANGUAGE sql STABLE AS $$
+  SELECT auth.jwt() ->> 'organization_id'
+$$;
+
+CREATE OR REPLACE FUNCTION crm_access.sees_organization(
+  organization_id text, sees_every boolean, own_organization text
+) RETURNS boolean
+LANGUAGE sql STABLE AS $$
+  SELECT coalesce(sees_every OR organization_id IS NULL OR organization_id = own_organization, false)
+$$;
+
+-- The same for one row, with the request's claims.
 CREATE OR REPLACE FUNCTION crm_access.sees_organization(organization_id text) RETURNS boolean
 LANGUAGE sql STABLE AS $$
-  SELECT coalesce(
-    auth.jwt() -> 'is_client' = 'false'::jsonb
-      OR organization_id IS NULL
-      OR organization_id = auth.jwt() ->> 'organization_id',
-    false
+  SELECT crm_access.sees_organization(
+    organization_id, crm_access.sees_every_organization(), crm_access.organization_id()
   )
 $$;
 
@@ -352,15 +369,15 @@ BEGIN
     EXECUTE format('DROP POLICY IF EXISTS lookup_visible ON public.%I', table_name);
     EXECUTE format(
       'CREATE POLICY lookup_visible ON public.%I FOR SELECT TO authenticated '
-      'USING (crm_access.sees_organization(organization_id))',
+      'USING (crm_access.sees_organization(organization_id, (SELECT crm_access.sees_every_organization()), (SELECT crm_access.organization_id())))',
       table_name
     );
   END LOOP;
 END
 $$;
 
--- In the rules below, "(SELECT crm_access.employee_id())" reads the claim once per statement
--- instead of once per row.
+-- In the rules below, "(SELECT crm_access.employee_id())" and the like read a claim once per
+-- statement instead of once per row.
 
 -- Calls: a phone inserts and merges its own employee's records and reads them back (the
 -- duplicate check); the dashboard reads the calls of the organisations it sees. A phone takes
@@ -368,7 +385,7 @@ $$;
 GRANT SELECT, INSERT, UPDATE, DELETE ON public.call_history TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.call_history;
 CREATE POLICY read_own_or_visible ON public.call_history FOR SELECT TO authenticated
-  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id, (SELECT crm_access.sees_every_organization()), (SELECT crm_access.organization_id())));
 DROP POLICY IF EXISTS insert_own ON public.call_history;
 CREATE POLICY insert_own ON public.call_history FOR INSERT TO authenticated
   WITH CHECK (employee_id = (SELECT crm_access.employee_id()));
@@ -385,7 +402,7 @@ CREATE POLICY delete_own ON public.call_history FOR DELETE TO authenticated
 GRANT SELECT, INSERT, UPDATE ON public.sync_meta TO authenticated;
 DROP POLICY IF EXISTS read_own_or_visible ON public.sync_meta;
 CREATE POLICY read_own_or_visible ON public.sync_meta FOR SELECT TO authenticated
-  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id, (SELECT crm_access.sees_every_organization()), (SELECT crm_access.organization_id())));
 DROP POLICY IF EXISTS insert_own ON public.sync_meta;
 CREATE POLICY insert_own ON public.sync_meta FOR INSERT TO authenticated
   WITH CHECK (
@@ -393,8 +410,8 @@ CREATE POLICY insert_own ON public.sync_meta FOR INSERT TO authenticated
   );
 DROP POLICY IF EXISTS update_own_or_visible ON public.sync_meta;
 CREATE POLICY update_own_or_visible ON public.sync_meta FOR UPDATE TO authenticated
-  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id))
-  WITH CHECK (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id));
+  USING (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id, (SELECT crm_access.sees_every_organization()), (SELECT crm_access.organization_id())))
+  WITH CHECK (employee_id = (SELECT crm_access.employee_id()) OR crm_access.sees_organization(organization_id, (SELECT crm_access.sees_every_organization()), (SELECT crm_access.organization_id())));
 
 -- The last queued call per device: upserted by any signed-in phone (the row names no employee).
 GRANT SELECT, INSERT, UPDATE ON public.device_sync TO authenticated;

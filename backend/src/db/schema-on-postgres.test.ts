@@ -127,4 +127,41 @@ describe.skipIf(!serverUrl)('the schema file on a plain PostgreSQL server with t
       }),
     ).toEqual(['of 42', 'of 7', 'of none']);
   });
+
+  it.each(['customers', 'call_history', 'sync_meta'])(
+    'reads the claims once per statement on %s, not once per row',
+    async (table) => {
+      await client.query('BEGIN');
+      try {
+        await client.query(
+          `SELECT set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`,
+          [
+            JSON.stringify({
+              role: 'authenticated',
+              employee_id: 'E',
+              organization_id: '7',
+              is_client: true,
+            }),
+          ],
+        );
+        const { rows } = await client.query<Record<string, unknown>>(
+          `EXPLAIN (VERBOSE, FORMAT JSON) SELECT count(*) FROM public.${table}`,
+        );
+        const filters: string[] = [];
+        const collect = (node: unknown): void => {
+          if (typeof node !== 'object' || node === null) return;
+          for (const [key, value] of Object.entries(node)) {
+            if (key === 'Filter' && typeof value === 'string') filters.push(value);
+            else collect(value);
+          }
+        };
+        collect(Object.values(rows[0] ?? {})[0]);
+        expect(filters.length).toBeGreaterThan(0);
+        // the row filter compares with values read before the scan: no claim reader or helper per row
+        expect(filters.filter((filter) => /current_setting|jwt|crm_access\./.test(filter))).toEqual([]);
+      } finally {
+        await client.query('ROLLBACK');
+      }
+    },
+  );
 });

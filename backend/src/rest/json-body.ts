@@ -24,12 +24,14 @@ export function parseJsonBody(body: string | undefined): unknown {
 
 /** Walks without recursion, so that the check itself cannot overflow. */
 function nestsDeeperThan(root: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[root, 1]];
+  if (typeof root !== 'object' || root === null) return false;
+  // Only objects and arrays are queued: a body's many plain values cost no entry of their own.
+  const pending: [object, number][] = [[root, 1]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [value, depth] = next;
-    if (typeof value !== 'object' || value === null) continue;
     if (depth > limit) return true;
-    for (const part of Object.values(value)) pending.push([part, depth + 1]);
+    for (const part of Object.values(value))
+      if (typeof part === 'object' && part !== null) pending.push([part, depth + 1]);
   }
   return false;
 }
