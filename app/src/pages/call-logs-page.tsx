@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallLogEntry } from '../platform/call-log';
-import { LoggerService } from '../services/logger-service';
 import { SyncService } from '../services/sync-service';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { CallLogDetailsSheet, type OpenDetails } from './call-logs/call-log-details-sheet';
@@ -17,6 +16,7 @@ import { callRecordId, type CallBoxState } from './call-logs/call-log-rules';
 import { CallLogsFilters, CallLogsStats, SyncedChip } from './call-logs/call-logs-header';
 import { CallLogsPageState } from './call-logs/call-logs-page-state';
 import { DatePickDialog } from './call-logs/date-pick-dialog';
+import { useAppGraph } from '../navigation/app-graph-context';
 
 const ROW_GAP = 8;
 
@@ -93,7 +93,8 @@ function CallList({
 
 /** The phone's own call log for one day, each call marked with what the app did with it. */
 export function CallLogsPage() {
-  const [state] = useState(() => new CallLogsPageState());
+  const { navKey } = useAppGraph();
+  const [state] = useState(() => new CallLogsPageState({ views: navKey }));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [picking, setPicking] = useState(false);
   const [details, setDetails] = useState<OpenDetails | null>(null);
@@ -126,7 +127,7 @@ export function CallLogsPage() {
           borderBottom: '1px solid #ECEAF4',
         }}
       >
-        <IconButton aria-label="Back" onClick={() => LoggerService.navKey.currentContext?.navigator.pop()}>
+        <IconButton aria-label="Back" onClick={() => navKey.currentContext?.navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" sx={{ fontWeight: 700, fontSize: 19 }}>

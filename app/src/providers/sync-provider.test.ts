@@ -12,6 +12,7 @@ import { installMemoryApp } from '../test-support/install-memory-platform';
 import { LogCategory, LogLevel } from '../utils/log-types';
 import { LogEntry } from './log-entry';
 import { SyncProvider } from './sync-provider';
+import { appContext } from '../services/app-context';
 
 let memory: MemoryPlatform;
 let provider: SyncProvider | null = null;
@@ -36,7 +37,6 @@ const user = (employeeId: string, userName = `user ${employeeId}`) =>
 beforeEach(async () => {
   memory = await installMemoryApp();
   memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
-  LoggerService.navKey.attach(null);
 });
 
 afterEach(() => {
@@ -85,13 +85,7 @@ describe('SyncProvider with a mounted view', () => {
     ['a ui line', () => LoggerService.ui('tap'), ['tap', LogLevel.info, '']],
   ])('gets %s once, with its level and tag, and persists nothing', async (_label, write, line) => {
     const { provider } = makeProvider();
-    LoggerService.navKey.attach({
-      mounted: true,
-      syncProvider: provider,
-      navigator: undefined as never,
-      showSnackBar: () => undefined,
-      showDialog: () => Promise.resolve(undefined),
-    });
+    appContext().views.attach({ mounted: true, syncProvider: provider });
     write();
     await Promise.resolve();
     provider.refreshPersistedLogs();

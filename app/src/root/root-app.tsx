@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { App } from './app';
 import { AppNavigator } from '../navigation/app-navigator';
+import { AppGraphContext, type PageGraph } from '../navigation/app-graph-context';
 import type { Route } from '../navigation/view-context';
 import { SyncProvider } from '../providers/sync-provider';
 import { SyncProviderContext } from '../providers/use-sync-provider';
@@ -13,8 +14,9 @@ import { createAppTheme } from '../theme';
 
 const homeRoute: Route = { name: 'home', render: () => <App /> };
 
-/** Root view: the single app state, the theme and the navigator with the global key. */
-export function RootApp() {
+/** Root view: the single app state, the theme and the navigator with the page's key. */
+export function RootApp({ graph }: { graph: PageGraph }) {
+  const { navKey } = graph;
   const [provider] = useState(() => new SyncProvider());
   const [theme] = useState(createAppTheme);
   useEffect(() => {
@@ -24,10 +26,10 @@ export function RootApp() {
   useEffect(
     () =>
       WebBridgeService.devModeRequests.addListener(() => {
-        const navigator = LoggerService.navKey.currentContext?.navigator;
+        const navigator = navKey.currentContext?.navigator;
         return navigator ? openDevMode(navigator) : false;
       }),
-    [],
+    [navKey],
   );
   useEffect(() => {
     // the self-update and its dialogs load off the start path; the first check is 15 s away
@@ -35,7 +37,7 @@ export function RootApp() {
     let closed = false;
     import('../widgets/update-prompts').then(
       ({ connectUpdateDialogs }) => {
-        if (!closed) stop = connectUpdateDialogs();
+        if (!closed) stop = connectUpdateDialogs(navKey);
       },
       (error: unknown) => LoggerService.error('Update: could not load the update screens', error),
     );
@@ -43,13 +45,15 @@ export function RootApp() {
       closed = true;
       stop?.();
     };
-  }, []);
+  }, [navKey]);
   return (
-    <SyncProviderContext.Provider value={provider}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <AppNavigator home={homeRoute} navKey={LoggerService.navKey} syncProvider={provider} />
-      </ThemeProvider>
-    </SyncProviderContext.Provider>
+    <AppGraphContext.Provider value={graph}>
+      <SyncProviderContext.Provider value={provider}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <AppNavigator home={homeRoute} navKey={navKey} syncProvider={provider} />
+        </ThemeProvider>
+      </SyncProviderContext.Provider>
+    </AppGraphContext.Provider>
   );
 }

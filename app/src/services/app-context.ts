@@ -1,4 +1,5 @@
 import { installPlatform, platform, type Platform } from '../platform';
+import { ViewPortHolder } from './view-port';
 
 /** Which JS context this is: the app page, the background service's worker, the caller card, a test. */
 export type ContextRole = 'page' | 'service' | 'overlay' | 'test';
@@ -21,6 +22,8 @@ export class AppContext {
   constructor(
     readonly role: ContextRole,
     readonly platform: Platform,
+    /** Where the services find the mounted view: the page's navigator key; empty elsewhere. */
+    readonly views: ViewPortHolder = new ViewPortHolder(),
   ) {}
 
   /** This context's object for `slot`, made on first use. */

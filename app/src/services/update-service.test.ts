@@ -6,10 +6,11 @@ import { createTestContext, type TestContext } from '../test-support/test-contex
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';
 import { META_BOX } from './box-names';
-import { LoggerService } from './logger-service';
 import { APK_MIME_TYPE, UpdateService } from './update-service';
 import { sha256Hex } from './update-service/package-digest';
 import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
+import { appContext } from './app-context';
+import type { ViewPort } from './view-port';
 
 const SITE = 'http://localhost:5174';
 const VERSION_URL = `${SITE}/app/version.json`;
@@ -80,7 +81,7 @@ beforeEach(async () => {
   memory = testContext.memory;
   context = new PromptRecorder();
   // the background download and the resume offer on whatever view the navigator holds
-  LoggerService.navKey.attach(context as unknown as Parameters<typeof LoggerService.navKey.attach>[0]);
+  appContext().views.attach(context as unknown as ViewPort);
   memory.packageInfo.set({ version: '1.0.0', buildNumber: '10' });
   installAllowed = true;
   memory.host.registerMethod(MAIN_CHANNEL, 'checkInstallPermission', () => installAllowed);
@@ -92,7 +93,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   context.stop();
-  LoggerService.navKey.attach(null);
+  appContext().views.attach(null);
   await testContext.dispose();
   vi.unstubAllEnvs();
 });

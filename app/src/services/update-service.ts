@@ -186,7 +186,7 @@ export class UpdateService {
   }
 
   private _notifyReadyToInstall(version: string, changelog: string, url: string): void {
-    const context = LoggerService.navKey.currentContext;
+    const context = appContext().views.currentContext;
     if (context) this._showUpdateDialog(context, url, changelog, version, { isReady: true });
   }
 
@@ -256,7 +256,7 @@ export class UpdateService {
       const granted = (await invokeMain(platform().mainChannel, 'checkInstallPermission')) === true;
       if (!this._packages.downloadedApkPath) return;
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);
-      const context = LoggerService.navKey.currentContext;
+      const context = appContext().views.currentContext;
       if (context) {
         this._showUpdateDialog(
           context,

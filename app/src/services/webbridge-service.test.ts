@@ -10,13 +10,13 @@ import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
 import { ACCESS_TOKEN_KEY, SIGN_IN_MESSAGE } from './access-token';
 import { CallLogService } from './call-log-service';
-import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
 import { userToken } from './sync-service/testing/test-tokens';
 import { numberPrivacy } from './number-privacy';
 import { connectPageTracker } from './tracker-wiring';
 import { WebBridgeService } from './webbridge-service';
+import { appContext } from './app-context';
 
 const SITE = 'http://site.test:5174';
 
@@ -68,7 +68,7 @@ beforeEach(async () => {
   );
   provider = new SyncProvider();
   pushed = [];
-  LoggerService.navKey.attach(viewContext());
+  appContext().views.attach(viewContext());
   view = env.memory.webView.create({ initialUrl: `${SITE}/login` });
   view.mount({} as HTMLElement);
   view.finishLoad();
@@ -83,7 +83,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  LoggerService.navKey.attach(null);
+  appContext().views.attach(null);
   provider.dispose();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();

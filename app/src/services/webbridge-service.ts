@@ -118,11 +118,11 @@ export class WebBridgeService {
   }
 
   private static _logIn(text: string): void {
-    LoggerService.navKey.currentContext?.syncProvider.addWebViewMessageIn(text);
+    appContext().views.currentContext?.syncProvider.addWebViewMessageIn(text);
   }
 
   private static _logOut(text: string): void {
-    LoggerService.navKey.currentContext?.syncProvider.addWebViewMessageOut(text);
+    appContext().views.currentContext?.syncProvider.addWebViewMessageOut(text);
   }
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
@@ -241,7 +241,7 @@ export class WebBridgeService {
       }
       await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
-      LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
+      appContext().views.currentContext?.syncProvider.updateUser(model);
       await CallLogService.instance.onUserLogin(user);
       await SyncService.instance.updateSyncMeta({ isLogin: true });
     } catch (error) {
@@ -261,7 +261,7 @@ export class WebBridgeService {
       });
       await CallLogService.instance.onUserLogout();
       await AccessTokens.clear();
-      LoggerService.navKey.currentContext?.syncProvider.logout();
+      appContext().views.currentContext?.syncProvider.logout();
       LoggerService.info('✅ Logout Complete: Session cleared.');
     } catch (error) {
       LoggerService.error('❌ Failed to update sync_meta on logout', error);
@@ -277,7 +277,7 @@ export class WebBridgeService {
       const model = UserModel.fromJson(user);
       LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
       await WebBridgeService._adoptSyncedToken(record, model.employeeId);
-      const context = LoggerService.navKey.currentContext;
+      const context = appContext().views.currentContext;
       if (!context) throw new Error('No view context found to update the user');
       context.syncProvider.updateUser(model);
       LoggerService.info('🚀 WebBridge: Syncing user info metadata');

@@ -5,6 +5,7 @@ import {
 } from '../platform/memory/create-memory-platform';
 import { AppContext, installAppContext, type ContextRole } from '../services/app-context';
 import { StorageService } from '../services/storage-service';
+import type { ViewPortHolder } from '../services/view-port';
 
 export interface TestContextOptions {
   readonly role?: ContextRole;
@@ -12,6 +13,8 @@ export interface TestContextOptions {
   readonly parts?: MemoryPlatformParts;
   /** Opens the five boxes (default true). */
   readonly openBoxes?: boolean;
+  /** Where the services find the view (a navigator key a test attaches its view to). */
+  readonly views?: ViewPortHolder;
 }
 
 /** One JS context over a memory platform: what an entry builds, for one test. */
@@ -28,7 +31,7 @@ export interface TestContext {
  */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
   const memory = createMemoryPlatform(options.parts);
-  const context = new AppContext(options.role ?? 'test', memory.platform);
+  const context = new AppContext(options.role ?? 'test', memory.platform, options.views);
   installAppContext(context);
   if (options.openBoxes ?? true) await StorageService.init();
   return { memory, context, dispose: () => context.dispose() };

@@ -10,14 +10,16 @@ import { LoggerService } from '../services/logger-service';
 import { UpdateService } from '../services/update-service';
 import { BRAND_COLOR } from '../theme';
 import { useInstalledPackage } from './use-installed-package';
+import { useAppGraph } from '../navigation/app-graph-context';
 
 /** The developer console's "App Version & Updates" block: installed version and a manual check. */
 export function UpdateControls() {
   const installed = useInstalledPackage();
+  const { navKey } = useAppGraph();
 
   const checkNow = () => {
     LoggerService.ui('Manual update check triggered from UI');
-    const context = LoggerService.navKey.currentContext;
+    const context = navKey.currentContext;
     if (context) void UpdateService.instance.checkForUpdate(context, false);
   };
 

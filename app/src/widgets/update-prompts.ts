@@ -9,8 +9,8 @@ import type { UpdatePrompt } from '../services/update-service/update-prompts';
  * function that stops listening.
  */
 export function connectUpdateDialogs(
+  navKey: NavigatorKey,
   service: UpdateService = UpdateService.instance,
-  navKey: NavigatorKey = LoggerService.navKey,
 ): () => void {
   let closeProgress: (() => void) | null = null;
 

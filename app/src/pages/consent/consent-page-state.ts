@@ -5,6 +5,7 @@ import { LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { printLine } from '../onboarding/print-line';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
 export const PRIVACY_POLICY_PATH = '/privacy-policy';
 export const TERMS_PATH = '/terms';
@@ -17,6 +18,7 @@ export class ConsentPageState {
 
   constructor(
     private readonly routes: Pick<OnboardingRoutes, 'permissions'>,
+    private readonly views: NavigatorKey,
     private readonly siteUrl: () => string = () => appSettings().siteUrl,
   ) {}
 
@@ -44,7 +46,7 @@ export class ConsentPageState {
     this.accepting = true;
     try {
       await ConsentService.markConsentAccepted();
-      const context = LoggerService.navKey.currentContext;
+      const context = this.views.currentContext;
       if (!this.mounted || !context) return;
       context.navigator.pushReplacement(this.routes.permissions());
     } finally {

@@ -6,7 +6,6 @@ import { SyncProvider } from '../../providers/sync-provider';
 import { BackgroundService } from '../../services/background-service';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { CallLogService } from '../../services/call-log-service';
-import { LoggerService } from '../../services/logger-service';
 import { SyncService } from '../../services/sync-service';
 import { UpdateService } from '../../services/update-service';
 import { WebBridgeService } from '../../services/webbridge-service';
@@ -17,6 +16,9 @@ import {
   InAppWebViewPageState,
   UPDATE_CHECK_DELAY_MS,
 } from './inapp-webview-page-state';
+import { NavigatorKey } from '../../navigation/navigator-key';
+
+const navKey = new NavigatorKey();
 
 const SITE = 'http://site.test:5174';
 const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -46,7 +48,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
   memory = await installMemoryApp();
   provider = new SyncProvider();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
   vi.spyOn(BackgroundService, 'setup').mockResolvedValue();
   vi.spyOn(CallLogService.instance, 'initializeCallStateListener').mockResolvedValue();
@@ -59,7 +61,7 @@ beforeEach(async () => {
 afterEach(() => {
   page?.dispose();
   provider.dispose();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
@@ -67,7 +69,7 @@ afterEach(() => {
 
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */
 function openPage(): void {
-  page = new InAppWebViewPageState(provider);
+  page = new InAppWebViewPageState(provider, navKey);
   page.initState();
   view = page.createWebView() as MemoryWebView;
   view.mount({} as HTMLElement);
@@ -318,7 +320,7 @@ describe('the automatic update check', () => {
 
   it('starts 15 s after the page opened, on the current view, even if the page has closed', async () => {
     const context = viewContext();
-    LoggerService.navKey.attach(context);
+    navKey.attach(context);
     openPage();
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS - 1);
     page.dispose();

@@ -6,10 +6,12 @@ import { MemoryPermissions } from '../../platform/memory/memory-permissions';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { PermissionName, PermissionStatus } from '../../platform/permissions';
 import type { SyncProvider } from '../../providers/sync-provider';
-import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { allGranted, PermissionsPageState, type PermissionFlags } from './permissions-page-state';
+import { NavigatorKey } from '../../navigation/navigator-key';
+
+const navKey = new NavigatorKey();
 
 let memory: MemoryPlatform;
 let view: RecordingViewContext;
@@ -37,7 +39,7 @@ function grantRuntime(...names: PermissionName[]): void {
 
 /** A started page whose first check has finished. */
 async function startedPage(): Promise<PermissionsPageState> {
-  state = new PermissionsPageState(namedRoutes);
+  state = new PermissionsPageState(namedRoutes, navKey);
   state.initState();
   await state._checkAllPermissions();
   return state;
@@ -51,12 +53,12 @@ beforeEach(async () => {
   battery = false;
   registerNativeAccess();
   view = new RecordingViewContext({} as SyncProvider);
-  LoggerService.navKey.attach(view);
+  navKey.attach(view);
 });
 
 afterEach(() => {
   state?.dispose();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
 });
 
 describe('PermissionsPageState checks', () => {

@@ -16,6 +16,7 @@ import {
   type PermissionFlags,
   type PermissionRow,
 } from './permission-rows';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
 export type { PermissionFlag, PermissionFlags } from './permission-rows';
 
@@ -47,7 +48,10 @@ export class PermissionsPageState {
   private checks = 0;
   private ledOn = false;
 
-  constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
+  constructor(
+    private readonly routes: Pick<OnboardingRoutes, 'simSelection'>,
+    private readonly views: NavigatorKey,
+  ) {}
 
   get granted(): PermissionFlags {
     return this.flags;
@@ -115,12 +119,12 @@ export class PermissionsPageState {
   }
 
   private tell(message: string): void {
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (this.mounted && context) context.showSnackBar(message);
   }
 
   private async offerSettings(permission: PermissionName, row: PermissionRow): Promise<void> {
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (!this.mounted || !context) return;
     const open = await context.showDialog(refusedForGoodDialog(permission, row));
     if (open === true && this.mounted) await platform().permissions.openAppSettings();
@@ -184,7 +188,7 @@ export class PermissionsPageState {
   getStarted(): Promise<void> {
     // a second tap before this page is gone would replace the SIM page the first one opened
     if (!allGranted(this.flags) || this.ledOn) return Promise.resolve();
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (!this.mounted || !context) return Promise.resolve();
     this.ledOn = true;
     context.navigator.pushReplacement(this.routes.simSelection(false));
