@@ -136,6 +136,7 @@ export default async function run(): Promise<void> {
     global: { fetch: net.fetch },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
+  let service: SyncService | null = null;
   try {
     for (let i = 0; i < CUSTOMER_NUMBERS; i++) {
       await insertCustomer(backend.db, tableOf(i), {
@@ -145,8 +146,7 @@ export default async function run(): Promise<void> {
         status: 'Active',
       });
     }
-    await SyncService.disposeInstance();
-    const service = new SyncService(client);
+    service = new SyncService(client);
     const roundTripMs = await measureRoundTripMs(client);
     console.log(
       `${CALLS} calls of one device, ${CUSTOMER_NUMBERS} customer numbers (60/25/15 over the three tables), ` +
@@ -169,7 +169,7 @@ export default async function run(): Promise<void> {
     const synced = await (await platform().boxes.openLazyBox(SYNCED_BUCKET)).count();
     console.log(`  left in queue ${left}, receipts ${synced}`);
   } finally {
-    await SyncService.disposeInstance();
+    await service?.dispose();
     await client.removeAllChannels();
     client.realtime.disconnect();
     await backend.close();

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { AppContext } from '../services/app-context';
+import type { AppGraph } from '../services/app-graph';
 import type { NavigatorKey } from './navigator-key';
 
 /** What the page's root hands its views: the context's services and the navigator's key. */
 export interface PageGraph {
-  readonly services: AppContext;
+  readonly services: AppGraph;
   readonly navKey: NavigatorKey;
 }
 

@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CallLogEntry } from '../platform/call-log';
-import { SyncService } from '../services/sync-service';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { CallLogDetailsSheet, type OpenDetails } from './call-logs/call-log-details-sheet';
 import { CallLogRow, ROW_HEIGHT } from './call-logs/call-log-row';
@@ -19,8 +18,6 @@ import { DatePickDialog } from './call-logs/date-pick-dialog';
 import { useAppGraph } from '../navigation/app-graph-context';
 
 const ROW_GAP = 8;
-
-const markPrivate = (id: string) => SyncService.instance.markCallPrivate(id);
 
 function EmptyResult({ onClear }: { onClear: () => void }) {
   return (
@@ -93,8 +90,8 @@ function CallList({
 
 /** The phone's own call log for one day, each call marked with what the app did with it. */
 export function CallLogsPage() {
-  const { navKey } = useAppGraph();
-  const [state] = useState(() => new CallLogsPageState({ views: navKey }));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(() => new CallLogsPageState({ views: navKey, services }));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [picking, setPicking] = useState(false);
   const [details, setDetails] = useState<OpenDetails | null>(null);
@@ -160,7 +157,11 @@ export function CallLogsPage() {
           void state.pickDate(picked);
         }}
       />
-      <CallLogDetailsSheet details={details} onClose={() => setDetails(null)} markPrivate={markPrivate} />
+      <CallLogDetailsSheet
+        details={details}
+        onClose={() => setDetails(null)}
+        markPrivate={(id) => services.sync.markCallPrivate(id)}
+      />
     </Box>
   );
 }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import type { Route } from '../navigation/view-context';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
-import { CallLogService } from '../services/call-log-service';
 import { BridgeScreen } from './dev-mode/bridge-screen';
 import { ConsoleScreen } from './dev-mode/console-screen';
 import { callLogsRoute, permissionsRoute, simSelectionRoute } from './dev-mode/console-routes';
@@ -35,9 +34,11 @@ function pushAndWaitForPop(views: Views, route: Route): Promise<void> {
 /** The developer console: five screens over a bottom bar; the system back action closes it. */
 export function DevModePage() {
   const provider = useSyncProviderOnce();
-  const { navKey } = useAppGraph();
+  const { services, navKey } = useAppGraph();
   const [_selectedTab, setSelectedTab] = useState(0);
-  const [sampler] = useState(() => new LineBusySampler(() => CallLogService.callActiveNotifier.value));
+  const [sampler] = useState(
+    () => new LineBusySampler(() => services.calls.notifiers.callActiveNotifier.value),
+  );
   // The debug URL's text belongs to the shell, so it survives tab changes.
   const [url, setUrl] = useState('');
 

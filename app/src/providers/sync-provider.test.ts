@@ -8,13 +8,13 @@ import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { UserModel } from '../models/user-model';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';
-import { installMemoryApp } from '../test-support/install-memory-platform';
+import { createTestContext, type TestContext } from '../test-support/test-context';
 import { LogCategory, LogLevel } from '../utils/log-types';
 import { LogEntry } from './log-entry';
 import { SyncProvider } from './sync-provider';
-import { appContext } from '../services/app-context';
 
 let memory: MemoryPlatform;
+let test: TestContext;
 let provider: SyncProvider | null = null;
 
 function makeProvider(): { provider: SyncProvider; notifications: () => number } {
@@ -35,7 +35,8 @@ const user = (employeeId: string, userName = `user ${employeeId}`) =>
   });
 
 beforeEach(async () => {
-  memory = await installMemoryApp();
+  test = await createTestContext();
+  memory = test.memory;
   memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
 });
 
@@ -85,7 +86,7 @@ describe('SyncProvider with a mounted view', () => {
     ['a ui line', () => LoggerService.ui('tap'), ['tap', LogLevel.info, '']],
   ])('gets %s once, with its level and tag, and persists nothing', async (_label, write, line) => {
     const { provider } = makeProvider();
-    appContext().views.attach({ mounted: true, syncProvider: provider });
+    test.context.views.attach({ mounted: true, syncProvider: provider });
     write();
     await Promise.resolve();
     provider.refreshPersistedLogs();

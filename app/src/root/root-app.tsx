@@ -8,7 +8,6 @@ import type { Route } from '../navigation/view-context';
 import { SyncProvider } from '../providers/sync-provider';
 import { SyncProviderContext } from '../providers/use-sync-provider';
 import { LoggerService } from '../services/logger-service';
-import { WebBridgeService } from '../services/webbridge-service';
 import { openDevMode } from './dev-mode-route';
 import { createAppTheme } from '../theme';
 
@@ -16,7 +15,7 @@ const homeRoute: Route = { name: 'home', render: () => <App /> };
 
 /** Root view: the single app state, the theme and the navigator with the page's key. */
 export function RootApp({ graph }: { graph: PageGraph }) {
-  const { navKey } = graph;
+  const { services, navKey } = graph;
   const [provider] = useState(() => new SyncProvider());
   const [theme] = useState(createAppTheme);
   useEffect(() => {
@@ -25,19 +24,20 @@ export function RootApp({ graph }: { graph: PageGraph }) {
   }, [provider]);
   useEffect(
     () =>
-      WebBridgeService.devModeRequests.addListener(() => {
+      services.bridge.devModeRequests.addListener(() => {
         const navigator = navKey.currentContext?.navigator;
         return navigator ? openDevMode(navigator) : false;
       }),
-    [navKey],
+    [services, navKey],
   );
   useEffect(() => {
     // the self-update and its dialogs load off the start path; the first check is 15 s away
     let stop: (() => void) | null = null;
     let closed = false;
     import('../widgets/update-prompts').then(
-      ({ connectUpdateDialogs }) => {
-        if (!closed) stop = connectUpdateDialogs(navKey);
+      async ({ connectUpdateDialogs }) => {
+        const update = await services.loadUpdate();
+        if (!closed) stop = connectUpdateDialogs(navKey, update);
       },
       (error: unknown) => LoggerService.error('Update: could not load the update screens', error),
     );
@@ -45,7 +45,7 @@ export function RootApp({ graph }: { graph: PageGraph }) {
       closed = true;
       stop?.();
     };
-  }, [navKey]);
+  }, [services, navKey]);
   return (
     <AppGraphContext.Provider value={graph}>
       <SyncProviderContext.Provider value={provider}>

@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import { PhoneUtils } from '../utils/phone-utils';
-import { appContext, type ContextSlot } from './app-context';
 import { META_BOX } from './box-names';
 
 /** What this context knows of a number: a customer's, personal, or not looked up yet. */
@@ -138,8 +137,3 @@ export class NumberPrivacy {
     for (const line of due) line.release();
   }
 }
-
-const SLOT: ContextSlot<NumberPrivacy> = { name: 'number privacy', create: () => new NumberPrivacy() };
-
-/** This context's classification of numbers. */
-export const numberPrivacy = (): NumberPrivacy => appContext().get(SLOT);

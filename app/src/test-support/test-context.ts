@@ -3,7 +3,8 @@ import {
   type MemoryPlatform,
   type MemoryPlatformParts,
 } from '../platform/memory/create-memory-platform';
-import { AppContext, installAppContext, type ContextRole } from '../services/app-context';
+import { createAppGraph, type AppGraph } from '../services/app-graph';
+import type { ContextRole } from '../services/context-role';
 import { StorageService } from '../services/storage-service';
 import type { ViewPortHolder } from '../services/view-port';
 
@@ -20,7 +21,7 @@ export interface TestContextOptions {
 /** One JS context over a memory platform: what an entry builds, for one test. */
 export interface TestContext {
   readonly memory: MemoryPlatform;
-  readonly context: AppContext;
+  readonly context: AppGraph;
   /** Ends the context's services (tracker, backend client, ...). */
   dispose(): Promise<void>;
 }
@@ -31,8 +32,11 @@ export interface TestContext {
  */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
   const memory = createMemoryPlatform(options.parts);
-  const context = new AppContext(options.role ?? 'test', memory.platform, options.views);
-  installAppContext(context);
+  const context = createAppGraph({
+    role: options.role ?? 'test',
+    platform: memory.platform,
+    views: options.views,
+  });
   if (options.openBoxes ?? true) await StorageService.init();
   return { memory, context, dispose: () => context.dispose() };
 }

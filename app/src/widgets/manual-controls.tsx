@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
-import { ManualControlsState } from './manual-controls/manual-controls-state';
+import { manualControlsDeps, ManualControlsState } from './manual-controls/manual-controls-state';
 import { useAppGraph } from '../navigation/app-graph-context';
 
 function ActionTile({
@@ -85,8 +85,8 @@ function ActionTile({
 /** Manual triggers of the developer console: push the queue, fake a call, purge, and the test telephony row. */
 export function ManualControls() {
   const provider = useSyncProviderOnce();
-  const { navKey } = useAppGraph();
-  const [state] = useState(() => new ManualControlsState(provider));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(() => new ManualControlsState(provider, manualControlsDeps(services)));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [phone, setPhone] = useState('9876543210');
 

@@ -5,11 +5,9 @@ import type { MemoryWebView } from '../../platform/memory/memory-web-view';
 import { SyncProvider } from '../../providers/sync-provider';
 import { BackgroundService } from '../../services/background-service';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
-import { CallLogService } from '../../services/call-log-service';
 import { SyncService } from '../../services/sync-service';
-import { UpdateService } from '../../services/update-service';
-import { WebBridgeService } from '../../services/webbridge-service';
-import { installMemoryApp } from '../../test-support/install-memory-platform';
+import type { UpdateService } from '../../services/update-service';
+import { createTestContext, type TestContext } from '../../test-support/test-context';
 import { log } from '../../utils/log-manager';
 import {
   HANDSHAKE_TIMEOUT_MS,
@@ -26,6 +24,7 @@ const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 };
 
 let memory: MemoryPlatform;
+let test: TestContext;
 let provider: SyncProvider;
 let page: InAppWebViewPageState;
 let view: MemoryWebView;
@@ -46,16 +45,17 @@ beforeEach(async () => {
   vi.stubEnv('VITE_SITE_URL', SITE);
   vi.stubEnv('VITE_BACKEND_URL', 'http://backend.test');
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
-  memory = await installMemoryApp();
+  test = await createTestContext();
+  memory = test.memory;
   provider = new SyncProvider();
   navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
   vi.spyOn(BackgroundService, 'setup').mockResolvedValue();
-  vi.spyOn(CallLogService.instance, 'initializeCallStateListener').mockResolvedValue();
+  vi.spyOn(test.context.calls, 'initializeCallStateListener').mockResolvedValue();
   fakeSync = { onProgress: null, syncPending: vi.fn().mockResolvedValue(undefined) };
-  vi.spyOn(SyncService, 'instance', 'get').mockReturnValue(fakeSync as unknown as SyncService);
+  test.context.adoptSync(fakeSync as unknown as SyncService);
   checkForUpdate = vi.fn().mockResolvedValue(undefined);
-  vi.spyOn(UpdateService, 'instance', 'get').mockReturnValue({ checkForUpdate } as unknown as UpdateService);
+  vi.spyOn(test.context, 'loadUpdate').mockResolvedValue({ checkForUpdate } as unknown as UpdateService);
 });
 
 afterEach(() => {
@@ -69,7 +69,7 @@ afterEach(() => {
 
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */
 function openPage(): void {
-  page = new InAppWebViewPageState(provider, navKey);
+  page = new InAppWebViewPageState(provider, navKey, test.context);
   page.initState();
   view = page.createWebView() as MemoryWebView;
   view.mount({} as HTMLElement);
@@ -151,7 +151,9 @@ describe('the loading cover', () => {
   it('leaves a closed page alone, and stops handing the handshake to it', async () => {
     openPage();
     page.dispose();
-    expect(WebBridgeService.onCrmActivation).toBeNull();
+    const handshake = vi.spyOn(page, '_onCrmActivation');
+    await activate();
+    expect(handshake).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS);
     expect(page.getSnapshot().showLoading).toBe(true);
   });
@@ -250,9 +252,9 @@ describe('after the first page load', () => {
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(0);
     expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
-    expect(CallLogService.instance.initializeCallStateListener).not.toHaveBeenCalled();
+    expect(test.context.calls.initializeCallStateListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
-    expect(CallLogService.instance.initializeCallStateListener).toHaveBeenCalledTimes(1);
+    expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
     expect(fakeSync.syncPending).toHaveBeenCalledTimes(1);
     expect([provider.pendingCount, provider.syncedCount, provider.deviceId]).toEqual([1, 2, 'BUILD-7']);
     expect(provider.lastSync).not.toBeNull();
@@ -263,7 +265,7 @@ describe('after the first page load', () => {
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
-    expect(CallLogService.instance.initializeCallStateListener).toHaveBeenCalledTimes(1);
+    expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
     expect(fakeSync.syncPending).toHaveBeenCalledTimes(1);
   });
 
@@ -301,7 +303,7 @@ describe('after the first page load', () => {
         (entry) => entry.message === 'Initialization flow failed: Error: no notification channel',
       ),
     ).toBe(true);
-    expect(CallLogService.instance.initializeCallStateListener).not.toHaveBeenCalled();
+    expect(test.context.calls.initializeCallStateListener).not.toHaveBeenCalled();
     expect(page.getSnapshot().initialized).toBe(true);
   });
 

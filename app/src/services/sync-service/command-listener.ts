@@ -5,7 +5,7 @@ import { DeviceUtils } from '../device-utils';
 import { isJsonMap } from '../../utils/json-map';
 import { PhoneUtils } from '../../utils/phone-utils';
 import type { BackendClient } from '../backend-client';
-import { callTracker } from '../call-tracker';
+import type { CallTracker } from '../call-tracker';
 import { LoggerService } from '../logger-service';
 import { StorageService } from '../storage-service';
 import { BackendRequestError, requestSignal } from './backend-call';
@@ -26,6 +26,8 @@ export interface CommandListenerPeers {
   updateSyncMeta(options?: SyncMetaOptions): Promise<void>;
   startHeartbeat(): Promise<void>;
   stopHeartbeat(): void;
+  /** The context's live call tracker, once it has one. */
+  readonly callTracker: CallTracker | null;
 }
 
 /** Reads the command columns of a status row as it arrives from the channel. */
@@ -125,7 +127,7 @@ export class CommandListener {
       return;
     }
 
-    const tracker = callTracker();
+    const tracker = this.#peers.callTracker;
     const current = tracker?.currentlyTrackedNumber ?? null;
     const onCall = tracker?.isOnCallRealTime ?? false;
     const target = PhoneUtils.normalize(value ?? '');

@@ -2,8 +2,7 @@ import { platform } from '../../platform';
 import { PhoneUtils } from '../../utils/phone-utils';
 import { META_BOX } from '../box-names';
 import { LoggerService } from '../logger-service';
-import { numberPrivacy, type NumberClass } from '../number-privacy';
-import { SyncService } from '../sync-service';
+import type { NumberClass, NumberPrivacy } from '../number-privacy';
 import { personalReason, type PolicyCall } from '../tracking-policy/personal-reason';
 import { TrackingPolicyStore } from '../tracking-policy/tracking-policy-store';
 
@@ -133,11 +132,15 @@ export class CallEventPrivacy {
 }
 
 /** The page's classifier: the cached customer lookup and the agent's settings of this context. */
-export function pageCallEvents(send: (type: CallEventType, value: string | null) => void): CallEventPrivacy {
+export function pageCallEvents(
+  send: (type: CallEventType, value: string | null) => void,
+  sync: () => { isNumberPersonal(number: string): Promise<boolean> },
+  privacy: NumberPrivacy,
+): CallEventPrivacy {
   const policy = new TrackingPolicyStore(() => platform().boxes.box(META_BOX));
   return new CallEventPrivacy({
-    isNumberPersonal: (number) => SyncService.instance.isNumberPersonal(number),
-    knownClass: (number) => numberPrivacy().classify(number),
+    isNumberPersonal: (number) => sync().isNumberPersonal(number),
+    knownClass: (number) => privacy.classify(number),
     personalByPolicy: (call) => personalReason(call, policy.current()) !== null,
     send: (type, number) => {
       // a personal call's number is in neither the event nor its log line

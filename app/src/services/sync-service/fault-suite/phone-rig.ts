@@ -5,7 +5,7 @@ import type { CallLogEntry } from '../../../platform/call-log';
 import type { PhoneStateKind } from '../../../platform/phone-state';
 import { Broadcast } from '../../../utils/broadcast';
 import type { JsonMap } from '../../../utils/json-map';
-import type { ContextRole } from '../../app-context';
+import type { ContextRole } from '../../context-role';
 import { CallLogService } from '../../call-log-service';
 import { systemClock } from '../../call-log-service/tracker-clock';
 import { storageTrackerStore, type TrackerSync } from '../../call-log-service/tracker-ports';
@@ -13,6 +13,7 @@ import { DeviceUtils } from '../../device-utils';
 import { SyncService } from '../sync-service';
 import type { LiveCallResult } from '..';
 import type { SyncTestEnv } from '../testing/sync-test-env';
+import { NumberPrivacy } from '../../number-privacy';
 
 /** The stand-in backend's database, as far as the rig reads it. */
 export interface BackendDatabase {
@@ -86,7 +87,10 @@ export class PhoneRig {
         : createMemoryPlatform({ ...shareHost(this.env.memory), boxes: this.env.memory.boxes });
     let engine = this.#engines.get(role);
     if (!engine) {
-      engine = role === 'page' ? this.env.service : new SyncService(this.env.client, { detached: true });
+      engine =
+        role === 'page'
+          ? this.env.service
+          : new SyncService(this.env.client, { privacy: this.env.context.privacy });
       this.#engines.set(role, engine);
     }
     let context: PhoneContext | null = null;
@@ -100,6 +104,7 @@ export class PhoneRig {
       },
       deviceId: () => DeviceUtils.getDeviceId(),
       clock: systemClock,
+      privacy: new NumberPrivacy(),
     });
     context = { role, tracker, alive: true };
     if (role === 'page') {
