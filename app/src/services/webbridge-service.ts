@@ -3,7 +3,7 @@ import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
 import { AccessTokens } from './access-token';
-import { DeviceUtils } from './device-utils';
+import { getDeviceInfo } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import type { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
@@ -197,7 +197,7 @@ export class WebBridgeService {
         await this._inSessionOrder(() => this._handleSyncUserInfo(value));
         return;
       case 'request':
-        if (value === 'device_info') await this.sendToWeb('device_info', await DeviceUtils.getDeviceInfo());
+        if (value === 'device_info') await this.sendToWeb('device_info', await getDeviceInfo());
         return;
       case 'call_to':
         await this._handleCallTo(value);

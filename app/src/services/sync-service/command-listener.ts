@@ -1,9 +1,9 @@
 import { optionalText } from '@common/records';
 import type { RealtimeChannel, RealtimePostgresUpdatePayload } from '@supabase/supabase-js';
 import { UserModel } from '../../models/user-model';
-import { DeviceUtils } from '../device-utils';
+import { getDeviceInfo } from '../device-utils';
 import { isJsonMap } from '../../utils/json-map';
-import { PhoneUtils } from '../../utils/phone-utils';
+import { normalizePhone } from '../../utils/phone-utils';
 import type { BackendClient } from '../backend-client';
 import type { CallTracker } from '../call-tracker';
 import { LoggerService } from '../logger-service';
@@ -69,7 +69,7 @@ export class CommandListener {
     const superseded = (): boolean => generation !== this.#generation;
     try {
       const user = UserModel.fromJson(userMap);
-      const info = await DeviceUtils.getDeviceInfo();
+      const info = await getDeviceInfo();
       if (superseded()) return;
       const androidId = androidIdOf(info);
       const entryId = entryIdOf(user, androidId);
@@ -130,8 +130,8 @@ export class CommandListener {
     const tracker = this.#peers.callTracker;
     const current = tracker?.currentlyTrackedNumber ?? null;
     const onCall = tracker?.isOnCallRealTime ?? false;
-    const target = PhoneUtils.normalize(value ?? '');
-    const tracked = current ? PhoneUtils.normalize(current) : '';
+    const target = normalizePhone(value ?? '');
+    const tracked = current ? normalizePhone(current) : '';
 
     // The row echoes every write to it (heartbeat, live status, our own): an unchanged command
     // must not run twice. The memory is set before the first wait, so echoes during it compare too.

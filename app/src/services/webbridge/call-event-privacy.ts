@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { PhoneUtils } from '../../utils/phone-utils';
+import { normalizePhone } from '../../utils/phone-utils';
 import { META_BOX } from '../box-names';
 import { LoggerService } from '../logger-service';
 import type { NumberClass, NumberPrivacy } from '../number-privacy';
@@ -54,7 +54,7 @@ export class CallEventPrivacy {
 
   /** The page asked to dial `number` ("call_to"): its events may carry it. */
   notePageNumber(number: string): void {
-    const key = PhoneUtils.normalize(number);
+    const key = normalizePhone(number);
     if (!key) return;
     this.#fromPage.add(key);
     this.#calls.set(key, { personal: false, seenAt: this.#now() });
@@ -70,7 +70,7 @@ export class CallEventPrivacy {
       return this.#deliver(null, () => this.#deps.send('call_disconected', null));
     }
     return this.#deliver(number, (personal) => {
-      const key = PhoneUtils.normalize(number);
+      const key = normalizePhone(number);
       this.#calls.delete(key);
       this.#fromPage.delete(key);
       this.#deps.send('call_disconected', personal ? null : number);
@@ -100,7 +100,7 @@ export class CallEventPrivacy {
 
   /** Personal unless the lookup finds a record in time and the settings track the call. */
   #classOf(number: string): boolean | Promise<boolean> {
-    const key = PhoneUtils.normalize(number);
+    const key = normalizePhone(number);
     const now = this.#now();
     const known = this.#calls.get(key);
     if (known && (this.#fromPage.has(key) || now - known.seenAt < CALL_FORGOTTEN_AFTER_MS)) {

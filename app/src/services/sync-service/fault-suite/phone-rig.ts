@@ -9,7 +9,7 @@ import type { ContextRole } from '../../context-role';
 import { CallLogService } from '../../call-log-service';
 import { systemClock } from '../../call-log-service/tracker-clock';
 import { storageTrackerStore, type TrackerSync } from '../../call-log-service/tracker-ports';
-import { DeviceUtils } from '../../device-utils';
+import { getDeviceId } from '../../device-utils';
 import { SyncService } from '../sync-service';
 import type { LiveCallResult } from '..';
 import type { SyncTestEnv } from '../testing/sync-test-env';
@@ -102,7 +102,7 @@ export class PhoneRig {
       initializeNotifications: async () => {
         if (options.notificationsFail) throw new Error('notification channel refused');
       },
-      deviceId: () => DeviceUtils.getDeviceId(),
+      deviceId: () => getDeviceId(),
       clock: systemClock,
       privacy: new NumberPrivacy(),
     });
