@@ -28,8 +28,8 @@ const heading = { color: BRAND_COLOR, fontWeight: 700, fontSize: 17, mt: 3, mb: 
 
 /** First onboarding screen: what the app does, the privacy statement and the agreement. */
 export function ConsentPage({ routes }: { routes: Pick<OnboardingRoutes, 'permissions'> }) {
-  const { navKey } = useAppGraph();
-  const [state] = useState(() => new ConsentPageState(routes, navKey));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(() => new ConsentPageState(routes, navKey, services.consent));
   const { agreed } = useNotifier(state.view);
 
   useEffect(() => {

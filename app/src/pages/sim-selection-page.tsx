@@ -47,8 +47,10 @@ function _buildNoSims(onRetry: () => void) {
 /** The choice of the primary SIM: the last onboarding screen, or a settings screen of the console. */
 export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps) {
   const provider = useSyncProvider();
-  const { navKey } = useAppGraph();
-  const [state] = useState(() => new SimSelectionPageState(provider, fromSettings, routes, navKey));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(
+    () => new SimSelectionPageState(provider, fromSettings, routes, navKey, services.consent),
+  );
   const { isLoading, selectedSimId } = useNotifier(state.view);
   const sims = provider.sims;
 

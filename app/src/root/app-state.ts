@@ -1,4 +1,3 @@
-import { ConsentService } from '../services/consent-service';
 import { describeError, LoggerService } from '../services/logger-service';
 import type { StartupServices } from './startup-services';
 import { platform } from '../platform';
@@ -69,7 +68,7 @@ export class AppState {
       let finished: boolean;
       try {
         finished = await withTimeout(
-          ConsentService.hasFinishedOnboarding(),
+          this.services.hasFinishedOnboarding(),
           CONSENT_LIMIT_MS,
           'consent check',
         );

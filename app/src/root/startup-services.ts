@@ -7,6 +7,8 @@ import type { AppGraph } from '../services/app-graph';
 export interface StartupServices {
   initializeNotifications(): Promise<void>;
   initializeCallStateListener(): Promise<void>;
+  /** Whether this phone has been through onboarding. */
+  hasFinishedOnboarding(): Promise<boolean>;
 }
 
 /** The context's services behind the start-up check (`_initializeServices`). */
@@ -14,5 +16,6 @@ export function contextStartupServices(graph: AppGraph): StartupServices {
   return {
     initializeNotifications: () => graph.notifications.initialize(),
     initializeCallStateListener: () => graph.startCallTracking(),
+    hasFinishedOnboarding: () => graph.consent.hasFinishedOnboarding(),
   };
 }

@@ -1,5 +1,7 @@
 import { installPlatform, type Platform } from '../platform';
 import { BackendConnection } from './backend-client';
+import { BackgroundService } from './background-service';
+import { ConsentService } from './consent-service';
 import { CallLogService } from './call-log-service';
 import { contextTrackerPorts } from './call-log-service/tracker-ports';
 import type { ContextRole } from './context-role';
@@ -32,6 +34,9 @@ export class AppGraph {
   readonly privacy = new NumberPrivacy();
   readonly backend: BackendConnection;
   readonly notifications = new NotificationService();
+  /** Starts, stops and beats the foreground service of call tracking. */
+  readonly background = new BackgroundService();
+  readonly consent = new ConsentService();
   readonly bridge: WebBridgeService;
   #sync: SyncService | null = null;
   #calls: CallLogService | null = null;

@@ -56,7 +56,7 @@ beforeEach(async () => {
   env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
   env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
   // as the page's entry wires it: the tracker's call events reach the bridge
-  connectPageTracker(env.context.calls, env.context.bridge);
+  connectPageTracker(env.context.calls, env.context.bridge, env.context.background);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(env.context.calls, 'onUserLogin').mockResolvedValue();
   vi.spyOn(env.context.calls, 'onUserLogout').mockImplementation(() => StorageService.clearUserSession());

@@ -5,6 +5,7 @@ import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { ConsentPageState } from './consent-page-state';
 import { NavigatorKey } from '../../navigation/navigator-key';
+import { ConsentService } from '../../services/consent-service';
 
 const navKey = new NavigatorKey();
 
@@ -13,7 +14,7 @@ let memory: MemoryPlatform;
 let view: RecordingViewContext;
 
 function page(): ConsentPageState {
-  const state = new ConsentPageState(namedRoutes, navKey, () => SITE);
+  const state = new ConsentPageState(namedRoutes, navKey, new ConsentService(), () => SITE);
   state.mounted = true;
   return state;
 }

@@ -1,6 +1,6 @@
 import { appSettings } from '../../config';
 import { platform } from '../../platform';
-import { ConsentService } from '../../services/consent-service';
+import type { ConsentService } from '../../services/consent-service';
 import { LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
@@ -19,6 +19,7 @@ export class ConsentPageState {
   constructor(
     private readonly routes: Pick<OnboardingRoutes, 'permissions'>,
     private readonly views: NavigatorKey,
+    private readonly consent: ConsentService,
     private readonly siteUrl: () => string = () => appSettings().siteUrl,
   ) {}
 
@@ -45,7 +46,7 @@ export class ConsentPageState {
     if (!this.agreed || this.accepting) return;
     this.accepting = true;
     try {
-      await ConsentService.markConsentAccepted();
+      await this.consent.markConsentAccepted();
       const context = this.views.currentContext;
       if (!this.mounted || !context) return;
       context.navigator.pushReplacement(this.routes.permissions());

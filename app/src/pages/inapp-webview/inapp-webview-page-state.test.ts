@@ -3,7 +3,6 @@ import type { ViewContext } from '../../navigation/view-context';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import type { MemoryWebView } from '../../platform/memory/memory-web-view';
 import { SyncProvider } from '../../providers/sync-provider';
-import { BackgroundService } from '../../services/background-service';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
 import { SyncService } from '../../services/sync-service';
 import type { UpdateService } from '../../services/update-service';
@@ -50,7 +49,7 @@ beforeEach(async () => {
   provider = new SyncProvider();
   navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
-  vi.spyOn(BackgroundService, 'setup').mockResolvedValue();
+  vi.spyOn(test.context.background, 'setup').mockResolvedValue();
   vi.spyOn(test.context.calls, 'initializeCallStateListener').mockResolvedValue();
   fakeSync = { onProgress: null, syncPending: vi.fn().mockResolvedValue(undefined) };
   test.context.adoptSync(fakeSync as unknown as SyncService);
@@ -251,7 +250,7 @@ describe('after the first page load', () => {
     openPage();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(0);
-    expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
+    expect(test.context.background.setup).toHaveBeenCalledTimes(1);
     expect(test.context.calls.initializeCallStateListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
@@ -264,7 +263,7 @@ describe('after the first page load', () => {
     view.finishLoad();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
+    expect(test.context.background.setup).toHaveBeenCalledTimes(1);
     expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
     expect(fakeSync.syncPending).toHaveBeenCalledTimes(1);
   });
@@ -294,7 +293,7 @@ describe('after the first page load', () => {
   });
 
   it('logs a start-up that fails and keeps the page working', async () => {
-    vi.mocked(BackgroundService.setup).mockRejectedValueOnce(new Error('no notification channel'));
+    vi.mocked(test.context.background.setup).mockRejectedValueOnce(new Error('no notification channel'));
     openPage();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);

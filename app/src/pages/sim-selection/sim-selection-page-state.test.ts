@@ -9,6 +9,7 @@ import { parseSimCard } from '../../models/sim-card';
 import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
 import { NavigatorKey } from '../../navigation/navigator-key';
+import { ConsentService } from '../../services/consent-service';
 
 const navKey = new NavigatorKey();
 
@@ -27,7 +28,7 @@ async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
   provider = new SyncProvider();
   view = new RecordingViewContext(provider);
   navKey.attach(view);
-  state = new SimSelectionPageState(provider, fromSettings, namedRoutes, navKey);
+  state = new SimSelectionPageState(provider, fromSettings, namedRoutes, navKey, new ConsentService());
   state.mounted = true;
   await state._loadSims();
   return state;

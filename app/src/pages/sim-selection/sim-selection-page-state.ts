@@ -1,5 +1,5 @@
 import type { SyncProvider } from '../../providers/sync-provider';
-import { ConsentService } from '../../services/consent-service';
+import type { ConsentService } from '../../services/consent-service';
 import type { SimCard } from '../../models/sim-card';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
@@ -31,6 +31,7 @@ export class SimSelectionPageState {
     readonly fromSettings: boolean,
     private readonly routes: Pick<OnboardingRoutes, 'main'>,
     private readonly views: NavigatorKey,
+    private readonly consent: ConsentService,
   ) {}
 
   get isLoading(): boolean {
@@ -101,7 +102,7 @@ export class SimSelectionPageState {
 
   private async _saveAndLeave(selectedSimId: string, selectedSlot: number | null): Promise<void> {
     await this.provider.setDefaultSim(selectedSimId, selectedSlot);
-    await ConsentService.markOnboardingComplete();
+    await this.consent.markOnboardingComplete();
     const context = this.views.currentContext;
     if (!this.mounted || !context) return;
     if (this.fromSettings) {
