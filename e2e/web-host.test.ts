@@ -306,9 +306,7 @@ describe('who may speak to the bridge', () => {
     );
     expect((await page.evaluate(() => window.sim.telephony.directCalls())).length).toBe(before);
 
-    await app.evaluate(
-      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`,
-    );
+    await app.evaluate(`window.quilloApp.services.bridge.notifyCallStatus('connecting', '9000000002')`);
     await until('the withheld delivery', async () =>
       (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')),
     );
