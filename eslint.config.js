@@ -78,10 +78,7 @@ const SIDE_PACKAGE_APP_IMPORTS = [
 // owners of these files. Delete an entry once its fix has landed; `npm run lint` then holds the
 // line. Each entry: the importing file, the file(s) it may still import, and who removes it.
 // Import cycles are listed in TEMPORARY_CYCLE_EXCEPTIONS below.
-const TEMPORARY_LAYER_EXCEPTIONS = [
-  // services → navigation: the logger holds the navigator key (input)
-  { file: 'app/src/services/logger-service.ts', imports: ['app/src/navigation/**'] },
-];
+const TEMPORARY_LAYER_EXCEPTIONS = [];
 // Files whose import cycles are allowed for now (none left today; add a glob per file).
 const TEMPORARY_CYCLE_EXCEPTIONS = [];
 // ─────────────────────────────────────────────────────────────────── end of temporary exceptions

@@ -48,7 +48,16 @@ async function setUp(): Promise<Bench> {
 
   // The upload is not part of the scan: the trigger it schedules is dropped.
   const sync = { scheduleSyncDebounced: () => undefined } as unknown as TrackerSync;
-  const ports: TrackerPorts = { ...contextTrackerPorts('test'), sync: () => sync };
+  const ports: TrackerPorts = {
+    ...contextTrackerPorts({
+      role: 'test',
+      platform: test.context.platform,
+      sync: () => test.context.sync,
+      initializeNotifications: () => test.context.notifications.initialize(),
+      privacy: test.context.privacy,
+    }),
+    sync: () => sync,
+  };
   let paused = 0;
   // The scan's own pauses are timed apart, so the work can be told from them.
   const pause = async (ms: number): Promise<void> => {

@@ -77,7 +77,13 @@ export default async function run(): Promise<void> {
     openAppSettings: () => memory.permissions.openAppSettings(),
   };
   const ports: TrackerPorts = {
-    ...contextTrackerPorts('test'),
+    ...contextTrackerPorts({
+      role: 'test',
+      platform: test.context.platform,
+      sync: () => test.context.sync,
+      initializeNotifications: () => test.context.notifications.initialize(),
+      privacy: test.context.privacy,
+    }),
     platform: { ...memory.platform, permissions },
     sync: liveSync,
     // the end handling's waits are not part of the ring: they pass at once here

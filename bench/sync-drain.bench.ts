@@ -155,6 +155,7 @@ export default async function run(): Promise<void> {
     webSocket: WebSocket,
     fetch: net.fetch,
   });
+  let service: SyncService | null = null;
   try {
     for (let i = 0; i < CUSTOMER_NUMBERS; i++) {
       await insertCustomer(backend.db, tableOf(i), {
@@ -164,8 +165,7 @@ export default async function run(): Promise<void> {
         status: 'Active',
       });
     }
-    await SyncService.disposeInstance();
-    const service = new SyncService(client);
+    service = new SyncService(client);
     const roundTripMs = await measureRoundTripMs(client);
     console.log(
       `${CALLS} calls of one device, ${CUSTOMER_NUMBERS} customer numbers (60/25/15 over the three tables), ` +
@@ -207,7 +207,7 @@ export default async function run(): Promise<void> {
     );
     console.log(`\nsync drain: ${verdict(firstMet && secondMet && drainedMet)}`);
   } finally {
-    await SyncService.disposeInstance();
+    await service?.dispose();
     await client.removeAllChannels();
     client.realtime.disconnect();
     await backend.close();

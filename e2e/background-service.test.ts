@@ -100,9 +100,8 @@ describe('background service in its own worker', () => {
       // (a text, so the test runner does not rewrite the import)
       await frame.evaluate(`(async () => {
         const { AccessTokens } = await import('/app/src/services/access-token.ts');
-        const { CallLogService } = await import('/app/src/services/call-log-service.ts');
         if (!(await AccessTokens.adoptFrom(${JSON.stringify(record)}))) throw new Error('token refused');
-        await CallLogService.instance.onUserLogin(${JSON.stringify(USER)});
+        await window.quilloApp.services.calls.onUserLogin(${JSON.stringify(USER)});
       })()`);
       await until(
         'the service to run',

@@ -23,7 +23,7 @@ function appLog(): Promise<string[]> {
 
 function routeNames(): Promise<string[]> {
   return app.evaluate(
-    `import('/app/src/services/logger-service.ts').then((m) => m.LoggerService.navKey.currentContext.navigator.routes.map((route) => route.name))`,
+    `window.quilloApp.navKey.currentContext.navigator.routes.map((route) => route.name)`,
   ) as Promise<string[]>;
 }
 

@@ -217,7 +217,7 @@ describe('the developer console', () => {
     await app.evaluate(
       `Promise.all([import('/app/src/platform/index.ts'), import('/app/src/services/device-utils.ts')]).then(async ([p, d]) => {
         const model = { id: '${key}', number: '9876543210', name: null, call_type: 'incoming', duration: 42,
-          timestamp: new Date(${start}).toISOString(), device_id: await d.DeviceUtils.getDeviceId(),
+          timestamp: new Date(${start}).toISOString(), device_id: await d.getDeviceId(),
           employee_id: '${EMPLOYEE}', user_name: 'Priya Nair', organization_id: '42', is_personal: false, idx: '${key}' };
         await p.platform().boxes.box('failedBucket').put('${key}', { model, status: 'failed', attempts: 2, reason: 'refused' });
       })`,

@@ -343,11 +343,8 @@ describe('SIM selection in settings mode', () => {
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
     let frame = await appFrame(page);
     const push = () =>
-      frame.evaluate(`Promise.all([
-        import('/app/src/services/logger-service.ts'),
-        import('/app/src/pages/onboarding/onboarding-route-table.tsx'),
-      ]).then(([{ LoggerService }, { onboardingRoutes }]) =>
-        LoggerService.navKey.currentContext.navigator.push(onboardingRoutes.simSelection(true)))`);
+      frame.evaluate(`import('/app/src/pages/onboarding/onboarding-route-table.tsx').then(({ onboardingRoutes }) =>
+        window.quilloApp.navKey.currentContext.navigator.push(onboardingRoutes.simSelection(true)))`);
 
     await push();
     await app.getByText('Primary SIM Selection').waitFor();
@@ -361,10 +358,8 @@ describe('SIM selection in settings mode', () => {
     await app.getByText('Primary SIM Selection').waitFor();
     const showDialog = (dismissible: boolean) =>
       frame.evaluate(
-        `import('/app/src/services/logger-service.ts').then(({ LoggerService }) => {
-          void LoggerService.navKey.currentContext.showDialog(() => 'A dialog over the page', {
-            barrierDismissible: ${dismissible},
-          });
+        `void window.quilloApp.navKey.currentContext.showDialog(() => 'A dialog over the page', {
+          barrierDismissible: ${dismissible},
         })`,
       );
     const dialog = app.locator('[role="dialog"]');

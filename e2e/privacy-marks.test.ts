@@ -143,9 +143,7 @@ describe('personal stays personal', () => {
     await ui.getByTestId('call-logs-page').waitFor({ state: 'detached' });
     await ui.getByTestId('tile-call-history').click();
     await entry.getByTestId('private-label').waitFor({ timeout: BUSY_LIMIT_MS });
-    await app.evaluate(
-      `import('/app/src/services/sync-service/index.ts').then((m) => m.SyncService.instance.syncPending())`,
-    );
+    await app.evaluate(`window.quilloApp.services.sync.syncPending()`);
     expect(await customerRows()).toEqual([]);
     await page.evaluate(() => window.sim.back());
     await ui.getByTestId('call-logs-page').waitFor({ state: 'detached' });

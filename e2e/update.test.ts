@@ -45,11 +45,10 @@ function appLog(frame: Frame): Promise<string[]> {
 /** Starts the manual check inside the app frame, as the console's "Check for Updates Now" does. */
 function runManualCheck(frame: Frame): Promise<void> {
   return frame.evaluate(`(async () => {
-    const { UpdateService } = await import('/app/src/services/update-service.ts');
-    const { LoggerService } = await import('/app/src/services/logger-service.ts');
-    const context = LoggerService.navKey.currentContext;
+    const { services, navKey } = window.quilloApp;
+    const context = navKey.currentContext;
     if (!context) throw new Error('The app has no view context yet');
-    await UpdateService.instance.checkForUpdate(context, false);
+    await (await services.loadUpdate()).checkForUpdate(context, false);
   })()`);
 }
 
@@ -59,11 +58,10 @@ function runManualCheck(frame: Frame): Promise<void> {
  */
 function runAutomaticCheck(frame: Frame): Promise<void> {
   return frame.evaluate(`(async () => {
-    const { UpdateService } = await import('/app/src/services/update-service.ts');
-    const { LoggerService } = await import('/app/src/services/logger-service.ts');
-    const context = LoggerService.navKey.currentContext;
+    const { services, navKey } = window.quilloApp;
+    const context = navKey.currentContext;
     if (!context) throw new Error('The app has no view context yet');
-    await UpdateService.instance.checkForUpdate(context, true);
+    await (await services.loadUpdate()).checkForUpdate(context, true);
   })()`);
 }
 
@@ -121,8 +119,7 @@ describe('self-update in the simulator', () => {
     await page.evaluate(() => window.sim.installer.setAllowed(true));
     const frame = await appFrame(page);
     // the navigator registers its context once the app root is up
-    await frame.waitForFunction(`import('/app/src/services/logger-service.ts').then(
-      ({ LoggerService }) => LoggerService.navKey.currentContext !== null)`);
+    await frame.waitForFunction(`window.quilloApp?.navKey.currentContext != null`);
     return { page, frame, app: appFrameLocator(page) };
   }
 
@@ -325,8 +322,9 @@ describe('self-update in the simulator', () => {
       const { page, frame, app } = await open();
       if (road === 'auto') {
         await runAutomaticCheck(frame);
-        await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
-          ({ UpdateService }) => !UpdateService.isDownloading)`);
+        await frame.waitForFunction(
+          `window.quilloApp.services.loadUpdate().then((update) => !update.isDownloading)`,
+        );
         await expect(app.getByTestId('update-dialog').count()).resolves.toBe(0);
         const failure = (await appLog(frame)).find((line) => line.startsWith('Background Download Failed'));
         expect(failure).toMatch(/100000 bytes.*not a whole package/);
@@ -352,8 +350,9 @@ describe('self-update in the simulator', () => {
     });
     const { page, frame, app } = await open();
     await runAutomaticCheck(frame);
-    await frame.waitForFunction(`import('/app/src/services/update-service.ts').then(
-      ({ UpdateService }) => !UpdateService.isDownloading)`);
+    await frame.waitForFunction(
+      `window.quilloApp.services.loadUpdate().then((update) => !update.isDownloading)`,
+    );
     await expect(app.locator('[data-testid="update-dialog"]').count()).resolves.toBe(0);
     expect(await installRequests(page)).toEqual([]);
   });

@@ -188,9 +188,7 @@ describe('the CRM inside the phone app', () => {
     // an event goes to the page shown now, without first waiting out an evaluation to the old one
     // (a customer's number: a personal call's events carry none)
     const sent = Date.now();
-    await app.evaluate(
-      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9123456780'))`,
-    );
+    await app.evaluate(`window.quilloApp.services.bridge.notifyCallStatus('connecting', '9123456780')`);
     await until('"connecting" on the page shown', async () =>
       (await crmEvents('connecting')).some(([, value]) => value === '9123456780'),
     );
@@ -283,9 +281,7 @@ describe('who may speak to the bridge', () => {
   it('refuses calls from a page of another origin, and sends it nothing', async () => {
     const backend = stack.urls.backend ?? '';
     const foreign = `${backend}/rest/v1/`;
-    await app.evaluate(
-      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.updateUrl(${JSON.stringify(foreign)}))`,
-    );
+    await app.evaluate(`window.quilloApp.services.bridge.updateUrl(${JSON.stringify(foreign)})`);
     const frame = await until('the foreign page in the web view', async () =>
       app.childFrames().find((child) => child.url().startsWith(backend)),
     );
@@ -310,9 +306,7 @@ describe('who may speak to the bridge', () => {
     );
     expect((await page.evaluate(() => window.sim.telephony.directCalls())).length).toBe(before);
 
-    await app.evaluate(
-      `import('/app/src/services/webbridge-service.ts').then((m) => m.WebBridgeService.notifyCallStatus('connecting', '9000000002'))`,
-    );
+    await app.evaluate(`window.quilloApp.services.bridge.notifyCallStatus('connecting', '9000000002')`);
     await until('the withheld delivery', async () =>
       (await appLog()).some((line) => line.startsWith('⚠️ WebBridge: Not sending connecting')),
     );

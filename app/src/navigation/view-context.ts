@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SyncProvider } from '../providers/sync-provider';
+import type { ViewPort } from '../services/view-port';
 
 /** A screen in the route stack. */
 export interface Route {
@@ -44,10 +45,8 @@ export interface Navigator {
   addPageBackHandler(route: Route, handler: () => boolean): () => void;
 }
 
-/** What services reach through the navigator key: the live view context of the app. */
-export interface ViewContext {
-  /** False once the navigator has been torn down. */
-  readonly mounted: boolean;
+/** The live view context of the app: the services' view port, with the navigator and its overlays. */
+export interface ViewContext extends ViewPort {
   readonly syncProvider: SyncProvider;
   readonly navigator: Navigator;
   showSnackBar(message: string, options?: SnackBarOptions): void;

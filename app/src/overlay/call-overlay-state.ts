@@ -1,7 +1,7 @@
 import type { MethodCall } from '../platform/method-channel';
 import { errorMessage } from '@common/error-message';
 import { ListenerSet, type RemoveListener } from '@common/listener-set';
-import { PhoneUtils } from '../utils/phone-utils';
+import { normalizePhone } from '../utils/phone-utils';
 import { TimeoutError, withTimeout } from '@common/with-timeout';
 import { anyTextOf, isDataMap } from './overlay-data-map';
 import {
@@ -221,7 +221,7 @@ export class CallOverlayState {
     // a bubble already out for the awaited data goes on growing rather than starting over
     this.#growBubble();
     try {
-      const digits = PhoneUtils.normalize(number);
+      const digits = normalizePhone(number);
       print(`[OverlayLookup] Calling SyncService for: ${digits}`);
       const result = await withTimeout(lookup(digits), LOOKUP_TIMEOUT_MS, 'lookup').catch(
         (error: unknown) => {
@@ -246,7 +246,7 @@ export class CallOverlayState {
         print(`[OverlayLookup] Shrink animation failed: ${errorMessage(error)}`);
       }
       print(`[OverlayLookup] Result received: ${result ? 'DATA FOUND' : 'NULL'}`);
-      const current = PhoneUtils.normalize(this.#fields.phoneNumber);
+      const current = normalizePhone(this.#fields.phoneNumber);
       if (outdated() || !this.#mounted || (digits !== '' && current !== digits)) {
         print(
           `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
@@ -270,7 +270,7 @@ export class CallOverlayState {
 
   /** A lookup overtaken by a newer caller or lookup leaves the bubble and the flags to that one. */
   #dropOutdated(digits: string): void {
-    const current = PhoneUtils.normalize(this.#fields.phoneNumber);
+    const current = normalizePhone(this.#fields.phoneNumber);
     this.#deps.print(
       `[OverlayLookup] Context unmounted or logical number changed (${digits} -> ${current}), aborting UI update.`,
     );

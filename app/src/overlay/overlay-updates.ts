@@ -1,4 +1,4 @@
-import { PhoneUtils } from '../utils/phone-utils';
+import { normalizePhone } from '../utils/phone-utils';
 import { detailsFromLookup } from './customer-details';
 import { anyTextOf, boolOf, mapOf, recordKindOf, statusOf, textOf, type DataMap } from './overlay-data-map';
 import { NO_RECORD, type OverlayFields } from './overlay-fields';
@@ -57,8 +57,8 @@ export function fieldsFromPreStart(
 
 /** Whether `incoming` is another caller than `current` (their logical numbers differ). */
 export function isNewCaller(incoming: string, current: string): boolean {
-  const digits = PhoneUtils.normalize(incoming);
-  return digits !== '' && digits !== PhoneUtils.normalize(current);
+  const digits = normalizePhone(incoming);
+  return digits !== '' && digits !== normalizePhone(current);
 }
 
 /** What a new caller's data clears before its lookup starts. */

@@ -8,12 +8,13 @@ import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { UserModel } from '../models/user-model';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, SYNCED_BUCKET } from '../services/box-names';
 import { LoggerService } from '../services/logger-service';
-import { installMemoryApp } from '../test-support/install-memory-platform';
+import { createTestContext, type TestContext } from '../test-support/test-context';
 import { LogCategory, LogLevel } from '../utils/log-types';
 import { LogEntry } from './log-entry';
 import { SyncProvider } from './sync-provider';
 
 let memory: MemoryPlatform;
+let test: TestContext;
 let provider: SyncProvider | null = null;
 
 function makeProvider(): { provider: SyncProvider; notifications: () => number } {
@@ -34,9 +35,9 @@ const user = (employeeId: string, userName = `user ${employeeId}`) =>
   });
 
 beforeEach(async () => {
-  memory = await installMemoryApp();
+  test = await createTestContext();
+  memory = test.memory;
   memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
-  LoggerService.navKey.attach(null);
 });
 
 afterEach(() => {
@@ -85,13 +86,7 @@ describe('SyncProvider with a mounted view', () => {
     ['a ui line', () => LoggerService.ui('tap'), ['tap', LogLevel.info, '']],
   ])('gets %s once, with its level and tag, and persists nothing', async (_label, write, line) => {
     const { provider } = makeProvider();
-    LoggerService.navKey.attach({
-      mounted: true,
-      syncProvider: provider,
-      navigator: undefined as never,
-      showSnackBar: () => undefined,
-      showDialog: () => Promise.resolve(undefined),
-    });
+    test.context.views.attach({ mounted: true, syncProvider: provider });
     write();
     await Promise.resolve();
     provider.refreshPersistedLogs();

@@ -3,6 +3,7 @@ import { AppState } from './app-state';
 import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
 import type { StartupServices } from './startup-services';
 import { installMemoryApp } from '../test-support/install-memory-platform';
+import { ConsentService } from '../services/consent-service';
 
 let memory: MemoryPlatform;
 
@@ -25,9 +26,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The onboarding flag as the phone's preferences hold it. */
+const consent = new ConsentService();
+
 const quickServices: StartupServices = {
   initializeNotifications: async () => undefined,
   initializeCallStateListener: async () => undefined,
+  hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
 };
 
 describe('App start-up check', () => {
@@ -37,6 +42,7 @@ describe('App start-up check', () => {
     const state = new AppState({
       initializeNotifications: async () => void started.push('notifications'),
       initializeCallStateListener: async () => void started.push('calls'),
+      hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
     state.initState();
@@ -63,6 +69,7 @@ describe('App start-up check', () => {
     const state = new AppState({
       initializeNotifications: () => after(60_000),
       initializeCallStateListener: async () => undefined,
+      hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
     state.initState();
@@ -81,6 +88,7 @@ describe('App start-up check', () => {
     const state = new AppState({
       initializeNotifications: () => Promise.reject(new Error('no channel')),
       initializeCallStateListener: async () => undefined,
+      hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
     state.initState();

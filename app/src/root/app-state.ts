@@ -1,6 +1,5 @@
-import { ConsentService } from '../services/consent-service';
 import { describeError, LoggerService } from '../services/logger-service';
-import { contextStartupServices, type StartupServices } from './startup-services';
+import type { StartupServices } from './startup-services';
 import { platform } from '../platform';
 import { TimeoutError, withTimeout } from '@common/with-timeout';
 
@@ -21,7 +20,7 @@ export class AppState {
   private listeners = new Set<() => void>();
   private _mounted = false;
 
-  constructor(private readonly services: StartupServices = contextStartupServices) {}
+  constructor(private readonly services: StartupServices) {}
 
   get mounted(): boolean {
     return this._mounted;
@@ -69,7 +68,7 @@ export class AppState {
       let finished: boolean;
       try {
         finished = await withTimeout(
-          ConsentService.hasFinishedOnboarding(),
+          this.services.hasFinishedOnboarding(),
           CONSENT_LIMIT_MS,
           'consent check',
         );

@@ -3,18 +3,21 @@ import { AppState } from './app-state';
 import { CrmInitPage } from '../pages/crm-init-page';
 import { useSyncProviderOnce } from '../providers/use-sync-provider';
 import type { SyncProvider } from '../providers/sync-provider';
-import { DeviceUtils } from '../services/device-utils';
+import { getDeviceId } from '../services/device-utils';
 import { homeScreens } from './home-screens';
+import { useAppGraph } from '../navigation/app-graph-context';
+import { contextStartupServices } from './startup-services';
 
 /** Fills in the app state's device id when it is not known yet. */
 function _ensureDeviceId(provider: SyncProvider): void {
   if (provider.deviceId) return;
-  void DeviceUtils.getDeviceId().then((id) => provider.setDeviceId(id));
+  void getDeviceId().then((id) => provider.setDeviceId(id));
 }
 
 /** The root's home: loading screen, consent page or main view, chosen on every build. */
 export function App() {
-  const [appState] = useState(() => new AppState());
+  const { services } = useAppGraph();
+  const [appState] = useState(() => new AppState(contextStartupServices(services)));
   const view = useSyncExternalStore(appState.subscribe, appState.getSnapshot);
   const provider = useSyncProviderOnce();
 

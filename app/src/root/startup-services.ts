@@ -1,5 +1,4 @@
-import { CallLogService } from '../services/call-log-service';
-import { NotificationService } from '../services/notification-service';
+import type { AppGraph } from '../services/app-graph';
 
 /**
  * What the start-up check initialises once onboarding is finished: the notification set-up,
@@ -8,10 +7,15 @@ import { NotificationService } from '../services/notification-service';
 export interface StartupServices {
   initializeNotifications(): Promise<void>;
   initializeCallStateListener(): Promise<void>;
+  /** Whether this phone has been through onboarding. */
+  hasFinishedOnboarding(): Promise<boolean>;
 }
 
-/** This context's services (`_initializeServices`). */
-export const contextStartupServices: StartupServices = {
-  initializeNotifications: () => NotificationService.initialize(),
-  initializeCallStateListener: () => CallLogService.instance.initializeCallStateListener(),
-};
+/** The context's services behind the start-up check (`_initializeServices`). */
+export function contextStartupServices(graph: AppGraph): StartupServices {
+  return {
+    initializeNotifications: () => graph.notifications.initialize(),
+    initializeCallStateListener: () => graph.startCallTracking(),
+    hasFinishedOnboarding: () => graph.consent.hasFinishedOnboarding(),
+  };
+}

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
 import { ACCESS_TOKEN_KEY, AccessTokens, CachedAccessToken } from './access-token';
-import { AppContext, installAppContext } from './app-context';
+import { createAppGraph, type AppGraph } from './app-graph';
 
-let context: AppContext | null = null;
+let context: AppGraph | null = null;
 
 function install(): ReturnType<typeof createMemoryPlatform> {
   const memory = createMemoryPlatform();
-  context = new AppContext('test', memory.platform);
-  installAppContext(context);
+  context = createAppGraph({ role: 'test', platform: memory.platform });
   return memory;
 }
 

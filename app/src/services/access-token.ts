@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { platform } from '../platform';
-import { appContext, type ContextSlot } from './app-context';
+import type { Platform } from '../platform';
 import type { JsonMap } from '../utils/json-map';
 import { withTimeout } from '@common/with-timeout';
 import { NOTIFICATION_CHANNEL_ID } from './notification-service';
@@ -130,11 +130,18 @@ export class CachedAccessToken {
   }
 }
 
-const CACHED_TOKEN: ContextSlot<CachedAccessToken> = {
-  name: 'access token copy',
-  create: () => new CachedAccessToken(() => AccessTokens.readStored()),
-  dispose: (cached) => cached.dispose(),
-};
+/** Each context's copy, keyed by the context's platform so two contexts in one thread never share one. */
+const copies = new WeakMap<Platform, CachedAccessToken>();
+
+function cachedToken(): CachedAccessToken {
+  const current = platform();
+  let copy = copies.get(current);
+  if (!copy) {
+    copy = new CachedAccessToken(() => AccessTokens.readStored());
+    copies.set(current, copy);
+  }
+  return copy;
+}
 
 /**
  * The user's token, kept in the secure store: every context reads it there (and keeps a copy
@@ -144,7 +151,7 @@ const CACHED_TOKEN: ContextSlot<CachedAccessToken> = {
 export class AccessTokens {
   /** The stored token, or null (none, or the keystore failed or did not answer in time). */
   static read(): Promise<string | null> {
-    return appContext().get(CACHED_TOKEN).read();
+    return cachedToken().read();
   }
 
   /** The token as the keystore holds it now, past this context's copy. */
@@ -184,7 +191,7 @@ export class AccessTokens {
       return false;
     } finally {
       // the keystore tells every context, this one included; this one need not wait to hear it
-      appContext().get(CACHED_TOKEN).invalidate();
+      cachedToken().invalidate();
     }
   }
 
@@ -194,14 +201,14 @@ export class AccessTokens {
     } catch (error) {
       LoggerService.error('❌ Access token could not be removed', error);
     } finally {
-      appContext().get(CACHED_TOKEN).invalidate();
+      cachedToken().invalidate();
     }
   }
 
   /** Calls `listener` whenever any context stored or removed the token. */
   static onChanged(listener: () => void): () => void {
     try {
-      const cached = appContext().get(CACHED_TOKEN);
+      const cached = cachedToken();
       return platform().secureStore.onChanged((key) => {
         if (key !== ACCESS_TOKEN_KEY) return;
         // whichever listener hears first, the listener's own read finds the new token

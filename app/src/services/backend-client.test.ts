@@ -4,7 +4,7 @@ import type { RunningBackend } from '@backend/server';
 import { createTestClient, startTestBackend } from '@backend/testing/test-backend';
 import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
 import { ACCESS_TOKEN_KEY } from './access-token';
-import { AppContext, installAppContext } from './app-context';
+import { createAppGraph } from './app-graph';
 import { createBackendClient, NO_ACCESS_TOKEN_CODE, type BackendClient } from './backend-client';
 import { userToken } from './sync-service/testing/test-tokens';
 
@@ -76,8 +76,7 @@ describe('the app backend client (tables and channels only)', () => {
 
   it('sends the token the keystore holds: a replaced or removed one takes effect at the next request', async () => {
     const memory = createMemoryPlatform();
-    const context = new AppContext('test', memory.platform);
-    installAppContext(context);
+    const context = createAppGraph({ role: 'test', platform: memory.platform });
     try {
       const fetchSpy = vi.spyOn(globalThis, 'fetch');
       const client = createBackendClient({
@@ -105,8 +104,7 @@ describe('the app backend client (tables and channels only)', () => {
 
   it('asks the keystore once for requests in a row while the token stays the same', async () => {
     const memory = createMemoryPlatform();
-    const context = new AppContext('test', memory.platform);
-    installAppContext(context);
+    const context = createAppGraph({ role: 'test', platform: memory.platform });
     try {
       await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
       const reads = vi.spyOn(memory.secureStore, 'read');
@@ -129,8 +127,7 @@ describe('the app backend client (tables and channels only)', () => {
 
   it('hands realtime the stored token, and the new one when any context stores another', async () => {
     const memory = createMemoryPlatform();
-    const context = new AppContext('test', memory.platform);
-    installAppContext(context);
+    const context = createAppGraph({ role: 'test', platform: memory.platform });
     try {
       await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
       const client = createBackendClient({

@@ -2,8 +2,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AccessTokens } from './access-token';
-import { platform } from '../platform';
-import { appContext, type ContextSlot } from './app-context';
+import type { Platform } from '../platform';
 
 /**
  * The part of the backend client the app uses: tables and realtime channels. A full client also
@@ -121,10 +120,6 @@ export function createBackendClient(options: BackendOptions): BackendClient {
   return client;
 }
 
-interface BackendHolder {
-  client: BackendClient | null;
-}
-
 async function closeClient(client: BackendClient): Promise<void> {
   tokenWatches.get(client)?.();
   tokenWatches.delete(client);
@@ -132,46 +127,40 @@ async function closeClient(client: BackendClient): Promise<void> {
   client.realtime.disconnect();
 }
 
-const BACKEND: ContextSlot<BackendHolder> = {
-  name: 'backend client',
-  create: () => ({ client: null }),
-  dispose: async (holder) => {
-    if (holder.client) await closeClient(holder.client);
-    holder.client = null;
-  },
-};
+/** One context's backend client: started once by the root, over the phone's connection. */
+export class BackendConnection {
+  #client: BackendClient | null = null;
 
-/** Starts this context's backend client once; later calls return the same client. */
-export function initializeBackend(options: BackendOptions): BackendClient {
-  const holder = appContext().get(BACKEND);
-  if (holder.client) return holder.client;
-  // Over the phone's connection: without network the app's requests and sockets fail as on a phone.
-  const network = platform().network;
-  holder.client = createBackendClient({
-    ...options,
-    fetch: options.fetch ?? network.fetch,
-    webSocket: options.webSocket ?? network.webSocket ?? undefined,
-  });
-  return holder.client;
-}
+  constructor(private readonly network: () => Pick<Platform['network'], 'fetch' | 'webSocket'>) {}
 
-/** The client started by `initializeBackend`; throws when none was started in this context. */
-export function backend(): BackendClient {
-  const client = appContext().get(BACKEND).client;
-  if (!client) throw new Error('Backend client not initialised');
-  return client;
-}
+  /** Starts the client once; later calls return the same client. */
+  initialize(options: BackendOptions): BackendClient {
+    if (this.#client) return this.#client;
+    // Over the phone's connection: without network the app's requests and sockets fail as on a phone.
+    const network = this.network();
+    this.#client = createBackendClient({
+      ...options,
+      fetch: options.fetch ?? network.fetch,
+      webSocket: options.webSocket ?? network.webSocket ?? undefined,
+    });
+    return this.#client;
+  }
 
-/** Whether this context has started its client. */
-export function isBackendStarted(): boolean {
-  return appContext().get(BACKEND).client !== null;
-}
+  /** The started client; throws when none was started. */
+  get client(): BackendClient {
+    if (!this.#client) throw new Error('Backend client not initialised');
+    return this.#client;
+  }
 
-/** Drops this context's client (tests that start one per backend without a context of their own). */
-export async function resetBackend(): Promise<void> {
-  const holder = appContext().get(BACKEND);
-  const old = holder.client;
-  if (!old) return;
-  holder.client = null;
-  await closeClient(old);
+  get isStarted(): boolean {
+    return this.#client !== null;
+  }
+
+  /** Closes the client, so the next `initialize` starts a new one. */
+  async reset(): Promise<void> {
+    const old = this.#client;
+    if (!old) return;
+    this.#client = null;
+    await closeClient(old);
+  }
 }

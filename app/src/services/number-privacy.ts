@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { PhoneUtils } from '../utils/phone-utils';
-import { appContext, type ContextSlot } from './app-context';
+import { normalizePhone } from '../utils/phone-utils';
 import { META_BOX } from './box-names';
 
 /** What this context knows of a number: a customer's, personal, or not looked up yet. */
@@ -56,14 +55,14 @@ export class NumberPrivacy {
 
   /** A lookup answered: `found` when the number has a record. */
   noteLookup(number: string, found: boolean): void {
-    const logical = PhoneUtils.normalize(number);
+    const logical = normalizePhone(number);
     if (!logical) return;
     this.#classes.set(logical, found ? 'business' : 'personal');
     this.#releaseWhere((line) => this.unknownIn(line.text).length === 0 || Date.now() >= line.until);
   }
 
   classify(number: string): NumberClass {
-    const logical = PhoneUtils.normalize(number);
+    const logical = normalizePhone(number);
     if (!logical) return 'unknown';
     try {
       if (this.#personalList().includes(logical)) return 'personal';
@@ -138,8 +137,3 @@ export class NumberPrivacy {
     for (const line of due) line.release();
   }
 }
-
-const SLOT: ContextSlot<NumberPrivacy> = { name: 'number privacy', create: () => new NumberPrivacy() };
-
-/** This context's classification of numbers. */
-export const numberPrivacy = (): NumberPrivacy => appContext().get(SLOT);

@@ -6,10 +6,10 @@ import { createTestContext, type TestContext } from '../test-support/test-contex
 import { localIsoString } from '../utils/local-time';
 import { log } from '../utils/log-manager';
 import { META_BOX } from './box-names';
-import { LoggerService } from './logger-service';
 import { APK_MIME_TYPE, UpdateService } from './update-service';
 import { sha256Hex } from '@common/sha256-hex';
 import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
+import type { ViewPort } from './view-port';
 
 const SITE = 'http://localhost:5174';
 const VERSION_URL = `${SITE}/app/version.json`;
@@ -20,7 +20,7 @@ const PACKAGE = new TextEncoder().encode('PK quillo 1.2.0 package bytes');
 class PromptRecorder {
   mounted = true;
   readonly prompts: UpdatePrompt[] = [];
-  readonly stop = UpdateService.instance.addListener((prompt) => this.prompts.push(prompt));
+  readonly stop = service().addListener((prompt) => this.prompts.push(prompt));
 
   /** The update dialogs asked for. */
   updateDialogs(): UpdateOffer[] {
@@ -48,7 +48,8 @@ let context: PromptRecorder;
 let logMark = 0;
 let installAllowed = true;
 
-const service = () => UpdateService.instance;
+let update: UpdateService;
+const service = () => update;
 const logLines = () =>
   log()
     .entries.slice(logMark)
@@ -65,7 +66,7 @@ function servePackage(url = DEFAULT_APK, bytes = PACKAGE): void {
 /** Runs a check and waits for the background download it may have started. */
 async function check(isAutoCheck: boolean): Promise<void> {
   await service().checkForUpdate(context, isAutoCheck);
-  await vi.waitFor(() => expect(UpdateService.isDownloading).toBe(false));
+  await vi.waitFor(() => expect(update.isDownloading).toBe(false));
 }
 
 async function dismissedHoursAgo(hours: number): Promise<void> {
@@ -78,9 +79,10 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'test-anon-key');
   testContext = await createTestContext();
   memory = testContext.memory;
+  update = await testContext.context.loadUpdate();
   context = new PromptRecorder();
   // the background download and the resume offer on whatever view the navigator holds
-  LoggerService.navKey.attach(context as unknown as Parameters<typeof LoggerService.navKey.attach>[0]);
+  testContext.context.views.attach(context as unknown as ViewPort);
   memory.packageInfo.set({ version: '1.0.0', buildNumber: '10' });
   installAllowed = true;
   memory.host.registerMethod(MAIN_CHANNEL, 'checkInstallPermission', () => installAllowed);
@@ -92,7 +94,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   context.stop();
-  LoggerService.navKey.attach(null);
+  testContext.context.views.attach(null);
   await testContext.dispose();
   vi.unstubAllEnvs();
 });
@@ -192,7 +194,7 @@ describe('checkForUpdate decides', () => {
         expect(dialogs).toEqual([
           expect.objectContaining({ isReady: true, version: '1.2.0', changelog: '' }),
         ]);
-        expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-12.apk');
+        expect(update.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-12.apk');
         expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-12.apk')).toEqual(PACKAGE);
         break;
     }
@@ -246,7 +248,7 @@ describe('checkForUpdate decides', () => {
     await memory.tempFiles.writeAll('/tmp/crm-update-1.2.0-12.apk', new TextEncoder().encode('PK build 12'));
     await check(true);
     expect(memory.http.requests).toContain(DEFAULT_APK);
-    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-13.apk');
+    expect(update.downloadedApkPath).toBe('/tmp/crm-update-1.2.0-13.apk');
     expect(await memory.tempFiles.read('/tmp/crm-update-1.2.0-13.apk')).toEqual(PACKAGE);
   });
 
@@ -254,7 +256,7 @@ describe('checkForUpdate decides', () => {
     publish({ version: '1.2.0/../../evil', version_code: 12 });
     servePackage();
     await check(true);
-    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update-1.2.0_._._evil-12.apk');
+    expect(update.downloadedApkPath).toBe('/tmp/crm-update-1.2.0_._._evil-12.apk');
     expect(memory.tempFiles.paths).toEqual(['/tmp/crm-update-1.2.0_._._evil-12.apk']);
   });
 
@@ -349,7 +351,7 @@ describe('package safety', () => {
     servePackage();
     await check(true);
     expect(context.updateDialogs()).toEqual([]);
-    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(update.downloadedApkPath).toBeNull();
     expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     expect(
       logLines().some((line) => line.startsWith('Background Download Failed') && line.includes('checksum')),
@@ -376,7 +378,7 @@ describe('package safety', () => {
       },
     });
     await check(true);
-    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(update.downloadedApkPath).toBeNull();
     expect(await memory.tempFiles.exists('/tmp/crm-update-1.2.0-12.apk')).toBe(false);
     servePackage();
     await check(true);
@@ -394,7 +396,7 @@ describe('package safety', () => {
     );
     expect(memory.host.callsOf('installApkNative')).toEqual([]);
     expect(memory.fileOpener.opened).toEqual([]);
-    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(update.downloadedApkPath).toBeNull();
   });
 });
 
@@ -522,13 +524,13 @@ describe('the update dialog buttons', () => {
     servePackage();
     await check(true);
     const offer = context.updateDialogs()[0]!;
-    await memory.tempFiles.delete(UpdateService.downloadedApkPath!);
+    await memory.tempFiles.delete(update.downloadedApkPath!);
     // the first tap finds the file gone and forgets it; the second downloads again
     service().acceptOffer(offer);
     await vi.waitFor(() =>
       expect(context.snacks).toEqual([{ message: 'Update package failed verification', tone: 'error' }]),
     );
-    expect(UpdateService.downloadedApkPath).toBeNull();
+    expect(update.downloadedApkPath).toBeNull();
     service().acceptOffer(offer);
     await vi.waitFor(() => expect(context.progressDialogs()).toHaveLength(1));
     expect(context.progressDialogs()[0]!.url).toBe(DEFAULT_APK);
@@ -544,6 +546,6 @@ describe('the update dialog buttons', () => {
     service().completeForegroundDownload(progress, '/tmp/crm-update.apk');
     await vi.waitFor(() => expect(memory.host.callsOf('installApkNative')).toHaveLength(1));
     expect(context.progressClosed()).toBe(true);
-    expect(UpdateService.downloadedApkPath).toBe('/tmp/crm-update.apk');
+    expect(update.downloadedApkPath).toBe('/tmp/crm-update.apk');
   });
 });

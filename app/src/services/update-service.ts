@@ -20,7 +20,7 @@ import type {
   UpdatePromptListener,
 } from './update-service/update-prompts';
 import { Broadcast } from '../utils/broadcast';
-import { appContext, type ContextSlot } from './app-context';
+import type { ViewPorts } from './view-port';
 import { wait } from '../utils/wait';
 import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
@@ -34,21 +34,12 @@ function versionFileUrl(): string {
   return `${appSettings().siteUrl}/app/version.json`;
 }
 
-const constructorKey = Symbol('UpdateService._');
-
 /**
  * Self-update: reads the product site's version file, downloads a newer package and hands it to
- * the installer. One per context, created on first use. It shows nothing itself: what the user
+ * the installer. One per context, built by its graph. It shows nothing itself: what the user
  * should see goes out as prompts (`addListener`), and the dialogs call back into it.
  */
 export class UpdateService {
-  /** One service per context, made on first use; ending the context stops its lifecycle observer. */
-  private static readonly slot: ContextSlot<UpdateService> = {
-    name: 'update service',
-    create: () => new UpdateService(constructorKey),
-    dispose: (service) => service._stopObserving(),
-  };
-
   /** Downloaded packages and the background download's guard, for the life of the context. */
   private readonly _packages = new PackageState();
 
@@ -61,8 +52,8 @@ export class UpdateService {
   private readonly _prompts = new Broadcast<UpdatePrompt>();
   private readonly _stopObserving: () => void;
 
-  private constructor(key: symbol) {
-    if (key !== constructorKey) throw new Error('Use UpdateService.instance');
+  /** `views`: where the background download's and the permission return's offers go. */
+  constructor(private readonly views: ViewPorts) {
     let stop = () => {};
     try {
       stop = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
@@ -72,18 +63,19 @@ export class UpdateService {
     this._stopObserving = stop;
   }
 
-  static get instance(): UpdateService {
-    return appContext().get(UpdateService.slot);
+  /** Stops observing the app lifecycle; the context has ended. */
+  dispose(): void {
+    this._stopObserving();
   }
 
   /** Full path of a completely downloaded package file. */
-  static get downloadedApkPath(): string | null {
-    return UpdateService.instance._packages.downloadedApkPath;
+  get downloadedApkPath(): string | null {
+    return this._packages.downloadedApkPath;
   }
 
   /** A background download runs. */
-  static get isDownloading(): boolean {
-    return UpdateService.instance._packages.isDownloading;
+  get isDownloading(): boolean {
+    return this._packages.isDownloading;
   }
 
   /** Hears what the screens should show; returns the function that stops listening. */
@@ -186,7 +178,7 @@ export class UpdateService {
   }
 
   private _notifyReadyToInstall(version: string, changelog: string, url: string): void {
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (context) this._showUpdateDialog(context, url, changelog, version, { isReady: true });
   }
 
@@ -256,7 +248,7 @@ export class UpdateService {
       const granted = (await invokeMain(platform().mainChannel, 'checkInstallPermission')) === true;
       if (!this._packages.downloadedApkPath) return;
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);
-      const context = LoggerService.navKey.currentContext;
+      const context = this.views.currentContext;
       if (context) {
         this._showUpdateDialog(
           context,

@@ -9,14 +9,10 @@ import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
 import { ACCESS_TOKEN_KEY, SIGN_IN_MESSAGE } from './access-token';
-import { CallLogService } from './call-log-service';
-import { LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
 import { userToken } from './sync-service/testing/test-tokens';
-import { numberPrivacy } from './number-privacy';
 import { connectPageTracker } from './tracker-wiring';
-import { WebBridgeService } from './webbridge-service';
 
 const SITE = 'http://site.test:5174';
 
@@ -60,30 +56,27 @@ beforeEach(async () => {
   env.memory.host.registerMethod(MAIN_CHANNEL, 'directCall', () => true);
   env.memory.host.registerMethod(MAIN_CHANNEL, 'disconnectCall', () => true);
   // as the page's entry wires it: the tracker's call events reach the bridge
-  connectPageTracker(CallLogService.instance);
+  connectPageTracker(env.context.calls, env.context.bridge, env.context.background);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
-  vi.spyOn(CallLogService.instance, 'onUserLogin').mockResolvedValue();
-  vi.spyOn(CallLogService.instance, 'onUserLogout').mockImplementation(() =>
-    StorageService.clearUserSession(),
-  );
+  vi.spyOn(env.context.calls, 'onUserLogin').mockResolvedValue();
+  vi.spyOn(env.context.calls, 'onUserLogout').mockImplementation(() => StorageService.clearUserSession());
   provider = new SyncProvider();
   pushed = [];
-  LoggerService.navKey.attach(viewContext());
+  env.context.views.attach(viewContext());
   view = env.memory.webView.create({ initialUrl: `${SITE}/login` });
   view.mount({} as HTMLElement);
   view.finishLoad();
-  WebBridgeService.onCrmActivation = null;
   handlers = new Map();
   const addHandler = view.addJavaScriptHandler.bind(view);
   vi.spyOn(view, 'addJavaScriptHandler').mockImplementation((name, handler) => {
     handlers.set(name, handler);
     addHandler(name, handler);
   });
-  WebBridgeService.init(view.controller);
+  env.context.bridge.init(view.controller);
 });
 
 afterEach(async () => {
-  LoggerService.navKey.attach(null);
+  env.context.views.attach(null);
   provider.dispose();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
@@ -193,7 +186,7 @@ describe('messages from the page', () => {
         ['connecting', '9876543210'],
         ['call_to_ack', true],
       ]);
-      expect(CallLogService.currentNumberNotifier.value).toBe('9876543210');
+      expect(env.context.calls.notifiers.currentNumberNotifier.value).toBe('9876543210');
     },
   );
 
@@ -227,7 +220,7 @@ describe('messages from the page', () => {
   it('runs the activation handler and acknowledges at once, without waiting for it', async () => {
     let release: () => void = () => undefined;
     const activation = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
-    WebBridgeService.onCrmActivation = activation;
+    env.context.bridge.onCrmActivation(activation);
     await fromPage({ type: 'crm_activation' });
     expect(activation).toHaveBeenCalledTimes(1);
     expect(replies()).toEqual([['crm_activation_ack', true]]);
@@ -238,7 +231,7 @@ describe('messages from the page', () => {
     ['open_dev_mode', true],
     ['isdevmode_open', true],
   ])('"%s" with true asks the screens to open the developer console', async (type, value) => {
-    const remove = WebBridgeService.devModeRequests.addListener(() => true);
+    const remove = env.context.bridge.devModeRequests.addListener(() => true);
     await fromPage({ type, value });
     remove();
     expect(replies()).toEqual([['open_dev_mode_ack', true]]);
@@ -265,7 +258,7 @@ describe('log-in and log-out', () => {
     expect(replies()).toEqual([['login_ack', true]]);
     expect(StorageService.getUser()?.['employee_id']).toBe(record['employee_id']);
     expect(provider.user?.employeeId).toBe(record['employee_id']);
-    expect(CallLogService.instance.onUserLogin).toHaveBeenCalledWith(
+    expect(env.context.calls.onUserLogin).toHaveBeenCalledWith(
       expect.objectContaining({ employee_id: record['employee_id'] }),
     );
     const [row] = await statusRows();
@@ -323,8 +316,8 @@ describe('log-in and log-out', () => {
 
 describe('hang-up', () => {
   it('ends the live call whose number matches', async () => {
-    CallLogService.callActiveNotifier.value = true;
-    CallLogService.currentNumberNotifier.value = '9876543210';
+    env.context.calls.notifiers.callActiveNotifier.value = true;
+    env.context.calls.notifiers.currentNumberNotifier.value = '9876543210';
     await fromPage({ type: 'call_disconnect', value: '9876543210' });
     expect(env.memory.host.callsOf('disconnectCall')).toHaveLength(1);
     expect(replies()).toEqual([['call_disconnect_ack', true]]);
@@ -340,8 +333,8 @@ describe('hang-up', () => {
        VALUES ($1, $2, true, '9123456780', 'Kabir Mehta', 'call_to', '9123456780', false)`,
       [entryId, record['employee_id']],
     );
-    CallLogService.callActiveNotifier.value = true;
-    CallLogService.currentNumberNotifier.value = '9123456780';
+    env.context.calls.notifiers.callActiveNotifier.value = true;
+    env.context.calls.notifiers.currentNumberNotifier.value = '9123456780';
     await fromPage({ type: 'call_disconnect', value: '9000000000' });
     expect(env.memory.host.callsOf('disconnectCall')).toEqual([]);
     expect(replies()).toEqual([['call_disconnect_ack', false]]);
@@ -374,9 +367,9 @@ describe('who may speak to the bridge', () => {
   it('delivers nothing once the web view shows a page of another origin', async () => {
     await view.followLink('https://evil.example/phish');
     view.finishLoad();
-    WebBridgeService.notifyCallStatus('connecting', '9876543210');
-    WebBridgeService.notifyCallEnded('9876543210');
-    await WebBridgeService.sendToWeb('device_info', { androidId: 'x' });
+    env.context.bridge.notifyCallStatus('connecting', '9876543210');
+    env.context.bridge.notifyCallEnded('9876543210');
+    await env.context.bridge.sendToWeb('device_info', { androidId: 'x' });
     expect(view.evaluations).toEqual([]);
     expect(provider.webViewMessages).toEqual([]);
   });
@@ -467,7 +460,7 @@ describe('who may speak to the bridge', () => {
       ...provider.webViewMessages.map((entry) => String(entry['message'])),
     ];
     // the tracker stores the record it is handed as the session again, nested maps included
-    const handedOn = JSON.stringify(vi.mocked(CallLogService.instance.onUserLogin).mock.calls);
+    const handedOn = JSON.stringify(vi.mocked(env.context.calls.onUserLogin).mock.calls);
     for (const secret of ['tok-123', 'hunter2', 'api-key-value-9']) {
       expect(shown.filter((line) => line.includes(secret))).toEqual([]);
       expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
@@ -508,17 +501,17 @@ describe('events the app sends by itself', () => {
     ['"Unknown"', 'Unknown'],
     ['no number', null],
   ])('notifyCallStatus with %s sends nothing', async (_label, number) => {
-    WebBridgeService.notifyCallStatus('connecting', number);
+    env.context.bridge.notifyCallStatus('connecting', number);
     // a send starts its delivery at once: once a later one has arrived, an earlier would have too
-    await WebBridgeService.sendToWeb('marker', 1);
+    await env.context.bridge.sendToWeb('marker', 1);
     expect(replies()).toEqual([['marker', 1]]);
   });
 
   it('wraps each event in the envelope with the source and an integer time', async () => {
     const before = Date.now();
-    numberPrivacy().noteLookup('9876543210', true);
-    WebBridgeService.notifyCallStatus('connected', '9876543210');
-    WebBridgeService.notifyCallEnded('9876543210');
+    env.context.privacy.noteLookup('9876543210', true);
+    env.context.bridge.notifyCallStatus('connected', '9876543210');
+    env.context.bridge.notifyCallEnded('9876543210');
     await Promise.resolve();
     const envelopes = sent();
     expect(envelopes.map((envelope) => Object.keys(envelope))).toEqual([
@@ -537,11 +530,11 @@ describe('events the app sends by itself', () => {
   });
 
   it("sends a personal call's events without its number, and logs none of it", async () => {
-    numberPrivacy().noteLookup('9000012399', false);
+    env.context.privacy.noteLookup('9000012399', false);
     const lines: string[] = [];
     const stop = log().stream.listen((entry) => lines.push(entry.message));
-    WebBridgeService.notifyCallStatus('connecting', '+91 90000 12399');
-    WebBridgeService.notifyCallEnded('+91 90000 12399');
+    env.context.bridge.notifyCallStatus('connecting', '+91 90000 12399');
+    env.context.bridge.notifyCallEnded('+91 90000 12399');
     await Promise.resolve();
     expect(replies()).toEqual([
       ['connecting', null],
@@ -553,7 +546,7 @@ describe('events the app sends by itself', () => {
   });
 
   it('loads a new address through updateUrl', async () => {
-    await WebBridgeService.updateUrl(`${SITE}/dashboard`);
+    await env.context.bridge.updateUrl(`${SITE}/dashboard`);
     expect(view.loadRequests).toEqual([`${SITE}/dashboard`]);
   });
 });
@@ -665,7 +658,7 @@ describe('messages the bridge refuses', () => {
 
   it('acknowledges only the requests the screens carried out', async () => {
     let shown = false;
-    const remove = WebBridgeService.devModeRequests.addListener(() => !shown && (shown = true));
+    const remove = env.context.bridge.devModeRequests.addListener(() => !shown && (shown = true));
     for (let count = 0; count < 5; count++) await fromPage({ type: 'open_dev_mode', value: true });
     remove();
     expect(replies()).toEqual([['open_dev_mode_ack', true]]);

@@ -3,13 +3,15 @@ import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
 import { AccessTokens } from './access-token';
-import { appContext, type ContextSlot } from './app-context';
-import { DeviceUtils } from './device-utils';
+import { getDeviceInfo } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
-import { CallLogService } from './call-log-service';
+import type { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
 import { StorageService } from './storage-service';
-import { SyncService } from './sync-service';
+import type { SyncService } from './sync-service';
+import type { NumberPrivacy } from './number-privacy';
+import type { ViewPorts } from './view-port';
+import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import {
   ACK_EVENTS,
   BRIDGE_HANDLER_NAMES,
@@ -42,32 +44,45 @@ function productSiteOrigin(): string | null {
   }
 }
 
-const CALL_EVENTS: ContextSlot<CallEventPrivacy> = {
-  name: 'call events',
-  create: () => pageCallEvents((type, value) => void WebBridgeService.sendToWeb(type, value)),
-};
+/** What the bridge works with: the context's view, tracker, sync engine and number classes. */
+export interface WebBridgeParts {
+  readonly views: ViewPorts;
+  /** Asked at each use: the tracker and the engine are built when first needed. */
+  calls(): CallLogService;
+  sync(): SyncService;
+  readonly privacy: NumberPrivacy;
+}
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
 export class WebBridgeService {
   /** The hosting page's web view; null until a web host page creates one. */
-  static controller: WebViewController | null = null;
-  /** Run on "crm_activation"; set while a web host page exists. */
-  static onCrmActivation: (() => unknown) | null = null;
+  controller: WebViewController | null = null;
+  readonly #activations = new ListenerSet('A CRM activation listener');
   /** "open_dev_mode": the root view opens the console, since the bridge has no screens. */
-  static readonly devModeRequests = new DevModeRequests();
+  readonly devModeRequests = new DevModeRequests();
+  readonly #callEvents: CallEventPrivacy;
+  #sessionSteps: Promise<void> = Promise.resolve();
 
-  static init(controller: WebViewController): void {
-    WebBridgeService.controller = controller;
+  constructor(private readonly parts: WebBridgeParts) {
+    this.#callEvents = pageCallEvents(
+      (type, value) => void this.sendToWeb(type, value),
+      () => parts.sync(),
+      parts.privacy,
+    );
+  }
+
+  init(controller: WebViewController): void {
+    this.controller = controller;
     LoggerService.info('🔗 WebBridge initialized');
     for (const name of BRIDGE_HANDLER_NAMES) {
       // the page's call settles when the run ends, with no value
-      controller.addJavaScriptHandler(name, (call) => WebBridgeService._handleMessage(name, call));
+      controller.addJavaScriptHandler(name, (call) => this._handleMessage(name, call));
     }
   }
 
   /** Sends one event to the page; only the product site's page receives it. Never fails. */
-  static async sendToWeb(type: string, value: unknown): Promise<void> {
-    const controller = WebBridgeService.controller;
+  async sendToWeb(type: string, value: unknown): Promise<void> {
+    const controller = this.controller;
     if (!controller) return;
     const site = productSiteOrigin();
     const pageOrigin = originOfUrl(controller.url);
@@ -84,16 +99,11 @@ export class WebBridgeService {
       return;
     }
     LoggerService.info(`📤 WebBridge → Web: ${type}`);
-    WebBridgeService._logOut(`📤 ${type} → ${shownJson(value)}`);
-  }
-
-  /** The page's call events of this context; a personal call's carry no number. */
-  private static _callEvents(): CallEventPrivacy {
-    return appContext().get(CALL_EVENTS);
+    this._logOut(`📤 ${type} → ${shownJson(value)}`);
   }
 
   /** Tells the page about a call's progress ("connecting", "connected"); no number, no event. */
-  static notifyCallStatus(type: string, number: string | null | undefined): void {
+  notifyCallStatus(type: string, number: string | null | undefined): void {
     if (number === null || number === undefined || number === '' || number === 'Unknown') {
       LoggerService.info(`📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`);
       return;
@@ -103,16 +113,16 @@ export class WebBridgeService {
       return;
     }
     // not awaited: the tracker goes on while the number is looked up
-    void WebBridgeService._callEvents().status(type, number);
+    void this.#callEvents.status(type, number);
   }
 
   /** Tells the page that a call ended ("call_disconected", spelled so on the wire). */
-  static notifyCallEnded(number: string | null | undefined): void {
-    void WebBridgeService._callEvents().ended(number ?? null);
+  notifyCallEnded(number: string | null | undefined): void {
+    void this.#callEvents.ended(number ?? null);
   }
 
-  static async updateUrl(url: string): Promise<void> {
-    const controller = WebBridgeService.controller;
+  async updateUrl(url: string): Promise<void> {
+    const controller = this.controller;
     if (!controller) return;
     LoggerService.info(`🌐 WebBridge: Updating URL to ${url}`);
     try {
@@ -122,24 +132,24 @@ export class WebBridgeService {
     }
   }
 
-  private static _logIn(text: string): void {
-    LoggerService.navKey.currentContext?.syncProvider.addWebViewMessageIn(text);
+  private _logIn(text: string): void {
+    this.parts.views.currentContext?.syncProvider.addWebViewMessageIn(text);
   }
 
-  private static _logOut(text: string): void {
-    LoggerService.navKey.currentContext?.syncProvider.addWebViewMessageOut(text);
+  private _logOut(text: string): void {
+    this.parts.views.currentContext?.syncProvider.addWebViewMessageOut(text);
   }
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
-  private static async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     try {
-      await WebBridgeService._handleGuarded(handlerName, call);
+      await this._handleGuarded(handlerName, call);
     } catch (error) {
       LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${safeErrorText(error)}`);
     }
   }
 
-  private static async _handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private async _handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     const site = productSiteOrigin();
     if (site === null || call.origin !== site) {
       LoggerService.warn(
@@ -165,47 +175,47 @@ export class WebBridgeService {
     const { type, value } = decoded.message;
     const shown = shownJson(value);
     LoggerService.info(`📥 WebBridge ← Web: ${type} ${shown}`);
-    WebBridgeService._logIn(`📥 ${type} → ${shown}`);
+    this._logIn(`📥 ${type} → ${shown}`);
     try {
-      await WebBridgeService._dispatch(type, value);
+      await this._dispatch(type, value);
     } catch (error) {
       LoggerService.error(`❌ WebBridge: Handling ${type} failed`, errorText(error));
     }
   }
 
-  private static async _dispatch(type: string, value: unknown): Promise<void> {
+  private async _dispatch(type: string, value: unknown): Promise<void> {
     switch (type) {
       case PAGE_EVENTS.login:
-        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogin(value));
+        await this._inSessionOrder(() => this._handleLogin(value));
         return;
       case PAGE_EVENTS.logout:
-        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleLogout());
+        await this._inSessionOrder(() => this._handleLogout());
         return;
       case PAGE_EVENTS.syncUserInfo:
-        await WebBridgeService._inSessionOrder(() => WebBridgeService._handleSyncUserInfo(value));
+        await this._inSessionOrder(() => this._handleSyncUserInfo(value));
         return;
       case PAGE_EVENTS.request:
         if (value === DEVICE_INFO_REQUEST)
-          await WebBridgeService.sendToWeb(REPLY_EVENTS.deviceInfo, await DeviceUtils.getDeviceInfo());
+          await this.sendToWeb(REPLY_EVENTS.deviceInfo, await getDeviceInfo());
         return;
       case PAGE_EVENTS.callTo:
-        await WebBridgeService._handleCallTo(value);
+        await this._handleCallTo(value);
         return;
       case PAGE_EVENTS.callDisconnect:
-        await WebBridgeService._handleCallDisconnect(value);
+        await this._handleCallDisconnect(value);
         return;
       case PAGE_EVENTS.crmActivation:
         LoggerService.info('🚀 WebBridge: CRM Activation received!');
-        WebBridgeService._runActivation();
-        await WebBridgeService.sendToWeb(ACK_EVENTS.crmActivation, true);
+        this._runActivation();
+        await this.sendToWeb(ACK_EVENTS.crmActivation, true);
         return;
       case PAGE_EVENTS.openDevMode:
       case PAGE_EVENTS.isDevModeOpen:
-        await WebBridgeService._handleOpenDevMode(value);
+        await this._handleOpenDevMode(value);
         return;
       default:
         LoggerService.warn(`⚠️ No event: ${type}`);
-        await WebBridgeService.sendToWeb(REPLY_EVENTS.noEvent, type);
+        await this.sendToWeb(REPLY_EVENTS.noEvent, type);
     }
   }
 
@@ -214,16 +224,14 @@ export class WebBridgeService {
    * log-out still uploading its user's last calls must not clear the session of a log-in that
    * came after it.
    */
-  private static _inSessionOrder(step: () => Promise<void>): Promise<void> {
-    const run = WebBridgeService._sessionSteps.then(step, step);
-    WebBridgeService._sessionSteps = run.catch(() => undefined);
+  private _inSessionOrder(step: () => Promise<void>): Promise<void> {
+    const run = this.#sessionSteps.then(step, step);
+    this.#sessionSteps = run.catch(() => undefined);
     return run;
   }
 
-  private static _sessionSteps: Promise<void> = Promise.resolve();
-
-  private static async _handleLogin(value: unknown): Promise<void> {
-    void WebBridgeService.sendToWeb(ACK_EVENTS.login, true);
+  private async _handleLogin(value: unknown): Promise<void> {
+    void this.sendToWeb(ACK_EVENTS.login, true);
     LoggerService.info('🚀 WebBridge: Handling login event with payload');
     if (!isJsonMap(value)) return;
     try {
@@ -239,34 +247,34 @@ export class WebBridgeService {
       }
       await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
-      LoggerService.navKey.currentContext?.syncProvider.updateUser(model);
-      await CallLogService.instance.onUserLogin(user);
-      await SyncService.instance.updateSyncMeta({ isLogin: true });
+      this.parts.views.currentContext?.syncProvider.updateUser(model);
+      await this.parts.calls().onUserLogin(user);
+      await this.parts.sync().updateSyncMeta({ isLogin: true });
     } catch (error) {
       LoggerService.error('❌ Failed to handle login event', error);
     }
   }
 
-  private static async _handleLogout(): Promise<void> {
-    void WebBridgeService.sendToWeb(ACK_EVENTS.logout, true);
+  private async _handleLogout(): Promise<void> {
+    void this.sendToWeb(ACK_EVENTS.logout, true);
     LoggerService.info('🚀 WebBridge: Handling logout event');
     try {
       // the status row is written from the stored user, which the tracker's log-out clears
-      await SyncService.instance.updateSyncMeta({ isLogin: false });
+      await this.parts.sync().updateSyncMeta({ isLogin: false });
       await flushBeforeLogout({
         journal: () => platform().boxes.box(CALL_JOURNAL_BOX),
-        upload: () => SyncService.instance.syncPending(),
+        upload: () => this.parts.sync().syncPending(),
       });
-      await CallLogService.instance.onUserLogout();
+      await this.parts.calls().onUserLogout();
       await AccessTokens.clear();
-      LoggerService.navKey.currentContext?.syncProvider.logout();
+      this.parts.views.currentContext?.syncProvider.logout();
       LoggerService.info('✅ Logout Complete: Session cleared.');
     } catch (error) {
       LoggerService.error('❌ Failed to update sync_meta on logout', error);
     }
   }
 
-  private static async _handleSyncUserInfo(value: unknown): Promise<void> {
+  private async _handleSyncUserInfo(value: unknown): Promise<void> {
     LoggerService.info('🔄 Processing user sync...');
     LoggerService.ui('🔄 Syncing user info...');
     try {
@@ -274,25 +282,25 @@ export class WebBridgeService {
       const user = withoutSecrets(record);
       const model = UserModel.fromJson(user);
       LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
-      await WebBridgeService._adoptSyncedToken(record, model.employeeId);
-      const context = LoggerService.navKey.currentContext;
+      await this._adoptSyncedToken(record, model.employeeId);
+      const context = this.parts.views.currentContext;
       if (!context) throw new Error('No view context found to update the user');
       context.syncProvider.updateUser(model);
       LoggerService.info('🚀 WebBridge: Syncing user info metadata');
       try {
-        await SyncService.instance.updateSyncMeta({ isLogin: true });
-        await CallLogService.instance.onUserLogin(user);
+        await this.parts.sync().updateSyncMeta({ isLogin: true });
+        await this.parts.calls().onUserLogin(user);
       } catch (error) {
         LoggerService.warn(`⚠️ Failed to update sync_meta on user sync: ${describeError(error)}`);
       }
       LoggerService.info(`✅ User synced successfully: ${model.userName}`);
       LoggerService.ui(`✅ User info updated: ${model.userName}`);
-      await WebBridgeService.sendToWeb(ACK_EVENTS.syncUserInfo, true);
+      await this.sendToWeb(ACK_EVENTS.syncUserInfo, true);
     } catch (error) {
       const text = errorText(error);
       LoggerService.error('❌ User sync failed', text);
       LoggerService.ui(`❌ User sync failed: ${text}`);
-      await WebBridgeService.sendToWeb(REPLY_EVENTS.syncUserInfoError, text);
+      await this.sendToWeb(REPLY_EVENTS.syncUserInfoError, text);
     }
   }
 
@@ -300,7 +308,7 @@ export class WebBridgeService {
    * A fresh token replaces the stored one. A sync without one keeps the stored token only while
    * it was issued to the same employee.
    */
-  private static async _adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
+  private async _adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
     if (await AccessTokens.adoptFrom(record)) return;
     const claims = await AccessTokens.claims();
     if (claims !== null && (claims.employeeId === null || claims.employeeId === employeeId)) return;
@@ -308,9 +316,9 @@ export class WebBridgeService {
     void AccessTokens.askToSignIn('The synced user has no usable access token');
   }
 
-  private static async _handleCallTo(value: unknown): Promise<void> {
+  private async _handleCallTo(value: unknown): Promise<void> {
     if (value === null) {
-      await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, false);
+      await this.sendToWeb(ACK_EVENTS.callTo, false);
       return;
     }
     const number = textOf(value);
@@ -318,57 +326,62 @@ export class WebBridgeService {
       LoggerService.warn(
         `⚠️ WebBridge: Refused call_to: the number has ${number.length} characters, at most ${MAX_CALL_NUMBER_LENGTH}`,
       );
-      await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, false);
+      await this.sendToWeb(ACK_EVENTS.callTo, false);
       return;
     }
     LoggerService.info(`📞 WebBridge: Placing direct call to ${number}`);
-    const tracker = CallLogService.instance;
+    const tracker = this.parts.calls();
     tracker.setCurrentNumber(number);
-    WebBridgeService._callEvents().notePageNumber(number);
+    this.#callEvents.notePageNumber(number);
     await tracker.placeDirectCall(number);
-    await WebBridgeService.sendToWeb(ACK_EVENTS.callTo, true);
+    await this.sendToWeb(ACK_EVENTS.callTo, true);
   }
 
-  private static async _handleCallDisconnect(value: unknown): Promise<void> {
+  private async _handleCallDisconnect(value: unknown): Promise<void> {
     if (value === null) {
-      await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, false);
+      await this.sendToWeb(ACK_EVENTS.callDisconnect, false);
       return;
     }
     const number = textOf(value);
-    const active = CallLogService.callActiveNotifier.value;
-    const current = CallLogService.currentNumberNotifier.value;
+    const active = this.parts.calls().notifiers.callActiveNotifier.value;
+    const current = this.parts.calls().notifiers.currentNumberNotifier.value;
     LoggerService.info(
       `📞 WebBridge: Disconnect request for ${number}. Active: ${active}, CurrentNum: ${current ?? 'null'}`,
     );
     if (active && current === number) {
       LoggerService.info('📞 WebBridge: Match found. Disconnecting...');
-      await CallLogService.instance.disconnectCall();
-      await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, true);
+      await this.parts.calls().disconnectCall();
+      await this.sendToWeb(ACK_EVENTS.callDisconnect, true);
       return;
     }
     LoggerService.info('📞 WebBridge: No matching call. Cleaning up sync_meta.');
-    await SyncService.instance.updateSyncMeta({ onCall: false });
-    await WebBridgeService.sendToWeb(ACK_EVENTS.callDisconnect, false);
+    await this.parts.sync().updateSyncMeta({ onCall: false });
+    await this.sendToWeb(ACK_EVENTS.callDisconnect, false);
   }
 
-  private static async _handleOpenDevMode(value: unknown): Promise<void> {
+  private async _handleOpenDevMode(value: unknown): Promise<void> {
     if (value !== true) {
-      await WebBridgeService.sendToWeb(ACK_EVENTS.openDevMode, false);
+      await this.sendToWeb(ACK_EVENTS.openDevMode, false);
       return;
     }
-    if (!WebBridgeService.devModeRequests.request()) return;
-    await WebBridgeService.sendToWeb(ACK_EVENTS.openDevMode, true);
+    if (!this.devModeRequests.request()) return;
+    await this.sendToWeb(ACK_EVENTS.openDevMode, true);
   }
 
-  private static _runActivation(): void {
-    const callback = WebBridgeService.onCrmActivation;
-    if (!callback) return;
-    try {
-      void Promise.resolve(callback()).catch((error: unknown) =>
-        LoggerService.warn(`⚠️ WebBridge: Activation handler failed: ${describeError(error)}`),
-      );
-    } catch (error) {
-      LoggerService.warn(`⚠️ WebBridge: Activation handler failed: ${describeError(error)}`);
-    }
+  /** Runs `handler` on each "crm_activation" (the web host page starts its services); returns the remover. */
+  onCrmActivation(handler: () => unknown): RemoveListener {
+    return this.#activations.addListener(() => {
+      try {
+        void Promise.resolve(handler()).catch((error: unknown) =>
+          LoggerService.warn(`⚠️ WebBridge: Activation handler failed: ${describeError(error)}`),
+        );
+      } catch (error) {
+        LoggerService.warn(`⚠️ WebBridge: Activation handler failed: ${describeError(error)}`);
+      }
+    });
+  }
+
+  private _runActivation(): void {
+    this.#activations.notify();
   }
 }

@@ -3,8 +3,10 @@ import {
   type MemoryPlatform,
   type MemoryPlatformParts,
 } from '../platform/memory/create-memory-platform';
-import { AppContext, installAppContext, type ContextRole } from '../services/app-context';
+import { createAppGraph, type AppGraph } from '../services/app-graph';
+import type { ContextRole } from '../services/context-role';
 import { StorageService } from '../services/storage-service';
+import type { ViewPortHolder } from '../services/view-port';
 
 export interface TestContextOptions {
   readonly role?: ContextRole;
@@ -12,12 +14,14 @@ export interface TestContextOptions {
   readonly parts?: MemoryPlatformParts;
   /** Opens the five boxes (default true). */
   readonly openBoxes?: boolean;
+  /** Where the services find the view (a navigator key a test attaches its view to). */
+  readonly views?: ViewPortHolder;
 }
 
 /** One JS context over a memory platform: what an entry builds, for one test. */
 export interface TestContext {
   readonly memory: MemoryPlatform;
-  readonly context: AppContext;
+  readonly context: AppGraph;
   /** Ends the context's services (tracker, backend client, ...). */
   dispose(): Promise<void>;
 }
@@ -28,8 +32,11 @@ export interface TestContext {
  */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
   const memory = createMemoryPlatform(options.parts);
-  const context = new AppContext(options.role ?? 'test', memory.platform);
-  installAppContext(context);
+  const context = createAppGraph({
+    role: options.role ?? 'test',
+    platform: memory.platform,
+    views: options.views,
+  });
   if (options.openBoxes ?? true) await StorageService.init();
   return { memory, context, dispose: () => context.dispose() };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PhoneUtils } from './phone-utils';
+import { normalizePhone } from './phone-utils';
 
-describe('PhoneUtils.normalize', () => {
+describe('normalizePhone', () => {
   it.each([
     ['+91 98765-43210', '9876543210'],
     ['098765 43210', '9876543210'],
@@ -11,6 +11,6 @@ describe('PhoneUtils.normalize', () => {
     ['', ''],
     [null, ''],
   ])('%j gives %j', (input, expected) => {
-    expect(PhoneUtils.normalize(input)).toBe(expected);
+    expect(normalizePhone(input)).toBe(expected);
   });
 });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Retry } from './retry';
+import { retry } from './retry';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('Retry.retry', () => {
+describe('retry', () => {
   it('waits 2, 4 and 8 s between attempts and passes the fourth failure on', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const started = Date.now();
@@ -15,7 +15,7 @@ describe('Retry.retry', () => {
       return Promise.reject(new Error(`failure ${attemptsAt.length}`));
     });
 
-    const result = Retry.retry(action);
+    const result = retry(action);
     const outcome = expect(result).rejects.toThrow('failure 4');
     await vi.advanceTimersByTimeAsync(14_000);
     await outcome;
@@ -26,17 +26,17 @@ describe('Retry.retry', () => {
   it('answers the first success without further attempts', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const action = vi.fn().mockRejectedValueOnce(new Error('once')).mockResolvedValue('ok');
-    const result = Retry.retry(action);
+    const result = retry(action);
     await vi.advanceTimersByTimeAsync(2000);
     await expect(result).resolves.toBe('ok');
     expect(action).toHaveBeenCalledTimes(2);
   });
 });
 
-describe('Retry.retry with a filter', () => {
+describe('retry with a filter', () => {
   it('passes a failure the filter rejects on at once, without waiting', async () => {
     const action = vi.fn(() => Promise.reject(new Error('refused')));
-    await expect(Retry.retry(action, () => false)).rejects.toThrow('refused');
+    await expect(retry(action, () => false)).rejects.toThrow('refused');
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,18 +7,19 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { LoggerService } from '../services/logger-service';
-import { UpdateService } from '../services/update-service';
 import { BRAND_COLOR } from '../theme';
 import { useInstalledPackage } from './use-installed-package';
+import { useAppGraph } from '../navigation/app-graph-context';
 
 /** The developer console's "App Version & Updates" block: installed version and a manual check. */
 export function UpdateControls() {
   const installed = useInstalledPackage();
+  const { services, navKey } = useAppGraph();
 
   const checkNow = () => {
     LoggerService.ui('Manual update check triggered from UI');
-    const context = LoggerService.navKey.currentContext;
-    if (context) void UpdateService.instance.checkForUpdate(context, false);
+    const context = navKey.currentContext;
+    if (context) void services.loadUpdate().then((update) => update.checkForUpdate(context, false));
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { NavigatorKey } from '../navigation/navigator-key';
 import { LoggerService } from '../services/logger-service';
-import { UpdateService } from '../services/update-service';
+import type { UpdateService } from '../services/update-service';
 import type { UpdatePrompt } from '../services/update-service/update-prompts';
 
 /**
@@ -8,10 +8,7 @@ import type { UpdatePrompt } from '../services/update-service/update-prompts';
  * progress dialog and the messages. The dialogs load on first use, off the start path. Returns the
  * function that stops listening.
  */
-export function connectUpdateDialogs(
-  service: UpdateService = UpdateService.instance,
-  navKey: NavigatorKey = LoggerService.navKey,
-): () => void {
+export function connectUpdateDialogs(navKey: NavigatorKey, service: UpdateService): () => void {
   let closeProgress: (() => void) | null = null;
 
   const show = async (prompt: UpdatePrompt): Promise<void> => {

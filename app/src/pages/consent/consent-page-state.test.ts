@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import type { SyncProvider } from '../../providers/sync-provider';
-import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { ConsentPageState } from './consent-page-state';
+import { NavigatorKey } from '../../navigation/navigator-key';
+import { ConsentService } from '../../services/consent-service';
+
+const navKey = new NavigatorKey();
 
 const SITE = 'http://site.test';
 let memory: MemoryPlatform;
 let view: RecordingViewContext;
 
 function page(): ConsentPageState {
-  const state = new ConsentPageState(namedRoutes, () => SITE);
+  const state = new ConsentPageState(namedRoutes, navKey, new ConsentService(), () => SITE);
   state.mounted = true;
   return state;
 }
@@ -19,10 +22,10 @@ function page(): ConsentPageState {
 beforeEach(async () => {
   memory = await installMemoryApp();
   view = new RecordingViewContext({} as SyncProvider);
-  LoggerService.navKey.attach(view);
+  navKey.attach(view);
 });
 
-afterEach(() => LoggerService.navKey.attach(null));
+afterEach(() => navKey.attach(null));
 
 describe('ConsentPageState', () => {
   it('"Accept & Continue" follows the box: unticked, ticked, unticked, and an undetermined tick', () => {

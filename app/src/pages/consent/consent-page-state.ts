@@ -1,10 +1,11 @@
 import { appSettings } from '../../config';
 import { platform } from '../../platform';
-import { ConsentService } from '../../services/consent-service';
+import type { ConsentService } from '../../services/consent-service';
 import { LoggerService } from '../../services/logger-service';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { printLine } from '../onboarding/print-line';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
 export const PRIVACY_POLICY_PATH = '/privacy-policy';
 export const TERMS_PATH = '/terms';
@@ -17,6 +18,8 @@ export class ConsentPageState {
 
   constructor(
     private readonly routes: Pick<OnboardingRoutes, 'permissions'>,
+    private readonly views: NavigatorKey,
+    private readonly consent: ConsentService,
     private readonly siteUrl: () => string = () => appSettings().siteUrl,
   ) {}
 
@@ -43,8 +46,8 @@ export class ConsentPageState {
     if (!this.agreed || this.accepting) return;
     this.accepting = true;
     try {
-      await ConsentService.markConsentAccepted();
-      const context = LoggerService.navKey.currentContext;
+      await this.consent.markConsentAccepted();
+      const context = this.views.currentContext;
       if (!this.mounted || !context) return;
       context.navigator.pushReplacement(this.routes.permissions());
     } finally {

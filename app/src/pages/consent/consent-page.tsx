@@ -15,6 +15,7 @@ import { BrandLogo } from '../../widgets/branded-loading';
 import { ConsentPageState } from './consent-page-state';
 import { featureRow } from './consent-feature';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 const FEATURES: readonly [ReactNode, string, string][] = [
   [<CallIcon key="call" />, 'Call Logs & Phone State', 'Track incoming, outgoing, and missed calls'],
@@ -27,7 +28,8 @@ const heading = { color: BRAND_COLOR, fontWeight: 700, fontSize: 17, mt: 3, mb: 
 
 /** First onboarding screen: what the app does, the privacy statement and the agreement. */
 export function ConsentPage({ routes }: { routes: Pick<OnboardingRoutes, 'permissions'> }) {
-  const [state] = useState(() => new ConsentPageState(routes));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(() => new ConsentPageState(routes, navKey, services.consent));
   const { agreed } = useNotifier(state.view);
 
   useEffect(() => {

@@ -2,8 +2,6 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import type { Route } from '../../navigation/view-context';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
-import { CallLogService } from '../../services/call-log-service';
-import { LoggerService } from '../../services/logger-service';
 import { BridgeScreen } from './bridge-screen';
 import { ConsoleScreen } from './console-screen';
 import { callLogsRoute, permissionsRoute, simSelectionRoute } from './console-routes';
@@ -12,12 +10,16 @@ import { ConsoleNavBar } from './nav-bar';
 import { OverviewScreen } from './overview-screen';
 import { SignalsScreen } from './signals-screen';
 import { StorageScreen } from './storage-screen';
+import { useAppGraph } from '../../navigation/app-graph-context';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
-const push = (route: Route) => LoggerService.navKey.currentContext?.navigator.push(route);
+type Views = NavigatorKey;
+
+const push = (views: Views, route: Route) => views.currentContext?.navigator.push(route);
 
 /** Pushes `route` and resolves when it has been popped again (the navigator has no pop callback, so it looks). */
-function pushAndWaitForPop(route: Route): Promise<void> {
-  const context = LoggerService.navKey.currentContext;
+function pushAndWaitForPop(views: Views, route: Route): Promise<void> {
+  const context = views.currentContext;
   if (!context) return Promise.resolve();
   context.navigator.push(route);
   return new Promise((resolve) => {
@@ -32,8 +34,11 @@ function pushAndWaitForPop(route: Route): Promise<void> {
 /** The developer console: five screens over a bottom bar; the system back action closes it. */
 export function DevModePage() {
   const provider = useSyncProviderOnce();
+  const { services, navKey } = useAppGraph();
   const [_selectedTab, setSelectedTab] = useState(0);
-  const [sampler] = useState(() => new LineBusySampler(() => CallLogService.callActiveNotifier.value));
+  const [sampler] = useState(
+    () => new LineBusySampler(() => services.calls.notifiers.callActiveNotifier.value),
+  );
   // The debug URL's text belongs to the shell, so it survives tab changes.
   const [url, setUrl] = useState('');
 
@@ -48,10 +53,10 @@ export function DevModePage() {
   }, [provider]);
 
   const openSimSelection = useCallback(() => {
-    void pushAndWaitForPop(simSelectionRoute()).then(() => provider.refreshSims());
-  }, [provider]);
-  const openPermissions = useCallback(() => push(permissionsRoute()), []);
-  const openCallHistory = useCallback(() => push(callLogsRoute()), []);
+    void pushAndWaitForPop(navKey, simSelectionRoute()).then(() => provider.refreshSims());
+  }, [provider, navKey]);
+  const openPermissions = useCallback(() => push(navKey, permissionsRoute()), [navKey]);
+  const openCallHistory = useCallback(() => push(navKey, callLogsRoute()), [navKey]);
 
   const screens = [
     () => <OverviewScreen sampler={sampler} refresh={_refreshData} openSimSelection={openSimSelection} />,

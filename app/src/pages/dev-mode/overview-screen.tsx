@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useSyncProvider } from '../../providers/use-sync-provider';
-import { WebBridgeService } from '../../services/webbridge-service';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { UpdateControls } from '../../widgets/update-controls';
 import { platform } from '../../platform';
@@ -13,6 +12,7 @@ import { lineRing, shownSim, simCardModel, stateRings, userCardModel } from './o
 import { RingCard } from './ring-card';
 import { SimCard } from './sim-card';
 import { UserCard } from './user-card';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 /** The console's own version, shown in its header; the installed app's is under Software Update. */
 const CONSOLE_VERSION = 'v3.0.4';
@@ -52,11 +52,12 @@ export function OverviewScreen({
   openSimSelection: () => void;
 }) {
   const provider = useSyncProvider();
+  const { services } = useAppGraph();
   const [_expanded, setExpanded] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const rings = stateRings({
     deviceId: provider.deviceId,
-    bridgeReady: WebBridgeService.controller !== null,
+    bridgeReady: services.bridge.controller !== null,
     isSyncing: provider.isSyncing,
   });
   return (

@@ -11,20 +11,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { LoggerService } from '../../services/logger-service';
-import { WebBridgeService } from '../../services/webbridge-service';
+import type { WebBridgeService } from '../../services/webbridge-service';
 import { ManualControls } from '../../widgets/manual-controls/manual-controls';
 import { acceptedDebugUrl } from './debug-url';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 /** Hands the debug URL to the web view, or refuses (and logs) anything but an http(s) address. */
-export function updateBridgeEndpoint(text: string): void {
+export function updateBridgeEndpoint(bridge: WebBridgeService, text: string): void {
   const url = acceptedDebugUrl(text);
   if (url === null) {
     LoggerService.warn(`⚠️ WebBridge: Refused debug URL "${text}": only http and https addresses load`);
     return;
   }
-  void WebBridgeService.updateUrl(url).catch((error: unknown) =>
-    LoggerService.error('❌ WebBridge: Updating the URL failed', error),
-  );
+  void bridge
+    .updateUrl(url)
+    .catch((error: unknown) => LoggerService.error('❌ WebBridge: Updating the URL failed', error));
 }
 
 export function ShieldButton({ onTap }: { onTap: () => void }) {
@@ -91,6 +92,7 @@ export function SignalsScreen({
   openCallHistory: () => void;
   openPermissions: () => void;
 }) {
+  const { services } = useAppGraph();
   return (
     <Box data-testid="signals-screen" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
@@ -130,7 +132,7 @@ export function SignalsScreen({
             fullWidth
             variant="contained"
             sx={{ mt: 1, fontWeight: 800 }}
-            onClick={() => updateBridgeEndpoint(url)}
+            onClick={() => updateBridgeEndpoint(services.bridge, url)}
             data-testid="update-endpoint"
           >
             UPDATE BRIDGE ENDPOINT

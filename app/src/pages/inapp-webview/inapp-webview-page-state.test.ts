@@ -3,20 +3,19 @@ import type { ViewContext } from '../../navigation/view-context';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import type { MemoryWebView } from '../../platform/memory/memory-web-view';
 import { SyncProvider } from '../../providers/sync-provider';
-import { BackgroundService } from '../../services/background-service';
 import { CALL_BUCKET, SYNCED_BUCKET } from '../../services/box-names';
-import { CallLogService } from '../../services/call-log-service';
-import { LoggerService } from '../../services/logger-service';
 import { SyncService } from '../../services/sync-service';
-import { UpdateService } from '../../services/update-service';
-import { WebBridgeService } from '../../services/webbridge-service';
-import { installMemoryApp } from '../../test-support/install-memory-platform';
+import type { UpdateService } from '../../services/update-service';
+import { createTestContext, type TestContext } from '../../test-support/test-context';
 import { log } from '../../utils/log-manager';
 import {
   HANDSHAKE_TIMEOUT_MS,
   InAppWebViewPageState,
   UPDATE_CHECK_DELAY_MS,
 } from './inapp-webview-page-state';
+import { NavigatorKey } from '../../navigation/navigator-key';
+
+const navKey = new NavigatorKey();
 
 const SITE = 'http://site.test:5174';
 const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -24,6 +23,7 @@ const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 };
 
 let memory: MemoryPlatform;
+let test: TestContext;
 let provider: SyncProvider;
 let page: InAppWebViewPageState;
 let view: MemoryWebView;
@@ -44,22 +44,23 @@ beforeEach(async () => {
   vi.stubEnv('VITE_SITE_URL', SITE);
   vi.stubEnv('VITE_BACKEND_URL', 'http://backend.test');
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
-  memory = await installMemoryApp();
+  test = await createTestContext();
+  memory = test.memory;
   provider = new SyncProvider();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
-  vi.spyOn(BackgroundService, 'setup').mockResolvedValue();
-  vi.spyOn(CallLogService.instance, 'initializeCallStateListener').mockResolvedValue();
+  vi.spyOn(test.context.background, 'setup').mockResolvedValue();
+  vi.spyOn(test.context.calls, 'initializeCallStateListener').mockResolvedValue();
   fakeSync = { onProgress: null, syncPending: vi.fn().mockResolvedValue(undefined) };
-  vi.spyOn(SyncService, 'instance', 'get').mockReturnValue(fakeSync as unknown as SyncService);
+  test.context.adoptSync(fakeSync as unknown as SyncService);
   checkForUpdate = vi.fn().mockResolvedValue(undefined);
-  vi.spyOn(UpdateService, 'instance', 'get').mockReturnValue({ checkForUpdate } as unknown as UpdateService);
+  vi.spyOn(test.context, 'loadUpdate').mockResolvedValue({ checkForUpdate } as unknown as UpdateService);
 });
 
 afterEach(() => {
   page?.dispose();
   provider.dispose();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
@@ -67,7 +68,7 @@ afterEach(() => {
 
 /** Opens the page as the screen does: state, web view, mounted; the sign-in page not loaded yet. */
 function openPage(): void {
-  page = new InAppWebViewPageState(provider);
+  page = new InAppWebViewPageState(provider, navKey, test.context);
   page.mount();
   view = page.createWebView() as MemoryWebView;
   view.mount({} as HTMLElement);
@@ -149,7 +150,9 @@ describe('the loading cover', () => {
   it('leaves a closed page alone, and stops handing the handshake to it', async () => {
     openPage();
     page.dispose();
-    expect(WebBridgeService.onCrmActivation).toBeNull();
+    const handshake = vi.spyOn(page, 'onCrmActivation');
+    await activate();
+    expect(handshake).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(HANDSHAKE_TIMEOUT_MS);
     expect(page.getSnapshot().showLoading).toBe(true);
   });
@@ -247,10 +250,10 @@ describe('after the first page load', () => {
     openPage();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(0);
-    expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
-    expect(CallLogService.instance.initializeCallStateListener).not.toHaveBeenCalled();
+    expect(test.context.background.setup).toHaveBeenCalledTimes(1);
+    expect(test.context.calls.initializeCallStateListener).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
-    expect(CallLogService.instance.initializeCallStateListener).toHaveBeenCalledTimes(1);
+    expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
     expect(fakeSync.syncPending).toHaveBeenCalledTimes(1);
     expect([provider.pendingCount, provider.syncedCount, provider.deviceId]).toEqual([1, 2, 'BUILD-7']);
     expect(provider.lastSync).not.toBeNull();
@@ -260,8 +263,8 @@ describe('after the first page load', () => {
     view.finishLoad();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(BackgroundService.setup).toHaveBeenCalledTimes(1);
-    expect(CallLogService.instance.initializeCallStateListener).toHaveBeenCalledTimes(1);
+    expect(test.context.background.setup).toHaveBeenCalledTimes(1);
+    expect(test.context.calls.initializeCallStateListener).toHaveBeenCalledTimes(1);
     expect(fakeSync.syncPending).toHaveBeenCalledTimes(1);
   });
 
@@ -290,7 +293,7 @@ describe('after the first page load', () => {
   });
 
   it('logs a start-up that fails and keeps the page working', async () => {
-    vi.mocked(BackgroundService.setup).mockRejectedValueOnce(new Error('no notification channel'));
+    vi.mocked(test.context.background.setup).mockRejectedValueOnce(new Error('no notification channel'));
     openPage();
     view.finishLoad();
     await vi.advanceTimersByTimeAsync(1_000);
@@ -299,7 +302,7 @@ describe('after the first page load', () => {
         (entry) => entry.message === 'Initialization flow failed: Error: no notification channel',
       ),
     ).toBe(true);
-    expect(CallLogService.instance.initializeCallStateListener).not.toHaveBeenCalled();
+    expect(test.context.calls.initializeCallStateListener).not.toHaveBeenCalled();
     expect(page.getSnapshot().initialized).toBe(true);
   });
 
@@ -318,7 +321,7 @@ describe('the automatic update check', () => {
 
   it('starts 15 s after the page opened, on the current view, even if the page has closed', async () => {
     const context = viewContext();
-    LoggerService.navKey.attach(context);
+    navKey.attach(context);
     openPage();
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS - 1);
     page.dispose();

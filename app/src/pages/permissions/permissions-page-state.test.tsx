@@ -5,12 +5,14 @@ import type { MemoryPlatform } from '../../platform/memory/create-memory-platfor
 import { MemoryPermissions } from '../../platform/memory/memory-permissions';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import type { SyncProvider } from '../../providers/sync-provider';
-import { LoggerService } from '../../services/logger-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import type { PermissionFlags } from './permission-rows';
 import { allGranted, PermissionsPageState } from './permissions-page-state';
 import type { PermissionName, PermissionStatus } from '@protocol/permissions';
+import { NavigatorKey } from '../../navigation/navigator-key';
+
+const navKey = new NavigatorKey();
 
 let memory: MemoryPlatform;
 let view: RecordingViewContext;
@@ -38,7 +40,7 @@ function grantRuntime(...names: PermissionName[]): void {
 
 /** A started page whose first check has finished. */
 async function startedPage(): Promise<PermissionsPageState> {
-  state = new PermissionsPageState(namedRoutes);
+  state = new PermissionsPageState(namedRoutes, navKey);
   state.mount();
   await state.checkAllPermissions();
   return state;
@@ -52,12 +54,12 @@ beforeEach(async () => {
   battery = false;
   registerNativeAccess();
   view = new RecordingViewContext({} as SyncProvider);
-  LoggerService.navKey.attach(view);
+  navKey.attach(view);
 });
 
 afterEach(() => {
   state?.dispose();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
 });
 
 describe('PermissionsPageState checks', () => {

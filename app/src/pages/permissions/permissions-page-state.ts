@@ -16,6 +16,7 @@ import {
 } from './permission-rows';
 import type { AppLifecycleState } from '@protocol/app-lifecycle';
 import type { PermissionName } from '@protocol/permissions';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
 const NONE_GRANTED: PermissionFlags = {
   phoneStateGranted: false,
@@ -45,7 +46,10 @@ export class PermissionsPageState {
   private checks = 0;
   private ledOn = false;
 
-  constructor(private readonly routes: Pick<OnboardingRoutes, 'simSelection'>) {}
+  constructor(
+    private readonly routes: Pick<OnboardingRoutes, 'simSelection'>,
+    private readonly views: NavigatorKey,
+  ) {}
 
   get granted(): PermissionFlags {
     return this.flags;
@@ -113,12 +117,12 @@ export class PermissionsPageState {
   }
 
   private tell(message: string): void {
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (this.mounted && context) context.showSnackBar(message);
   }
 
   private async offerSettings(permission: PermissionName, row: PermissionRow): Promise<void> {
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (!this.mounted || !context) return;
     const open = await context.showDialog(refusedForGoodDialog(permission, row));
     if (open === true && this.mounted) await platform().permissions.openAppSettings();
@@ -182,7 +186,7 @@ export class PermissionsPageState {
   getStarted(): Promise<void> {
     // a second tap before this page is gone would replace the SIM page the first one opened
     if (!allGranted(this.flags) || this.ledOn) return Promise.resolve();
-    const context = LoggerService.navKey.currentContext;
+    const context = this.views.currentContext;
     if (!this.mounted || !context) return Promise.resolve();
     this.ledOn = true;
     context.navigator.pushReplacement(this.routes.simSelection(false));

@@ -16,6 +16,7 @@ import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { PERMISSION_ROWS, type PermissionFlag } from './permission-rows';
 import { permissionTile } from './permission-tile';
 import { allGranted, PermissionsPageState } from './permissions-page-state';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 const ICONS: Readonly<Record<PermissionFlag, ReactNode>> = {
   phoneStateGranted: <PhoneAndroidIcon />,
@@ -29,7 +30,8 @@ const ICONS: Readonly<Record<PermissionFlag, ReactNode>> = {
 
 /** Second onboarding screen: the seven accesses, each granted with a tap. */
 export function PermissionsPage({ routes }: { routes: Pick<OnboardingRoutes, 'simSelection'> }) {
-  const [state] = useState(() => new PermissionsPageState(routes));
+  const { navKey } = useAppGraph();
+  const [state] = useState(() => new PermissionsPageState(routes, navKey));
   const flags = useNotifier(state.view);
   const ready = allGranted(flags);
 

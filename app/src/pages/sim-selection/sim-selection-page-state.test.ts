@@ -2,13 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { SyncProvider } from '../../providers/sync-provider';
-import { LoggerService } from '../../services/logger-service';
 import { StorageService } from '../../services/storage-service';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { parseSimCard } from '../../models/sim-card';
 import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
 import { NO_SIM_CHOSEN_MESSAGE, SimSelectionPageState } from './sim-selection-page-state';
+import { NavigatorKey } from '../../navigation/navigator-key';
+import { ConsentService } from '../../services/consent-service';
+
+const navKey = new NavigatorKey();
 
 const SIM_1 = { id: 1, slotIndex: 0, label: 'SIM 1', mcc: '405', mnc: '857' };
 const SIM_2 = { id: 2, slotIndex: 1, label: 'SIM 2', mcc: '404', mnc: '10' };
@@ -24,8 +27,8 @@ let cards: unknown[];
 async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
   provider = new SyncProvider();
   view = new RecordingViewContext(provider);
-  LoggerService.navKey.attach(view);
-  state = new SimSelectionPageState(provider, fromSettings, namedRoutes);
+  navKey.attach(view);
+  state = new SimSelectionPageState(provider, fromSettings, namedRoutes, navKey, new ConsentService());
   state.mounted = true;
   await state.loadSims();
   return state;
@@ -40,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => {
   state?.dispose();
   provider?.dispose();
-  LoggerService.navKey.attach(null);
+  navKey.attach(null);
 });
 
 describe('SimSelectionPageState loading', () => {

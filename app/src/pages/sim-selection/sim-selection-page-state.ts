@@ -1,10 +1,10 @@
 import type { SyncProvider } from '../../providers/sync-provider';
-import { ConsentService } from '../../services/consent-service';
-import { LoggerService } from '../../services/logger-service';
+import type { ConsentService } from '../../services/consent-service';
 import type { SimCard } from '../../models/sim-card';
 import { Notifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { simIdOf, simSlotOf } from './sim-entry';
+import type { NavigatorKey } from '../../navigation/navigator-key';
 
 export const NO_SIM_CHOSEN_MESSAGE = 'Please select a primary SIM card';
 
@@ -30,6 +30,8 @@ export class SimSelectionPageState {
     private readonly provider: SyncProvider,
     readonly fromSettings: boolean,
     private readonly routes: Pick<OnboardingRoutes, 'main'>,
+    private readonly views: NavigatorKey,
+    private readonly consent: ConsentService,
   ) {}
 
   get isLoading(): boolean {
@@ -86,7 +88,7 @@ export class SimSelectionPageState {
     const { selectedSimId, selectedSlot } = this.view.value;
     // the list follows the phone: a choice whose SIM was taken out since counts as none
     if (selectedSimId === null || !this.present(selectedSimId, this.provider.sims)) {
-      LoggerService.navKey.currentContext?.showSnackBar(NO_SIM_CHOSEN_MESSAGE);
+      this.views.currentContext?.showSnackBar(NO_SIM_CHOSEN_MESSAGE);
       return;
     }
     if (this.continuing) return;
@@ -100,8 +102,8 @@ export class SimSelectionPageState {
 
   private async saveAndLeave(selectedSimId: string, selectedSlot: number | null): Promise<void> {
     await this.provider.setDefaultSim(selectedSimId, selectedSlot);
-    await ConsentService.markOnboardingComplete();
-    const context = LoggerService.navKey.currentContext;
+    await this.consent.markOnboardingComplete();
+    const context = this.views.currentContext;
     if (!this.mounted || !context) return;
     if (this.fromSettings) {
       context.navigator.pop();

@@ -12,13 +12,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useSyncProvider } from '../../providers/use-sync-provider';
-import { LoggerService } from '../../services/logger-service';
 import { BRAND_COLOR } from '../../theme';
 import { useNotifier } from '../../utils/notifier';
 import type { OnboardingRoutes } from '../onboarding/onboarding-routes';
 import { simIdOf } from './sim-entry';
 import { SimCardTile } from './sim-card-tile';
 import { SimSelectionPageState } from './sim-selection-page-state';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 export interface SimSelectionPageProps {
   /** true: opened from the developer console, and goes back there when done; false: onboarding. */
@@ -47,7 +47,10 @@ function noSimsNotice(onRetry: () => void) {
 /** The choice of the primary SIM: the last onboarding screen, or a settings screen of the console. */
 export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps) {
   const provider = useSyncProvider();
-  const [state] = useState(() => new SimSelectionPageState(provider, fromSettings, routes));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(
+    () => new SimSelectionPageState(provider, fromSettings, routes, navKey, services.consent),
+  );
   const { isLoading, selectedSimId } = useNotifier(state.view);
   const sims = provider.sims;
 
@@ -85,11 +88,7 @@ export function SimSelectionPage({ fromSettings, routes }: SimSelectionPageProps
       {fromSettings && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: '1px solid #EEEEEE' }}>
           <Toolbar sx={{ gap: 1 }}>
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => LoggerService.navKey.currentContext?.navigator.pop()}
-            >
+            <IconButton edge="start" aria-label="Back" onClick={() => navKey.currentContext?.navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" sx={{ fontWeight: 600, fontSize: 18 }}>

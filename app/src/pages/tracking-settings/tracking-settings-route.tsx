@@ -4,8 +4,9 @@ import type { Route } from '../../navigation/view-context';
 import { platform } from '../../platform';
 import { useSyncProvider } from '../../providers/use-sync-provider';
 import { META } from '../../services/box-handles';
-import { LoggerService } from '../../services/logger-service';
 import { TrackingPolicyStore } from '../../services/tracking-policy/tracking-policy-store';
+import type { NavigatorKey } from '../../navigation/navigator-key';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 export const TRACKING_SETTINGS_ROUTE_NAME = 'tracking-settings';
 
@@ -17,12 +18,13 @@ const TrackingSettingsPage = lazyScreen(
 
 function TrackingSettingsScreen() {
   const provider = useSyncProvider();
+  const { navKey } = useAppGraph();
   const store = useMemo(() => new TrackingPolicyStore(() => META.box(platform().boxes)), []);
   return (
     <TrackingSettingsPage
       store={store}
       sims={provider.sims}
-      onBack={() => LoggerService.navKey.currentContext?.navigator.pop()}
+      onBack={() => navKey.currentContext?.navigator.pop()}
     />
   );
 }
@@ -32,8 +34,8 @@ export function trackingSettingsRoute(): Route {
 }
 
 /** Pushes the settings unless they are on top already. */
-export function openTrackingSettings(): void {
-  const navigator = LoggerService.navKey.currentContext?.navigator;
+export function openTrackingSettings(views: NavigatorKey): void {
+  const navigator = views.currentContext?.navigator;
   if (!navigator || navigator.routes.at(-1)?.name === TRACKING_SETTINGS_ROUTE_NAME) return;
   navigator.push(trackingSettingsRoute());
 }

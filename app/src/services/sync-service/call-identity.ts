@@ -1,4 +1,4 @@
-import { PhoneUtils } from '../../utils/phone-utils';
+import { normalizePhone } from '../../utils/phone-utils';
 
 /**
  * What makes two records the same call: logical number, start instant to the millisecond and
@@ -7,7 +7,7 @@ import { PhoneUtils } from '../../utils/phone-utils';
  */
 export function callIdentity(number: unknown, timestamp: unknown, duration: unknown): string | null {
   if (typeof number !== 'string' && typeof number !== 'number') return null;
-  const logical = PhoneUtils.normalize(String(number));
+  const logical = normalizePhone(String(number));
   if (typeof timestamp !== 'string') return null;
   const startMs = Date.parse(timestamp);
   if (Number.isNaN(startMs)) return null;

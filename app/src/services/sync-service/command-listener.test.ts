@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '@backend/server';
 import { clearWrittenTables, createTestClient, startTestBackend } from '@backend/testing/test-backend';
-import { setCallTracker, type CallTracker } from '../call-tracker';
+import type { CallTracker } from '../call-tracker';
 import { StorageService } from '../storage-service';
 import { CommandListener } from './command-listener';
 import type { SyncMetaOptions } from './types';
@@ -41,10 +41,9 @@ beforeEach(async () => {
   await clearWrittenTables(backend.db);
   env = await createSyncTestEnv(backend);
   tracker = new FakeTracker();
-  setCallTracker(tracker);
+  env.setCallTracker(tracker);
 });
 afterEach(async () => {
-  setCallTracker(null);
   await env.dispose();
 });
 
@@ -68,6 +67,7 @@ describe('the command handler', () => {
       },
       startHeartbeat: () => Promise.resolve(),
       stopHeartbeat: () => undefined,
+      callTracker: tracker,
     });
   });
 

@@ -2,11 +2,11 @@ import { optionalText } from '@common/records';
 import { REMOTE_COMMANDS } from '@protocol/crm-bridge';
 import type { RealtimeChannel, RealtimePostgresUpdatePayload } from '@supabase/supabase-js';
 import { UserModel } from '../../models/user-model';
-import { DeviceUtils } from '../device-utils';
+import { getDeviceInfo } from '../device-utils';
 import { isJsonMap } from '../../utils/json-map';
-import { PhoneUtils } from '../../utils/phone-utils';
+import { normalizePhone } from '../../utils/phone-utils';
 import type { BackendClient } from '../backend-client';
-import { callTracker } from '../call-tracker';
+import type { CallTracker } from '../call-tracker';
 import { LoggerService } from '../logger-service';
 import { StorageService } from '../storage-service';
 import { BackendRequestError, requestSignal } from './backend-call';
@@ -27,6 +27,8 @@ export interface CommandListenerPeers {
   updateSyncMeta(options?: SyncMetaOptions): Promise<void>;
   startHeartbeat(): Promise<void>;
   stopHeartbeat(): void;
+  /** The context's live call tracker, once it has one. */
+  readonly callTracker: CallTracker | null;
 }
 
 /** Reads the command columns of a status row as it arrives from the channel. */
@@ -68,7 +70,7 @@ export class CommandListener {
     const superseded = (): boolean => generation !== this.#generation;
     try {
       const user = UserModel.fromJson(userMap);
-      const info = await DeviceUtils.getDeviceInfo();
+      const info = await getDeviceInfo();
       if (superseded()) return;
       const androidId = androidIdOf(info);
       const entryId = entryIdOf(user, androidId);
@@ -126,11 +128,11 @@ export class CommandListener {
       return;
     }
 
-    const tracker = callTracker();
+    const tracker = this.#peers.callTracker;
     const current = tracker?.currentlyTrackedNumber ?? null;
     const onCall = tracker?.isOnCallRealTime ?? false;
-    const target = PhoneUtils.normalize(value ?? '');
-    const tracked = current ? PhoneUtils.normalize(current) : '';
+    const target = normalizePhone(value ?? '');
+    const tracked = current ? normalizePhone(current) : '';
 
     // The row echoes every write to it (heartbeat, live status, our own): an unchanged command
     // must not run twice. The memory is set before the first wait, so echoes during it compare too.

@@ -5,12 +5,12 @@ import type { Box } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
 import { CALL_BUCKET, FAILED_BUCKET } from '../box-names';
 import { receiptCount } from '../receipts';
-import { SyncService } from './sync-service';
 import { HEARTBEAT_INTERVAL_MS } from './device-status';
 import { RETRY_MAX_DELAY_MS } from './queue-retry';
 import { customerNumber, enqueueCalls } from './testing/queue-fixtures';
 import { FAKE_TIMERS, recordRuns, runClockUntil, settle, type SyncTestEnv } from './testing/sync-test-env';
 import { withSyncTestEnv } from './testing/with-sync-test-env';
+import { syncSignals } from './signals';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
@@ -122,7 +122,7 @@ describe('failed uploads', () => {
 });
 
 describe('retrying a queue left non-empty', () => {
-  const drained = (): boolean => box(CALL_BUCKET).length === 0 && !SyncService.isSyncingNotifier.value;
+  const drained = (): boolean => box(CALL_BUCKET).length === 0 && !syncSignals.isSyncingNotifier.value;
   const backendDown = (): void =>
     env.net.failWhen((r) => ['customers', 'call_history', 'sync_meta'].includes(r.table), 500);
 

@@ -7,12 +7,12 @@ import { format } from 'date-fns';
 import { CALL_BUCKET, META_BOX } from '../box-names';
 import { receiptBox } from '../receipts';
 import { TRACKING_POLICY_KEY, WEEKDAYS } from '../tracking-policy/tracking-policy';
-import { SyncService } from './sync-service';
 import { freshNumber } from './testing/backend-rows';
 import { customerNumber, enqueueCalls, QUEUE_START } from './testing/queue-fixtures';
 import { callModel, FAKE_TIMERS, queueEntry, settle, type SyncTestEnv } from './testing/sync-test-env';
 import { CALL_HISTORY_COLUMNS } from './records';
 import { withSyncTestEnv } from './testing/with-sync-test-env';
+import { syncSignals } from './signals';
 
 let backend: RunningBackend;
 let env: SyncTestEnv;
@@ -88,7 +88,7 @@ describe('draining the queue', () => {
     const [personal] = await enqueue([freshNumber()]);
     const [noNumber] = await enqueue([''], { timestamp: new Date(START + 999_000).toISOString() });
     const events: JsonMap[] = [];
-    const stop = SyncService.syncEvents.listen((event) => events.push(event));
+    const stop = syncSignals.syncEventController.listen((event) => events.push(event));
 
     await env.service.syncPending();
     await Promise.resolve();
@@ -102,7 +102,7 @@ describe('draining the queue', () => {
       name: 'Personal Call',
       status: 'Personal (Skipped)',
     });
-    expect(SyncService.lastSyncedCallNotifier.value?.['status']).toBe('Personal (Skipped)');
+    expect(syncSignals.lastSyncedCallNotifier.value?.['status']).toBe('Personal (Skipped)');
   });
 
   it('drops a call the backend already has, even when it hands the time back in another text form', async () => {

@@ -1,10 +1,9 @@
 import { CALL_EVENTS, type CallEventType, type CallStatusType } from '@protocol/crm-bridge';
 import { platform } from '../../platform';
-import { PhoneUtils } from '../../utils/phone-utils';
+import { normalizePhone } from '../../utils/phone-utils';
 import { META_BOX } from '../box-names';
 import { LoggerService } from '../logger-service';
-import { numberPrivacy, type NumberClass } from '../number-privacy';
-import { SyncService } from '../sync-service';
+import type { NumberClass, NumberPrivacy } from '../number-privacy';
 import { personalReason, type PolicyCall } from '../tracking-policy/personal-reason';
 import { TrackingPolicyStore } from '../tracking-policy/tracking-policy-store';
 
@@ -54,7 +53,7 @@ export class CallEventPrivacy {
 
   /** The page asked to dial `number` ("call_to"): its events may carry it. */
   notePageNumber(number: string): void {
-    const key = PhoneUtils.normalize(number);
+    const key = normalizePhone(number);
     if (!key) return;
     this.#fromPage.add(key);
     this.#calls.set(key, { personal: false, seenAt: this.#now() });
@@ -70,7 +69,7 @@ export class CallEventPrivacy {
       return this.#deliver(null, () => this.#deps.send(CALL_EVENTS.disconnected, null));
     }
     return this.#deliver(number, (personal) => {
-      const key = PhoneUtils.normalize(number);
+      const key = normalizePhone(number);
       this.#calls.delete(key);
       this.#fromPage.delete(key);
       this.#deps.send(CALL_EVENTS.disconnected, personal ? null : number);
@@ -100,7 +99,7 @@ export class CallEventPrivacy {
 
   /** Personal unless the lookup finds a record in time and the settings track the call. */
   #classOf(number: string): boolean | Promise<boolean> {
-    const key = PhoneUtils.normalize(number);
+    const key = normalizePhone(number);
     const now = this.#now();
     const known = this.#calls.get(key);
     if (known && (this.#fromPage.has(key) || now - known.seenAt < CALL_FORGOTTEN_AFTER_MS)) {
@@ -132,11 +131,15 @@ export class CallEventPrivacy {
 }
 
 /** The page's classifier: the cached customer lookup and the agent's settings of this context. */
-export function pageCallEvents(send: (type: CallEventType, value: string | null) => void): CallEventPrivacy {
+export function pageCallEvents(
+  send: (type: CallEventType, value: string | null) => void,
+  sync: () => { isNumberPersonal(number: string): Promise<boolean> },
+  privacy: NumberPrivacy,
+): CallEventPrivacy {
   const policy = new TrackingPolicyStore(() => platform().boxes.box(META_BOX));
   return new CallEventPrivacy({
-    isNumberPersonal: (number) => SyncService.instance.isNumberPersonal(number),
-    knownClass: (number) => numberPrivacy().classify(number),
+    isNumberPersonal: (number) => sync().isNumberPersonal(number),
+    knownClass: (number) => privacy.classify(number),
     personalByPolicy: (call) => personalReason(call, policy.current()) !== null,
     send: (type, number) => {
       // a personal call's number is in neither the event nor its log line

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { LogEntry } from '../../providers/log-entry';
-import { numberPrivacy } from '../../services/number-privacy';
+import type { NumberPrivacy } from '../../services/number-privacy';
 import { LogCategory, LogLevel } from '../../utils/log-types';
 
 export const EXPORT_SHARE_TEXT = 'Orrin System Logs';
@@ -9,10 +9,7 @@ export const EXPORT_SHARE_TEXT = 'Orrin System Logs';
  * "[ui][info] {tag} {message}" per line, newest first, joined by "\n" with none at the end. The
  * file leaves the phone through the share sheet: personal numbers are masked.
  */
-export function logExportText(
-  entries: readonly LogEntry[],
-  mask: (text: string) => string = (text) => numberPrivacy().mask(text),
-): string {
+export function logExportText(entries: readonly LogEntry[], mask: (text: string) => string): string {
   return [...entries]
     .reverse()
     .map(
@@ -30,12 +27,16 @@ export const exportFileName = (nowMs: number): string => `orrin_logs_${nowMs}.tx
  */
 export async function exportLogs(
   entries: readonly LogEntry[],
+  privacy: Pick<NumberPrivacy, 'mask'>,
   now: () => number = Date.now,
 ): Promise<string | null> {
   try {
     const { tempFiles, shareSheet } = platform();
     const path = `${await tempFiles.directory()}/${exportFileName(now())}`;
-    await tempFiles.writeAll(path, new TextEncoder().encode(logExportText(entries)));
+    await tempFiles.writeAll(
+      path,
+      new TextEncoder().encode(logExportText(entries, (text) => privacy.mask(text))),
+    );
     await shareSheet.shareFiles([{ path, mimeType: 'text/plain' }], EXPORT_SHARE_TEXT);
     return path;
   } catch {

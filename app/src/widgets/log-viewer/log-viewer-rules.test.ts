@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { LogEntry } from '../../providers/log-entry';
-import { installMemoryApp } from '../../test-support/install-memory-platform';
+import { createTestContext, type TestContext } from '../../test-support/test-context';
 import { LogCategory, LogLevel } from '../../utils/log-types';
 import { AutoScrollRule } from './auto-scroll';
 import { exportLogs, logExportText } from './log-export';
@@ -13,15 +13,18 @@ const lines = [
 ];
 
 let memory: MemoryPlatform;
+let test: TestContext;
 beforeEach(async () => {
-  memory = await installMemoryApp();
+  test = await createTestContext();
+  memory = test.memory;
 });
+const mask = (text: string) => test.context.privacy.mask(text);
 
 const fileText = async (path: string) => new TextDecoder().decode(await memory.tempFiles.read(path));
 
 describe('the log export', () => {
   it('writes newest first, one "[category][level] tag message" line each, no final line feed', () => {
-    expect(logExportText(lines)).toBe(
+    expect(logExportText(lines, mask)).toBe(
       [
         '[function][error] SyncService Upload failed',
         '[ui][success]  Opened console',
@@ -31,16 +34,16 @@ describe('the log export', () => {
   });
 
   it('writes orrin_logs_{ms}.txt in the temporary directory and shares it with "Orrin System Logs"', async () => {
-    const path = await exportLogs(lines, () => 1_766_000_000_123);
+    const path = await exportLogs(lines, test.context.privacy, () => 1_766_000_000_123);
     expect(path).toBe('/tmp/orrin_logs_1766000000123.txt');
-    expect(await fileText(path as string)).toBe(logExportText(lines));
+    expect(await fileText(path as string)).toBe(logExportText(lines, mask));
     expect(memory.shareSheet.requests).toEqual([
       { files: [{ path, mimeType: 'text/plain' }], text: 'Orrin System Logs' },
     ]);
   });
 
   it('an empty list writes an empty file and still opens the share sheet', async () => {
-    const path = await exportLogs([], () => 5);
+    const path = await exportLogs([], test.context.privacy, () => 5);
     expect(await fileText(path as string)).toBe('');
     expect(memory.shareSheet.requests).toHaveLength(1);
   });
@@ -48,6 +51,7 @@ describe('the log export', () => {
   it('only the lines given (the UI filter) reach the file', async () => {
     const path = await exportLogs(
       lines.filter((e) => e.category === LogCategory.ui),
+      test.context.privacy,
       () => 6,
     );
     expect(await fileText(path as string)).toBe('[ui][success]  Opened console');
@@ -55,7 +59,7 @@ describe('the log export', () => {
 
   it('a share sheet that fails ends the export silently', async () => {
     memory.shareSheet.failWith = new Error('no targets');
-    await expect(exportLogs(lines, () => 7)).resolves.toBeNull();
+    await expect(exportLogs(lines, test.context.privacy, () => 7)).resolves.toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { LogCategory } from '../../utils/log-types';
 import { animateScrollToTop } from './animate-scroll';
 import { AutoScrollRule } from './auto-scroll';
 import { exportLogs } from './log-export';
+import { useAppGraph } from '../../navigation/app-graph-context';
 import { FUNCTION_COLOUR, LOG_TILE_HEIGHT, LogTile, UI_COLOUR } from './log-tile';
 
 const FILTER_CHIPS: readonly { label: string; filter: LogCategory | null; colour: string }[] = [
@@ -22,6 +23,7 @@ const FILTER_CHIPS: readonly { label: string; filter: LogCategory | null; colour
 /** The app's in-memory log, newest first, filtered by category; only the lines on screen are drawn. */
 export function LogViewer() {
   const provider = useSyncProvider();
+  const { services } = useAppGraph();
   const filtered = provider.filteredLogs;
   const lines = useMemo(() => [...filtered].reverse(), [filtered]);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -70,7 +72,7 @@ export function LogViewer() {
           size="small"
           aria-label="Export logs"
           data-testid="log-export"
-          onClick={() => void exportLogs(provider.filteredLogs)}
+          onClick={() => void exportLogs(provider.filteredLogs, services.privacy)}
         >
           <DownloadIcon fontSize="small" />
         </IconButton>

@@ -1,14 +1,11 @@
 import { ListenerSet, type RemoveListener } from '@common/listener-set';
 import { platform } from '../../platform';
 import type { SyncProvider } from '../../providers/sync-provider';
-import { backend } from '../../services/backend-client';
+import type { AppGraph } from '../../services/app-graph';
 import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptCount } from '../../services/receipts';
-import { CallLogService } from '../../services/call-log-service';
 import { LoggerService } from '../../services/logger-service';
 import { StorageService } from '../../services/storage-service';
-import { SyncService } from '../../services/sync-service';
-import { WebBridgeService } from '../../services/webbridge-service';
 
 type ProgressCallback = (pending: number, synced: number) => void;
 
@@ -28,16 +25,18 @@ export interface ManualControlsDeps {
   synced(): Promise<number>;
 }
 
-export const defaultManualControlsDeps: ManualControlsDeps = {
-  syncPending: (onProgress) => new SyncService(backend(), { onProgress }).syncPending(),
-  sendFakeData: () => CallLogService.instance.sendFakeData(),
-  placeDirectCall: (number) => CallLogService.instance.placeDirectCall(number),
-  notifyCallEnded: (number) => WebBridgeService.notifyCallEnded(number),
+/** The controls' operations on the context's services. */
+export const manualControlsDeps = (graph: AppGraph): ManualControlsDeps => ({
+  // the context's engine runs the queue (it keeps the progress callback it was built with)
+  syncPending: () => graph.sync.syncPending(),
+  sendFakeData: () => graph.calls.sendFakeData(),
+  placeDirectCall: (number) => graph.calls.placeDirectCall(number),
+  notifyCallEnded: (number) => graph.bridge.notifyCallEnded(number),
   clearCallBucket: () => StorageService.clearCallBucket(),
-  restoreParkedCalls: () => SyncService.instance.restoreParkedCalls(),
+  restoreParkedCalls: () => graph.sync.restoreParkedCalls(),
   pending: () => CALL_QUEUE.box(platform().boxes).length,
   synced: () => receiptCount(),
-};
+});
 
 export interface ManualControlsView {
   readonly isSyncing: boolean;
@@ -56,7 +55,7 @@ export class ManualControlsState {
 
   constructor(
     private readonly provider: SyncProvider,
-    private readonly deps: ManualControlsDeps = defaultManualControlsDeps,
+    private readonly deps: ManualControlsDeps,
   ) {}
 
   subscribe = (listener: () => void): RemoveListener => this.listeners.addListener(listener);

@@ -18,8 +18,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSyncProviderOnce } from '../../providers/use-sync-provider';
-import { LoggerService } from '../../services/logger-service';
-import { ManualControlsState } from './manual-controls-state';
+import { manualControlsDeps, ManualControlsState } from './manual-controls-state';
+import { useAppGraph } from '../../navigation/app-graph-context';
 
 function ActionTile({
   title,
@@ -85,7 +85,8 @@ function ActionTile({
 /** Manual triggers of the developer console: push the queue, fake a call, purge, and the test telephony row. */
 export function ManualControls() {
   const provider = useSyncProviderOnce();
-  const [state] = useState(() => new ManualControlsState(provider));
+  const { services, navKey } = useAppGraph();
+  const [state] = useState(() => new ManualControlsState(provider, manualControlsDeps(services)));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [phone, setPhone] = useState('9876543210');
 
@@ -97,7 +98,7 @@ export function ManualControls() {
   }, [state]);
 
   const confirmPurge = () => {
-    const context = LoggerService.navKey.currentContext;
+    const context = navKey.currentContext;
     if (!context) return;
     const count = state.pendingEntries();
     void context

@@ -3,15 +3,17 @@ import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { createMemoryPlatform, shareHost } from '../../../platform/memory/create-memory-platform';
 import { Broadcast } from '../../../utils/broadcast';
 import type { JsonMap } from '../../../utils/json-map';
-import type { ContextRole } from '../../app-context';
+import type { ContextRole } from '../../context-role';
 import { CallLogService } from '../../call-log-service';
-import { storageTrackerStore, systemClock, type TrackerSync } from '../../call-log-service/tracker-ports';
-import { DeviceUtils } from '../../device-utils';
+import { systemClock } from '../../call-log-service/tracker-clock';
+import { storageTrackerStore, type TrackerSync } from '../../call-log-service/tracker-ports';
+import { getDeviceId } from '../../device-utils';
 import { SyncService } from '../sync-service';
 import type { LiveCallResult } from '..';
 import type { SyncTestEnv } from '../testing/sync-test-env';
 import type { CallLogEntry } from '@protocol/call-log';
 import type { PhoneStateKind } from '@protocol/phone-state';
+import { NumberPrivacy } from '../../number-privacy';
 
 /** The stand-in backend's database, as far as the rig reads it. */
 export interface BackendDatabase {
@@ -85,7 +87,10 @@ export class PhoneRig {
         : createMemoryPlatform({ ...shareHost(this.env.memory), boxes: this.env.memory.boxes });
     let engine = this.#engines.get(role);
     if (!engine) {
-      engine = role === 'page' ? this.env.service : new SyncService(this.env.client, { detached: true });
+      engine =
+        role === 'page'
+          ? this.env.service
+          : new SyncService(this.env.client, { privacy: this.env.context.privacy });
       this.#engines.set(role, engine);
     }
     let context: PhoneContext | null = null;
@@ -97,8 +102,9 @@ export class PhoneRig {
       initializeNotifications: async () => {
         if (options.notificationsFail) throw new Error('notification channel refused');
       },
-      deviceId: () => DeviceUtils.getDeviceId(),
+      deviceId: () => getDeviceId(),
       clock: systemClock,
+      privacy: new NumberPrivacy(),
     });
     context = { role, tracker, alive: true };
     if (role === 'page') {

@@ -2,12 +2,14 @@ import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningBackend } from '@backend/server';
 import { ACCESS_TOKEN_KEY } from '../../access-token';
-import { AppContext, installAppContext } from '../../app-context';
+import { createAppGraph, type AppGraph } from '../../app-graph';
 import { createBackendClient, type BackendClient } from '../../backend-client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
 import { StorageService } from '../../storage-service';
 import { SyncService } from '../sync-service';
+import { syncSignals } from '../signals';
+import type { CallTracker } from '../../call-tracker';
 import { RecordingFetch } from './recording-fetch';
 import { userToken } from './test-tokens';
 
@@ -39,6 +41,10 @@ function trackedWebSocket(open: Set<WebSocket>): unknown {
 }
 
 export interface SyncTestEnv {
+  /** The test's context (its platform, number classes, tracker); `service` is its engine. */
+  readonly context: AppGraph;
+  /** Hands the engine's remote commands a live call tracker (null: none). */
+  setCallTracker(tracker: CallTracker | null): void;
   readonly memory: MemoryPlatform;
   readonly net: RecordingFetch;
   readonly client: BackendClient;
@@ -66,8 +72,7 @@ export async function createSyncTestEnv(
   const deviceId = uniqueId('dev');
   memory.deviceInfo.setBuild({ id: deviceId });
   // a context of its own per test: fresh per-context services (the tracker) on first use
-  const context = new AppContext('test', memory.platform);
-  installAppContext(context);
+  const context = createAppGraph({ role: 'test', platform: memory.platform });
   await StorageService.init();
   const user: JsonMap = {
     user_name: 'Priya Nair',
@@ -94,8 +99,18 @@ export async function createSyncTestEnv(
     fetch: net.fetch,
     webSocket: trackedWebSocket(sockets),
   });
-  const service = new SyncService(client);
+  let tracker: CallTracker | null = null;
+  // the context's engine, over the recording client; its queue watcher is each test's to start
+  const service = new SyncService(client, {
+    privacy: context.privacy,
+    callTracker: () => tracker ?? context.builtCalls,
+  });
+  context.adoptSync(service);
   return {
+    context,
+    setCallTracker: (next) => {
+      tracker = next;
+    },
     memory,
     net,
     client,
@@ -205,7 +220,7 @@ export async function runClockUntil(
     if (Date.now() - started > limitMs) throw new Error(`not done after ${limitMs} ms of fake time`);
     if (vi.getTimerCount() > 0) await vi.advanceTimersToNextTimerAsync();
     // A run between two requests holds no timer for a moment; only an idle engine is stuck.
-    else if (!SyncService.isSyncingNotifier.value) throw new Error('not done, and no timer left to run');
+    else if (!syncSignals.isSyncingNotifier.value) throw new Error('not done, and no timer left to run');
   }
 }
 
@@ -213,8 +228,8 @@ export async function runClockUntil(
 export function recordRuns(): { starts: number[]; ends: number[]; stop: () => void } {
   const starts: number[] = [];
   const ends: number[] = [];
-  const stop = SyncService.isSyncingNotifier.subscribe(() =>
-    (SyncService.isSyncingNotifier.value ? starts : ends).push(Date.now()),
+  const stop = syncSignals.isSyncingNotifier.subscribe(() =>
+    (syncSignals.isSyncingNotifier.value ? starts : ends).push(Date.now()),
   );
   return { starts, ends, stop };
 }
