@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { LOOKUP_COLUMNS } from '@app/services/sync-service/customer-lookup';
 import { insertCustomer } from '@app/services/sync-service/testing/backend-rows';
@@ -20,7 +20,7 @@ const START_GOAL_MS = 300;
 const FIRST_FRAME_GOAL_MS = 100;
 /** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
 const HISTORY_SIZES = [0, 100_000, 500_000] as const;
-const HISTORY_ROUNDS = 5;
+const HISTORY_ROUNDS = 9;
 const HISTORY_NUMBER = customerNumberFor(0);
 
 /**
@@ -103,15 +103,12 @@ export default async function run(): Promise<void> {
       organization_id: ORGANIZATION,
       status: 'Active',
     });
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    // tsx names the functions inside evaluated callbacks with a helper the page lacks
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    await context.addInitScript(FIRST_FRAME_PROBE);
+    const context = await newBenchContext(browser);
     const page = await context.newPage();
     await openLoggedIn(page, stack);
     await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
-    await measureHistorySizes(page);
     await context.close();
+    await measureHistorySizes(browser, stack);
   } finally {
     await browser.close();
     await stack.close();
@@ -169,43 +166,59 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
 }
 
 /**
- * The card's start against the number of receipts stored: for each size, rings of a cached
- * customer, the window's first frame with the name after the host put the window up, and the
- * card's handler after its document started.
+ * The card's start against the number of receipts stored: one phone per size, each in a browser
+ * context of its own (its own store), seeded and rung once unmeasured; then rounds of a cached
+ * customer's ring taken in turn on every phone, so a busy moment of the machine falls on all sizes
+ * alike. Measured: the window's first frame with the name after the host put the window up, and
+ * the card's handler after its document started.
  */
-async function measureHistorySizes(page: Page): Promise<void> {
-  const rows: { size: number; firstFrame: number[]; handler: number[] }[] = [];
-  for (const size of HISTORY_SIZES) {
-    await seedReceipts(page, size);
-    // one ring first, unmeasured: the store settles after the seeding write
-    await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
-    await frameOf(page, '#caller-card-frame');
-    await cardStart(page);
-    await hangUp(page);
-    const firstFrame: number[] = [];
-    const handler: number[] = [];
-    for (let round = 0; round < HISTORY_ROUNDS; round++) {
+async function measureHistorySizes(browser: Browser, stack: ProductionStack): Promise<void> {
+  const phones: {
+    size: number;
+    context: BrowserContext;
+    page: Page;
+    firstFrame: number[];
+    handler: number[];
+  }[] = [];
+  try {
+    for (const size of HISTORY_SIZES) {
+      const context = await newBenchContext(browser);
+      const page = await context.newPage();
+      phones.push({ size, context, page, firstFrame: [], handler: [] });
+      await openLoggedIn(page, stack);
+      await seedReceipts(page, size);
+      // one ring first, unmeasured: the store settles after the seeding write, the number is cached
       await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
-      const card = await frameOf(page, '#caller-card-frame');
-      const shownAt = await card.waitForFunction(
-        () => {
-          const at = (window as unknown as { __firstNameAt?: number }).__firstNameAt;
-          return at !== undefined && at > 0 ? at : null;
-        },
-        null,
-        { timeout: 15_000, polling: 10 },
-      );
-      const openedAt = await page.evaluate(
-        () => (window as unknown as { __cardWindowsAt: number[] }).__cardWindowsAt.at(-1) ?? 0,
-      );
-      firstFrame.push(((await shownAt.jsonValue()) as number) - openedAt);
-      handler.push(await cardStart(page));
+      await frameOf(page, '#caller-card-frame');
+      await cardStart(page);
       await hangUp(page);
     }
-    rows.push({ size, firstFrame, handler });
+    for (let round = 0; round < HISTORY_ROUNDS; round++) {
+      for (const phone of phones) {
+        const { page } = phone;
+        await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
+        const card = await frameOf(page, '#caller-card-frame');
+        const shownAt = await card.waitForFunction(
+          () => {
+            const at = (window as unknown as { __firstNameAt?: number }).__firstNameAt;
+            return at !== undefined && at > 0 ? at : null;
+          },
+          null,
+          { timeout: 15_000, polling: 10 },
+        );
+        const openedAt = await page.evaluate(
+          () => (window as unknown as { __cardWindowsAt: number[] }).__cardWindowsAt.at(-1) ?? 0,
+        );
+        phone.firstFrame.push(((await shownAt.jsonValue()) as number) - openedAt);
+        phone.handler.push(await cardStart(page));
+        await hangUp(page);
+      }
+    }
+  } finally {
+    for (const phone of phones) await phone.context.close();
   }
-  const base = rows[0];
-  for (const row of rows) {
+  const base = phones[0];
+  for (const row of phones) {
     const frame = percentile(row.firstFrame, 0.5);
     const start = percentile(row.handler, 0.5);
     const within = base
@@ -218,6 +231,15 @@ async function measureHistorySizes(page: Page): Promise<void> {
         `same as with none (within 10 %): ${verdict(within)}`,
     );
   }
+}
+
+/** A browser context as the benches use it: a desk-sized viewport and the first-frame probes. */
+async function newBenchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  // tsx names the functions inside evaluated callbacks with a helper the page lacks
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(FIRST_FRAME_PROBE);
+  return context;
 }
 
 /** Intervals that mean a dropped frame: longer than the display's interval at rest by half of it. */
