@@ -73,16 +73,6 @@ const SIDE_PACKAGE_APP_IMPORTS = [
   },
 ];
 
-// ───────────────────────────────────────────────────────────────────────────────────────────────
-// TEMPORARY EXCEPTIONS — imports against the layers that exist today and are being removed by the
-// owners of these files. Delete an entry once its fix has landed; `npm run lint` then holds the
-// line. Each entry: the importing file, the file(s) it may still import, and who removes it.
-// Import cycles are listed in TEMPORARY_CYCLE_EXCEPTIONS below.
-const TEMPORARY_LAYER_EXCEPTIONS = [];
-// Files whose import cycles are allowed for now (none left today; add a glob per file).
-const TEMPORARY_CYCLE_EXCEPTIONS = [];
-// ─────────────────────────────────────────────────────────────────── end of temporary exceptions
-
 function layerPolicies() {
   const policies = Object.entries(ALLOWED).map(([type, below]) => ({
     from: { element: { type } },
@@ -90,9 +80,6 @@ function layerPolicies() {
   }));
   for (const { from, to } of SIDE_PACKAGE_APP_IMPORTS) {
     policies.push({ from: { element: { type: from } }, allow: { to: { file: { path: to } } } });
-  }
-  for (const { file, imports } of TEMPORARY_LAYER_EXCEPTIONS) {
-    policies.push({ from: { file: { path: file } }, allow: { to: { file: { path: imports } } } });
   }
   // Tests and their rigs may reach anything they set up: a stand-in backend, a simulator host.
   policies.push({
@@ -150,10 +137,8 @@ export default tseslint.config(
             'A {{ from.element.types.[0] }} file may not import {{ to.element.types.[0] }} ({{ to.file.path }}): imports point down the layers (eslint.config.js)',
         },
       ],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // type-only imports count: a circle of types is still a circle of modules
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
-  ...(TEMPORARY_CYCLE_EXCEPTIONS.length > 0
-    ? [{ files: TEMPORARY_CYCLE_EXCEPTIONS, rules: { 'import-x/no-cycle': 'off' } }]
-    : []),
 );
