@@ -146,7 +146,8 @@ export default async function run(): Promise<void> {
   // Signed in as the app is: the log-in record's user token goes to the secure store, where every
   // request and the upload queue read it (the backend's rules open nothing to the key alone).
   const token = await userToken(backend, { employeeId: 'bench-emp', organizationId: '42', isClient: false });
-  if (!(await AccessTokens.adoptFrom({ ...user, access_token: token })))
+  const tokens = new AccessTokens(memory.platform);
+  if (!(await tokens.adoptFrom({ ...user, access_token: token })))
     throw new Error('the bench user token was not stored');
   const net = new RecordingFetch();
   const client = createBackendClient({
@@ -154,6 +155,7 @@ export default async function run(): Promise<void> {
     anonKey: backend.anonKey,
     webSocket: WebSocket,
     fetch: net.fetch,
+    tokens,
   });
   let service: SyncService | null = null;
   try {
@@ -165,7 +167,7 @@ export default async function run(): Promise<void> {
         status: 'Active',
       });
     }
-    service = new SyncService(client);
+    service = new SyncService(client, { tokens });
     const roundTripMs = await measureRoundTripMs(client);
     console.log(
       `${CALLS} calls of one device, ${CUSTOMER_NUMBERS} customer numbers (60/25/15 over the three tables), ` +

@@ -97,10 +97,10 @@ describe('background service in its own worker', () => {
       // login hook, in the app's page.
       const frame = await appFrame(page);
       const record = { ...USER, access_token: await employeeToken(USER) };
-      // (a text, so the test runner does not rewrite the import)
+      // (a text, as the page runs it)
       await frame.evaluate(`(async () => {
-        const { AccessTokens } = await import('/app/src/services/access-token.ts');
-        if (!(await AccessTokens.adoptFrom(${JSON.stringify(record)}))) throw new Error('token refused');
+        const tokens = window.quilloApp.services.tokens;
+        if (!(await tokens.adoptFrom(${JSON.stringify(record)}))) throw new Error('token refused');
         await window.quilloApp.services.calls.onUserLogin(${JSON.stringify(USER)});
       })()`);
       await until(

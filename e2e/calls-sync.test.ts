@@ -84,7 +84,7 @@ async function scanPointer(page: Page): Promise<number | null> {
   const frame = await appFrame(page);
   // (a text, so the test runner does not rewrite the import)
   return frame.evaluate(`(async () => {
-    const { StorageService } = await import('/app/src/services/storage-service.ts');
+    const { StorageService } = await import('/app/src/services/storage-service/index.ts');
     return StorageService.getLastScannedAt();
   })()`);
 }

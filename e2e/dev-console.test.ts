@@ -62,7 +62,7 @@ beforeAll(async () => {
   // past log-ins of other employees, as an earlier run stored them; the restart below loads them
   app = await appFrame(page);
   await app.evaluate(
-    `import('/app/src/services/storage-service.ts').then((m) => m.StorageService.saveUserSessions(${JSON.stringify(PAST_SESSIONS)}))`,
+    `import('/app/src/services/storage-service/index.ts').then((m) => m.StorageService.saveUserSessions(${JSON.stringify(PAST_SESSIONS)}))`,
   );
   await page.evaluate(() => window.sim.finishOnboarding());
   app = await appFrame(page);

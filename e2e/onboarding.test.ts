@@ -197,7 +197,7 @@ describe('first run of a new user on a fresh phone', () => {
     const chosen = await page.evaluate(() => window.sim.simCards.get()[1]);
     const frame = await appFrame(page);
     expect(
-      await frame.evaluate(`import('/app/src/services/storage-service.ts').then(({ StorageService }) =>
+      await frame.evaluate(`import('/app/src/services/storage-service/index.ts').then(({ StorageService }) =>
         [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
     ).toEqual([chosen?.id, chosen?.slotIndex]);
 
@@ -291,7 +291,7 @@ describe('Back on the SIM page', () => {
     expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
     const frame = await appFrame(page);
     expect(
-      await frame.evaluate(`import('/app/src/services/storage-service.ts').then(({ StorageService }) =>
+      await frame.evaluate(`import('/app/src/services/storage-service/index.ts').then(({ StorageService }) =>
         [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
     ).toEqual(['2', 1]);
 

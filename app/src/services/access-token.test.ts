@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
-import { ACCESS_TOKEN_KEY, AccessTokens, CachedAccessToken } from './access-token';
+import { ACCESS_TOKEN_KEY, CachedAccessToken } from './access-token';
 import { createAppGraph, type AppGraph } from './app-graph';
 
 let context: AppGraph | null = null;
@@ -9,6 +9,12 @@ function install(): ReturnType<typeof createMemoryPlatform> {
   const memory = createMemoryPlatform();
   context = createAppGraph({ role: 'test', platform: memory.platform });
   return memory;
+}
+
+/** The installed context's token source. */
+function tokens(): AppGraph['tokens'] {
+  if (!context) throw new Error('No context installed');
+  return context.tokens;
 }
 
 afterEach(async () => {
@@ -34,21 +40,21 @@ describe('the access token copy of a context', () => {
     { change: 'removed by another context', act: (m: Memory) => m.secureStore.delete(ACCESS_TOKEN_KEY) },
     {
       change: 'stored here',
-      act: () => AccessTokens.adoptFrom({ employee_id: 'e1', access_token: 'b.b.b' }),
+      act: () => tokens().adoptFrom({ employee_id: 'e1', access_token: 'b.b.b' }),
     },
-    { change: 'removed here', act: () => AccessTokens.clear() },
+    { change: 'removed here', act: () => tokens().clear() },
   ])('follows the keystore when the token is $change', async ({ act }) => {
     const memory = install();
     await memory.secureStore.write(ACCESS_TOKEN_KEY, 'a.a.a');
-    expect(await AccessTokens.read()).toBe('a.a.a');
+    expect(await tokens().read()).toBe('a.a.a');
     await act(memory);
-    expect(await AccessTokens.read()).toBe(memory.secureStore.stored.get(ACCESS_TOKEN_KEY) ?? null);
+    expect(await tokens().read()).toBe(memory.secureStore.stored.get(ACCESS_TOKEN_KEY) ?? null);
   });
 
   it('does not keep a read that was under way when the token changed', async () => {
     const memory = install();
     const keystore = heldRead();
-    const cached = new CachedAccessToken(keystore.load);
+    const cached = new CachedAccessToken(keystore.load, memory.platform.secureStore);
     const stale = cached.read();
     await memory.secureStore.write(ACCESS_TOKEN_KEY, 'b.b.b');
     keystore.answer('a.a.a');
@@ -59,9 +65,9 @@ describe('the access token copy of a context', () => {
   });
 
   it('asks again after a read that found no token', async () => {
-    install();
+    const memory = install();
     const keystore = heldRead();
-    const cached = new CachedAccessToken(keystore.load);
+    const cached = new CachedAccessToken(keystore.load, memory.platform.secureStore);
     const first = cached.read();
     keystore.answer(null);
     expect(await first).toBeNull();

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { platform } from '../platform';
 import type { Platform } from '../platform';
+import type { SecureStore } from '../platform/secure-store';
 import type { JsonMap } from '../utils/json-map';
 import { withTimeout } from '@common/with-timeout';
 import { NOTIFICATION_CHANNEL_ID } from './notification-service';
@@ -86,7 +86,10 @@ export class CachedAccessToken {
   #stopWatch: (() => void) | null = null;
   #watching = false;
 
-  constructor(private readonly load: () => Promise<string | null>) {}
+  constructor(
+    private readonly load: () => Promise<string | null>,
+    private readonly changes: Pick<SecureStore, 'onChanged'>,
+  ) {}
 
   /** The token, from the copy when there is one; null (none stored, or unreadable) is never kept. */
   read(): Promise<string | null> {
@@ -120,7 +123,7 @@ export class CachedAccessToken {
   #watch(): void {
     if (this.#watching) return;
     try {
-      this.#stopWatch = platform().secureStore.onChanged((key) => {
+      this.#stopWatch = this.changes.onChanged((key) => {
         if (key === ACCESS_TOKEN_KEY) this.invalidate();
       });
       this.#watching = true;
@@ -130,35 +133,29 @@ export class CachedAccessToken {
   }
 }
 
-/** Each context's copy, keyed by the context's platform so two contexts in one thread never share one. */
-const copies = new WeakMap<Platform, CachedAccessToken>();
-
-function cachedToken(): CachedAccessToken {
-  const current = platform();
-  let copy = copies.get(current);
-  if (!copy) {
-    copy = new CachedAccessToken(() => AccessTokens.readStored());
-    copies.set(current, copy);
-  }
-  return copy;
-}
-
 /**
  * The user's token, kept in the secure store: every context reads it there (and keeps a copy
  * until the keystore reports a change), so a fresh one reaches them all and a log-out ends them
  * all. Never fails.
  */
 export class AccessTokens {
+  /** This context's copy of the stored token. */
+  readonly #cached: CachedAccessToken;
+
+  constructor(private readonly facilities: Pick<Platform, 'secureStore' | 'notifications'>) {
+    this.#cached = new CachedAccessToken(() => this.readStored(), facilities.secureStore);
+  }
+
   /** The stored token, or null (none, or the keystore failed or did not answer in time). */
-  static read(): Promise<string | null> {
-    return cachedToken().read();
+  read(): Promise<string | null> {
+    return this.#cached.read();
   }
 
   /** The token as the keystore holds it now, past this context's copy. */
-  static async readStored(): Promise<string | null> {
+  async readStored(): Promise<string | null> {
     try {
       return await withTimeout(
-        platform().secureStore.read(ACCESS_TOKEN_KEY),
+        this.facilities.secureStore.read(ACCESS_TOKEN_KEY),
         TOKEN_READ_LIMIT_MS,
         'token read',
       );
@@ -169,13 +166,13 @@ export class AccessTokens {
   }
 
   /** The claims of the stored token, or null. */
-  static async claims(): Promise<AccessTokenClaims | null> {
-    const token = await AccessTokens.read();
+  async claims(): Promise<AccessTokenClaims | null> {
+    const token = await this.read();
     return token === null ? null : tokenClaims(token);
   }
 
   /** Stores the token of a log-in or user-sync record; a record without one leaves none behind. */
-  static async adoptFrom(record: JsonMap): Promise<boolean> {
+  async adoptFrom(record: JsonMap): Promise<boolean> {
     const token = accessTokenOf(record);
     try {
       if (token === null) {
@@ -183,7 +180,7 @@ export class AccessTokens {
           LoggerService.warn('🔐 The CRM sent a token the app cannot use; it is not kept');
         return false;
       }
-      await platform().secureStore.write(ACCESS_TOKEN_KEY, token);
+      await this.facilities.secureStore.write(ACCESS_TOKEN_KEY, token);
       LoggerService.info('🔐 Access token stored');
       return true;
     } catch (error) {
@@ -191,25 +188,25 @@ export class AccessTokens {
       return false;
     } finally {
       // the keystore tells every context, this one included; this one need not wait to hear it
-      cachedToken().invalidate();
+      this.#cached.invalidate();
     }
   }
 
-  static async clear(): Promise<void> {
+  async clear(): Promise<void> {
     try {
-      await platform().secureStore.delete(ACCESS_TOKEN_KEY);
+      await this.facilities.secureStore.delete(ACCESS_TOKEN_KEY);
     } catch (error) {
       LoggerService.error('❌ Access token could not be removed', error);
     } finally {
-      cachedToken().invalidate();
+      this.#cached.invalidate();
     }
   }
 
   /** Calls `listener` whenever any context stored or removed the token. */
-  static onChanged(listener: () => void): () => void {
+  onChanged(listener: () => void): () => void {
     try {
-      const cached = cachedToken();
-      return platform().secureStore.onChanged((key) => {
+      const cached = this.#cached;
+      return this.facilities.secureStore.onChanged((key) => {
         if (key !== ACCESS_TOKEN_KEY) return;
         // whichever listener hears first, the listener's own read finds the new token
         cached.invalidate();
@@ -221,11 +218,16 @@ export class AccessTokens {
     }
   }
 
+  /** Stops this context's copy following the keystore. */
+  dispose(): void {
+    this.#cached.dispose();
+  }
+
   /** Tells the user, on the console and in a notification, to sign in to the CRM again. */
-  static async askToSignIn(why: string): Promise<void> {
+  async askToSignIn(why: string): Promise<void> {
     LoggerService.warn(`🔐 ${why}. ${SIGN_IN_MESSAGE}`);
     try {
-      await platform().notifications.show({
+      await this.facilities.notifications.show({
         id: SIGN_IN_NOTIFICATION_ID,
         title: 'Sign in to the CRM',
         body: SIGN_IN_MESSAGE,

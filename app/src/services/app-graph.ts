@@ -1,4 +1,5 @@
 import { installPlatform, type Platform } from '../platform';
+import { AccessTokens } from './access-token';
 import { BackendConnection } from './backend-client';
 import { BackgroundService } from './background-service';
 import { ConsentService } from './consent-service';
@@ -32,6 +33,8 @@ export class AppGraph {
   readonly views: ViewPortHolder;
   /** The numbers this context has classified; its stored log lines are masked by it. */
   readonly privacy = new NumberPrivacy();
+  /** The user's token in the secure store, with this context's copy of it. */
+  readonly tokens: AccessTokens;
   readonly backend: BackendConnection;
   readonly notifications = new NotificationService();
   /** Starts, stops and beats the foreground service of call tracking. */
@@ -46,8 +49,10 @@ export class AppGraph {
     this.role = options.role;
     this.platform = options.platform;
     this.views = options.views ?? new ViewPortHolder();
-    this.backend = new BackendConnection(() => this.platform.network);
+    this.tokens = new AccessTokens(this.platform);
+    this.backend = new BackendConnection(() => this.platform.network, this.tokens);
     this.bridge = new WebBridgeService({
+      tokens: this.tokens,
       views: this.views,
       calls: () => this.calls,
       sync: () => this.sync,
@@ -59,6 +64,7 @@ export class AppGraph {
   get sync(): SyncService {
     if (!this.#sync) {
       this.#sync = new SyncService(this.backend.client, {
+        tokens: this.tokens,
         privacy: this.privacy,
         callTracker: () => this.builtCalls,
       });
@@ -126,6 +132,7 @@ export class AppGraph {
       ['the call tracker', () => this.#calls?.disposeCallStateListener()],
       ['the sync engine', () => this.#sync?.dispose()],
       ['the backend client', () => this.backend.reset()],
+      ['the token copy', () => this.tokens.dispose()],
     ];
     this.#update = null;
     for (const [name, step] of steps) {

@@ -83,6 +83,7 @@ describe('the app backend client (tables and channels only)', () => {
         url: backend.url,
         anonKey: backend.anonKey,
         webSocket: WebSocket,
+        tokens: context.tokens,
       });
       clients.push(client);
       // another context's log-in and log-out: the keystore tells every context of the change
@@ -113,6 +114,7 @@ describe('the app backend client (tables and channels only)', () => {
         url: backend.url,
         anonKey: backend.anonKey,
         webSocket: WebSocket,
+        tokens: context.tokens,
       });
       clients.push(client);
       for (let i = 0; i < 3; i++) await client.from('customers').select('id').limit(1);
@@ -134,6 +136,7 @@ describe('the app backend client (tables and channels only)', () => {
         url: backend.url,
         anonKey: backend.anonKey,
         webSocket: WebSocket,
+        tokens: context.tokens,
       });
       clients.push(client);
       await client.realtime.setAuth();

@@ -1,7 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { AccessTokens } from './access-token';
+import type { AccessTokens } from './access-token';
 import type { Platform } from '../platform';
 
 /**
@@ -20,8 +20,10 @@ export interface BackendOptions {
   readonly anonKey: string;
   /** WebSocket constructor for contexts without a global one (Node 20). */
   readonly webSocket?: unknown;
-  /** The user's token for each request (default: the secure store's); null when there is none. */
+  /** The user's token for each request (default: `tokens`'); null when there is none. */
   readonly accessToken?: () => Promise<string | null>;
+  /** The context's stored token, read for each request and followed when it changes. */
+  readonly tokens?: Pick<AccessTokens, 'read' | 'onChanged'>;
   /** The fetch requests go through (default: the global one); tests record traffic with it. */
   readonly fetch?: typeof fetch;
 }
@@ -86,7 +88,9 @@ const tokenWatches = new WeakMap<BackendClient, () => void>();
 export function createBackendClient(options: BackendOptions): BackendClient {
   if (!options.anonKey) throw new Error('The backend key is required.');
   const base = baseUrlOf(options.url);
-  const accessToken = options.accessToken ?? (() => AccessTokens.read());
+  const { tokens } = options;
+  if (!options.accessToken && !tokens) throw new Error('A source of the user token is required.');
+  const accessToken = options.accessToken ?? (() => tokens?.read() ?? Promise.resolve(null));
   const send = options.fetch ?? ((input, init) => fetch(input, init));
   const tokenFetch = fetchWithToken(options.anonKey, accessToken, send);
   const realtimeUrl = new URL('realtime/v1', base);
@@ -109,10 +113,10 @@ export function createBackendClient(options: BackendOptions): BackendClient {
     removeAllChannels: () => realtime.removeAllChannels(),
   };
   // a token source of the caller's own is the caller's to follow
-  if (!options.accessToken) {
+  if (!options.accessToken && tokens) {
     tokenWatches.set(
       client,
-      AccessTokens.onChanged(() => {
+      tokens.onChanged(() => {
         realtime.setAuth().catch((error: unknown) => console.warn('Realtime token update failed', error));
       }),
     );
@@ -131,7 +135,10 @@ async function closeClient(client: BackendClient): Promise<void> {
 export class BackendConnection {
   #client: BackendClient | null = null;
 
-  constructor(private readonly network: () => Pick<Platform['network'], 'fetch' | 'webSocket'>) {}
+  constructor(
+    private readonly network: () => Pick<Platform['network'], 'fetch' | 'webSocket'>,
+    private readonly tokens: Pick<AccessTokens, 'read' | 'onChanged'>,
+  ) {}
 
   /** Starts the client once; later calls return the same client. */
   initialize(options: BackendOptions): BackendClient {
@@ -139,6 +146,7 @@ export class BackendConnection {
     // Over the phone's connection: without network the app's requests and sockets fail as on a phone.
     const network = this.network();
     this.#client = createBackendClient({
+      tokens: this.tokens,
       ...options,
       fetch: options.fetch ?? network.fetch,
       webSocket: options.webSocket ?? network.webSocket ?? undefined,

@@ -2,7 +2,7 @@ import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
 import { originOfUrl } from '@protocol/web-view';
-import { AccessTokens } from './access-token';
+import type { AccessTokens } from './access-token';
 import { getDeviceInfo } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import type { CallLogService } from './call-log-service';
@@ -51,6 +51,8 @@ export interface WebBridgeParts {
   calls(): CallLogService;
   sync(): SyncService;
   readonly privacy: NumberPrivacy;
+  /** The user's token, which the log-in and user-sync records carry. */
+  readonly tokens: AccessTokens;
 }
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
@@ -241,9 +243,9 @@ export class WebBridgeService {
       const model = UserModel.fromJson(user);
       // the token goes to the keystore before anything of the log-in talks to the backend;
       // without one, no earlier user's token may stand in
-      if (!(await AccessTokens.adoptFrom(value))) {
-        await AccessTokens.clear();
-        void AccessTokens.askToSignIn('The log-in record carries no usable access token');
+      if (!(await this.parts.tokens.adoptFrom(value))) {
+        await this.parts.tokens.clear();
+        void this.parts.tokens.askToSignIn('The log-in record carries no usable access token');
       }
       await StorageService.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
@@ -266,7 +268,7 @@ export class WebBridgeService {
         upload: () => this.parts.sync().syncPending(),
       });
       await this.parts.calls().onUserLogout();
-      await AccessTokens.clear();
+      await this.parts.tokens.clear();
       this.parts.views.currentContext?.syncProvider.logout();
       LoggerService.info('✅ Logout Complete: Session cleared.');
     } catch (error) {
@@ -309,11 +311,11 @@ export class WebBridgeService {
    * it was issued to the same employee.
    */
   private async _adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
-    if (await AccessTokens.adoptFrom(record)) return;
-    const claims = await AccessTokens.claims();
+    if (await this.parts.tokens.adoptFrom(record)) return;
+    const claims = await this.parts.tokens.claims();
     if (claims !== null && (claims.employeeId === null || claims.employeeId === employeeId)) return;
-    await AccessTokens.clear();
-    void AccessTokens.askToSignIn('The synced user has no usable access token');
+    await this.parts.tokens.clear();
+    void this.parts.tokens.askToSignIn('The synced user has no usable access token');
   }
 
   private async _handleCallTo(value: unknown): Promise<void> {

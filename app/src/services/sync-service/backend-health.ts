@@ -1,5 +1,5 @@
 import { ListenerSet, type RemoveListener } from '@common/listener-set';
-import { AccessTokens } from '../access-token';
+import type { AccessTokens } from '../access-token';
 
 /**
  * Whether a request of this context went unanswered since the backend last answered a probe
@@ -11,6 +11,9 @@ export class BackendHealth {
   #down = false;
   #tokenRefused = false;
   readonly #onBack = new ListenerSet('Backend health listener');
+
+  /** `tokens` asks the user to sign in again when the backend refuses the token. */
+  constructor(private readonly tokens: Pick<AccessTokens, 'askToSignIn'>) {}
 
   /** The backend answered a probe: when something went unanswered before it, it is back. */
   noteProbeAnswer(): void {
@@ -36,7 +39,7 @@ export class BackendHealth {
   noteTokenRefused(why = 'The backend refused the access token'): void {
     if (this.#tokenRefused) return;
     this.#tokenRefused = true;
-    void AccessTokens.askToSignIn(why);
+    void this.tokens.askToSignIn(why);
   }
 
   /** A token was stored or removed: its refusal is no longer known. */

@@ -7,6 +7,7 @@ import type { ContextRole } from '../../context-role';
 import { CallLogService } from '../../call-log-service';
 import { systemClock } from '../../call-log-service/tracker-clock';
 import { storageTrackerStore, type TrackerSync } from '../../call-log-service/tracker-ports';
+import { AccessTokens } from '../../access-token';
 import { getDeviceId } from '../../device-utils';
 import { SyncService } from '../sync-service';
 import type { LiveCallResult } from '..';
@@ -90,7 +91,10 @@ export class PhoneRig {
       engine =
         role === 'page'
           ? this.env.service
-          : new SyncService(this.env.client, { privacy: this.env.context.privacy });
+          : new SyncService(this.env.client, {
+              tokens: new AccessTokens(memory.platform),
+              privacy: this.env.context.privacy,
+            });
       this.#engines.set(role, engine);
     }
     let context: PhoneContext | null = null;

@@ -98,10 +98,12 @@ export async function createSyncTestEnv(
     anonKey: backend.anonKey,
     fetch: net.fetch,
     webSocket: trackedWebSocket(sockets),
+    tokens: context.tokens,
   });
   let tracker: CallTracker | null = null;
   // the context's engine, over the recording client; its queue watcher is each test's to start
   const service = new SyncService(client, {
+    tokens: context.tokens,
     privacy: context.privacy,
     callTracker: () => tracker ?? context.builtCalls,
   });

@@ -1,19 +1,13 @@
-import { UserModel } from '../models/user-model';
-import type { Box } from '../platform/box-store';
-import { platform } from '../platform';
-import type { JsonMap } from '../utils/json-map';
-import { localIsoString } from '../utils/local-time';
-import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from './box-names';
-import { receiptBox } from './receipts';
-import { storableUser } from './storage-service/storable-user';
-import { legacyQueueEntry } from './sync-service/records';
-import {
-  META_KEYS,
-  metaFallback,
-  parseMetaValue,
-  type MetaBox,
-  type MetaKey,
-} from './storage-service/meta-box-schema';
+import { UserModel } from '../../models/user-model';
+import type { Box } from '../../platform/box-store';
+import { platform } from '../../platform';
+import type { JsonMap } from '../../utils/json-map';
+import { localIsoString } from '../../utils/local-time';
+import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from '../box-names';
+import { receiptBox } from '../receipts';
+import { storableUser } from './storable-user';
+import { legacyQueueEntry } from '../sync-service/records';
+import { META_KEYS, metaFallback, parseMetaValue, type MetaBox, type MetaKey } from './meta-box-schema';
 
 const K = META_KEYS;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
-import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
-import { installPlatform } from '../platform';
-import { installMemoryApp } from '../test-support/install-memory-platform';
-import { CALL_BUCKET, META_BOX } from './box-names';
-import { receiptBox } from './receipts';
-import { StorageService } from './storage-service';
+import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
+import { createMemoryPlatform } from '../../platform/memory/create-memory-platform';
+import { installPlatform } from '../../platform';
+import { installMemoryApp } from '../../test-support/install-memory-platform';
+import { CALL_BUCKET, META_BOX } from '../box-names';
+import { receiptBox } from '../receipts';
+import { StorageService } from '.';
 
 let memory: MemoryPlatform;
 const meta = () => memory.boxes.box(META_BOX);
