@@ -40,7 +40,13 @@ export interface BackendOptions {
   readonly accessToken?: () => Promise<string | null>;
   /** The fetch requests go through (default: the global one); tests record traffic with it. */
   readonly fetch?: typeof fetch;
+  /** Fetches the realtime code (default: its own chunk, on the first channel). */
+  readonly loadRealtime?: () => Promise<RealtimeModule>;
 }
+
+type RealtimeModule = Pick<typeof import('@supabase/realtime-js'), 'RealtimeClient'>;
+
+const loadRealtimeChunk = (): Promise<RealtimeModule> => import('@supabase/realtime-js');
 
 /** The error code of a request the app refused to send for want of a user token. */
 export const NO_ACCESS_TOKEN_CODE = 'NO_ACCESS_TOKEN';
@@ -93,6 +99,7 @@ const REALTIME_LOAD_LIMIT_MS = 15_000;
  * the code was fetched) is forgotten, so the next channel tries again rather than failing with it.
  */
 function lazyRealtime(
+  load: () => Promise<RealtimeModule>,
   url: string,
   options: RealtimeClientOptions,
 ): {
@@ -104,13 +111,15 @@ function lazyRealtime(
   let loading: Promise<RealtimeClient> | null = null;
   const get = (): Promise<RealtimeClient> => {
     if (built) return Promise.resolve(built);
-    loading ??= withTimeout(import('@supabase/realtime-js'), REALTIME_LOAD_LIMIT_MS, 'loading realtime').then(
-      ({ RealtimeClient }) => (built ??= new RealtimeClient(url, options)),
-      (error: unknown) => {
+    loading ??= (async () => {
+      try {
+        const { RealtimeClient } = await withTimeout(load(), REALTIME_LOAD_LIMIT_MS, 'loading realtime');
+        return (built ??= new RealtimeClient(url, options));
+      } catch (error) {
         loading = null;
         throw error;
-      },
-    );
+      }
+    })();
     return loading;
   };
   return {
@@ -143,7 +152,7 @@ export function createBackendClient(options: BackendOptions): BackendClient {
   const tokenFetch = fetchWithToken(options.anonKey, accessToken, send);
   const realtimeUrl = new URL('realtime/v1', base);
   realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
-  const realtime = lazyRealtime(realtimeUrl.href, {
+  const realtime = lazyRealtime(options.loadRealtime ?? loadRealtimeChunk, realtimeUrl.href, {
     params: { apikey: options.anonKey },
     // the anonymous key stands in until a user token arrives: it opens no row
     accessToken: async () => (await accessToken()) ?? options.anonKey,
