@@ -211,7 +211,7 @@ export default async function run(): Promise<void> {
   } finally {
     await service?.dispose();
     await client.removeAllChannels();
-    client.realtime.disconnect();
+    client.disconnect();
     await backend.close();
   }
 }

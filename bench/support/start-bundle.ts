@@ -27,8 +27,10 @@ export function startFiles(manifest: Manifest, entry: string): string[] {
   return [...files];
 }
 
-/** Builds the pages for production into a scratch folder and measures what `page` loads at start. */
-export async function measureStartBundle(page = 'app/index.html'): Promise<StartBundle> {
+/** A production build of the pages in a scratch folder, removed once `read` is done with it. */
+export async function withProductionBuild<T>(
+  read: (outDir: string, manifest: Manifest) => T | Promise<T>,
+): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'quillo-bundle-'));
   try {
     await build({
@@ -37,12 +39,19 @@ export async function measureStartBundle(page = 'app/index.html'): Promise<Start
       build: { outDir, emptyOutDir: true, manifest: true },
     });
     const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    return await read(outDir, manifest);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** Builds the pages for production into a scratch folder and measures what `page` loads at start. */
+export async function measureStartBundle(page = 'app/index.html'): Promise<StartBundle> {
+  return withProductionBuild((outDir, manifest) => {
     const files = startFiles(manifest, page).map((file) => ({
       file,
       gzipBytes: gzipSync(readFileSync(join(outDir, file))).length,
     }));
     return { files, gzipBytes: files.reduce((sum, { gzipBytes }) => sum + gzipBytes, 0) };
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -33,7 +33,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   for (const client of clients.splice(0)) {
     await client.removeAllChannels();
-    client.realtime.disconnect();
+    client.disconnect();
   }
 });
 afterAll(() => backend.close());
@@ -139,13 +139,14 @@ describe('the app backend client (tables and channels only)', () => {
         tokens: context.tokens,
       });
       clients.push(client);
-      await client.realtime.setAuth();
-      expect(client.realtime.accessTokenValue).toBe('first.token.a');
+      const realtime = await client.realtime();
+      await realtime.setAuth();
+      expect(realtime.accessTokenValue).toBe('first.token.a');
       await memory.secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
-      await vi.waitFor(() => expect(client.realtime.accessTokenValue).toBe('second.token.b'));
+      await vi.waitFor(() => expect(realtime.accessTokenValue).toBe('second.token.b'));
       await memory.secureStore.delete(ACCESS_TOKEN_KEY);
       // no user token: the anonymous key, which opens no row
-      await vi.waitFor(() => expect(client.realtime.accessTokenValue).toBe(backend.anonKey));
+      await vi.waitFor(() => expect(realtime.accessTokenValue).toBe(backend.anonKey));
     } finally {
       await context.dispose();
     }
@@ -159,9 +160,9 @@ describe('the app backend client (tables and channels only)', () => {
 
   it('joins a realtime channel with the token', async () => {
     const client = appClient();
+    const channel = await client.channel('sync_commands_probe');
     const joined = new Promise<string>((resolve) => {
-      client
-        .channel('sync_commands_probe')
+      channel
         .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'sync_meta' }, () => undefined)
         .subscribe((status) => {
           if (status !== 'CLOSED') resolve(status);

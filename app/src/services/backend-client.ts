@@ -1,6 +1,14 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { RealtimeClient, type WebSocketLikeConstructor } from '@supabase/realtime-js';
+import type {
+  RealtimeChannel,
+  RealtimeChannelOptions,
+  RealtimeClient,
+  RealtimeClientOptions,
+  RealtimeRemoveChannelResponse,
+  WebSocketLikeConstructor,
+} from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { withTimeout } from '@common/with-timeout';
 import type { AccessTokens } from './access-token';
 import type { Platform } from '../platform';
 
@@ -8,12 +16,20 @@ import type { Platform } from '../platform';
  * The part of the backend client the app uses: tables and realtime channels. A full client also
  * carries sign-in, file storage and functions, which the app never calls (the CRM signs the user
  * in and hands the app a token), so the app builds only these two parts and leaves the rest out
- * of its bundle.
+ * of its bundle. The realtime part is loaded the first time a channel is asked for: no first
+ * screen needs it, and it is a sizeable share of the start bundle.
  */
-export type BackendClient = Pick<
-  SupabaseClient,
-  'from' | 'channel' | 'removeChannel' | 'removeAllChannels' | 'realtime'
->;
+export interface BackendClient {
+  readonly from: SupabaseClient['from'];
+  /** The realtime client, loaded and built on the first call; later calls answer the same one. */
+  realtime(): Promise<RealtimeClient>;
+  channel(name: string, options?: RealtimeChannelOptions): Promise<RealtimeChannel>;
+  removeChannel(channel: RealtimeChannel): Promise<RealtimeRemoveChannelResponse>;
+  /** Leaves every channel; nothing to leave (and nothing loaded) while realtime was never asked for. */
+  removeAllChannels(): Promise<RealtimeRemoveChannelResponse[]>;
+  /** Closes the realtime socket, if one was built. */
+  disconnect(): void;
+}
 
 export interface BackendOptions {
   readonly url: string;
@@ -26,7 +42,13 @@ export interface BackendOptions {
   readonly tokens?: Pick<AccessTokens, 'read' | 'onChanged'>;
   /** The fetch requests go through (default: the global one); tests record traffic with it. */
   readonly fetch?: typeof fetch;
+  /** Fetches the realtime code (default: its own chunk, on the first channel). */
+  readonly loadRealtime?: () => Promise<RealtimeModule>;
 }
+
+type RealtimeModule = Pick<typeof import('@supabase/realtime-js'), 'RealtimeClient'>;
+
+const loadRealtimeChunk = (): Promise<RealtimeModule> => import('@supabase/realtime-js');
 
 /** The error code of a request the app refused to send for want of a user token. */
 export const NO_ACCESS_TOKEN_CODE = 'NO_ACCESS_TOKEN';
@@ -71,6 +93,45 @@ function fetchWithToken(
   };
 }
 
+/** How long the realtime code may take to arrive before the channel that wants it gives up. */
+const REALTIME_LOAD_LIMIT_MS = 15_000;
+
+/**
+ * Builds the realtime client once, on first use. A failed load (say, the page was offline when
+ * the code was fetched) is forgotten, so the next channel tries again rather than failing with it.
+ */
+function lazyRealtime(
+  load: () => Promise<RealtimeModule>,
+  url: string,
+  options: RealtimeClientOptions,
+): {
+  get: () => Promise<RealtimeClient>;
+  /** The client if it was built; null before. */
+  readonly built: RealtimeClient | null;
+} {
+  let built: RealtimeClient | null = null;
+  let loading: Promise<RealtimeClient> | null = null;
+  const get = (): Promise<RealtimeClient> => {
+    if (built) return Promise.resolve(built);
+    loading ??= (async () => {
+      try {
+        const { RealtimeClient } = await withTimeout(load(), REALTIME_LOAD_LIMIT_MS, 'loading realtime');
+        return (built ??= new RealtimeClient(url, options));
+      } catch (error) {
+        loading = null;
+        throw error;
+      }
+    })();
+    return loading;
+  };
+  return {
+    get,
+    get built() {
+      return built;
+    },
+  };
+}
+
 function baseUrlOf(url: string): URL {
   const trimmed = url.trim();
   if (!/^https?:\/\//i.test(trimmed))
@@ -95,7 +156,7 @@ export function createBackendClient(options: BackendOptions): BackendClient {
   const tokenFetch = fetchWithToken(options.anonKey, accessToken, send);
   const realtimeUrl = new URL('realtime/v1', base);
   realtimeUrl.protocol = realtimeUrl.protocol.replace('http', 'ws');
-  const realtime = new RealtimeClient(realtimeUrl.href, {
+  const realtime = lazyRealtime(options.loadRealtime ?? loadRealtimeChunk, realtimeUrl.href, {
     params: { apikey: options.anonKey },
     // the anonymous key stands in until a user token arrives: it opens no row
     accessToken: async () => (await accessToken()) ?? options.anonKey,
@@ -104,20 +165,21 @@ export function createBackendClient(options: BackendOptions): BackendClient {
   });
   const rest = new PostgrestClient(new URL('rest/v1', base).href, { schema: 'public', fetch: tokenFetch });
   const client: BackendClient = {
-    realtime,
     from: (relation: string) => rest.from(relation),
-    channel: (name: string, opts: Parameters<RealtimeClient['channel']>[1] = { config: {} }) =>
-      realtime.channel(name, opts),
-    removeChannel: (channel: Parameters<RealtimeClient['removeChannel']>[0]) =>
-      realtime.removeChannel(channel),
-    removeAllChannels: () => realtime.removeAllChannels(),
+    realtime: realtime.get,
+    channel: async (name, opts = { config: {} }) => (await realtime.get()).channel(name, opts),
+    removeChannel: async (channel) => (await realtime.get()).removeChannel(channel),
+    removeAllChannels: async () => (await realtime.built?.removeAllChannels()) ?? [],
+    disconnect: () => realtime.built?.disconnect(),
   };
   // a token source of the caller's own is the caller's to follow
   if (!options.accessToken && tokens) {
     tokenWatches.set(
       client,
       tokens.onChanged(() => {
-        realtime.setAuth().catch((error: unknown) => console.warn('Realtime token update failed', error));
+        realtime.built
+          ?.setAuth()
+          .catch((error: unknown) => console.warn('Realtime token update failed', error));
       }),
     );
   }
@@ -128,7 +190,7 @@ async function closeClient(client: BackendClient): Promise<void> {
   tokenWatches.get(client)?.();
   tokenWatches.delete(client);
   await client.removeAllChannels();
-  client.realtime.disconnect();
+  client.disconnect();
 }
 
 /** One context's backend client: started once by the root, over the phone's connection. */

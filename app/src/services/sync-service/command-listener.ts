@@ -83,10 +83,11 @@ export class CommandListener {
       await this.#peers.startHeartbeat();
       // The join carries the token the socket holds at that moment: fetch the user's first, or
       // the channel would join with the anonymous key and never see the row.
-      await this.#client.realtime.setAuth();
+      const realtime = await this.#client.realtime();
+      await realtime.setAuth();
       if (superseded()) return;
 
-      const channel = this.#client.channel(channelName);
+      const channel = realtime.channel(channelName);
       this.#channel = channel;
       this.#status = null;
       channel

@@ -125,7 +125,7 @@ export async function createSyncTestEnv(
     dispose: async () => {
       await context.dispose();
       await client.removeAllChannels();
-      client.realtime.disconnect();
+      client.disconnect();
     },
   };
 }

@@ -1,0 +1,46 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startFiles, withProductionBuild } from './start-bundle';
+
+interface Built {
+  /** The text of each page's start files, by page. */
+  readonly start: Map<string, string>;
+  /** The text of every script of the build. */
+  readonly all: string;
+}
+
+const PAGES = ['app/index.html', 'app/overlay.html'];
+
+let built: Built;
+
+beforeAll(async () => {
+  built = await withProductionBuild((outDir, manifest) => {
+    const read = (file: string): string => readFileSync(join(outDir, file), 'utf8');
+    const start = new Map(
+      PAGES.map((page) => [
+        page,
+        startFiles(manifest, page)
+          .filter((f) => f.endsWith('.js'))
+          .map(read)
+          .join('\n'),
+      ]),
+    );
+    const scripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+    return { start, all: scripts.map((f) => read(join('assets', f))).join('\n') };
+  });
+});
+
+// Text that only the named library carries, so finding it in a chunk shows the library is there.
+const ON_DEMAND = [{ library: 'the realtime client', marker: 'phx_join' }];
+
+describe('what a page loads before its first screen', () => {
+  describe.each(PAGES)('%s', (page) => {
+    it.each(ON_DEMAND)('leaves $library to a chunk loaded on demand', ({ marker }) => {
+      expect(built.all.includes(marker)).toBe(true);
+      const start = built.start.get(page) ?? '';
+      expect(start.length).toBeGreaterThan(0);
+      expect(start.includes(marker)).toBe(false);
+    });
+  });
+});
