@@ -36,7 +36,7 @@ export interface BackendOptions {
   readonly anonKey: string;
   /** WebSocket constructor for contexts without a global one (Node 20). */
   readonly webSocket?: unknown;
-  /** The user's token for each request (default: `tokens`'); null when there is none. */
+  /** The user's token for each request (default: `tokens`); null when there is none. */
   readonly accessToken?: () => Promise<string | null>;
   /** The context's stored token, read for each request and followed when it changes. */
   readonly tokens?: Pick<AccessTokens, 'read' | 'onChanged'>;
