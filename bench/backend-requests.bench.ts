@@ -47,6 +47,10 @@ function callRows(sequence: number): Record<string, unknown>[] {
   });
 }
 
+// Batches the re-upload sends again and again, numbered far beyond those the other upsert writes
+// in a run; one per request in flight, so that requests at once do not wait on each other's rows.
+const UPLOADED_BATCHES = Array.from({ length: 32 }, (_, i) => callRows(10_000_000 + i));
+
 async function checked(label: string, pending: PromiseLike<{ error: unknown }>): Promise<void> {
   const { error } = await pending;
   if (error) throw new Error(`${label} failed: ${JSON.stringify(error)}`);
@@ -55,6 +59,7 @@ async function checked(label: string, pending: PromiseLike<{ error: unknown }>):
 function scenarios(phoneHash: string): Scenario[] {
   // every upsert writes calls not seen before, as a phone's uploads do
   let batches = 0;
+  let uploads = 0;
   return [
     {
       name: 'customer lookup',
@@ -72,6 +77,17 @@ function scenarios(phoneHash: string): Scenario[] {
       name: `${UPSERT_ROWS}-row call_history upsert`,
       request: (client) =>
         checked('upsert', client.from('call_history').upsert(callRows(batches++), { onConflict: 'idx' })),
+    },
+    {
+      // a phone retrying a batch the backend already holds: every row merges into itself unchanged
+      name: `${UPSERT_ROWS}-row call_history upsert of calls already uploaded`,
+      request: (client) =>
+        checked(
+          're-upload',
+          client
+            .from('call_history')
+            .upsert(UPLOADED_BATCHES[uploads++ % UPLOADED_BATCHES.length] ?? [], { onConflict: 'idx' }),
+        ),
     },
   ];
 }

@@ -201,11 +201,15 @@ DECLARE
   served text;
 BEGIN
   FOREACH served IN ARRAY ARRAY['call_history', 'sync_meta', 'device_sync', 'customers', 'rejected_leads', 'closed_deals'] LOOP
+    -- A call uploaded again merges into its row unchanged (a phone retries whole batches): such
+    -- an update tells a subscriber nothing, and skipping it saves building its change per row.
+    -- Status rows keep every update, since the CRM may write the same command again.
     EXECUTE format('DROP TRIGGER IF EXISTS notify_table_change ON public.%I', served);
     EXECUTE format(
-      'CREATE TRIGGER notify_table_change AFTER UPDATE ON public.%I '
-      'FOR EACH ROW EXECUTE FUNCTION public.notify_table_change()',
-      served
+      'CREATE TRIGGER notify_table_change AFTER UPDATE ON public.%I FOR EACH ROW %s'
+      'EXECUTE FUNCTION public.notify_table_change()',
+      served,
+      CASE WHEN served = 'call_history' THEN 'WHEN (OLD.* IS DISTINCT FROM NEW.*) ' ELSE '' END
     );
     EXECUTE format('DROP TRIGGER IF EXISTS notify_table_inserts ON public.%I', served);
     EXECUTE format(

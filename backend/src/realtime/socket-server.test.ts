@@ -174,6 +174,59 @@ describe('phoenix frames', () => {
     expect(socket.unclaimed).toEqual([]);
   });
 
+  it('sends an update of a call only when the merge changed the row', async () => {
+    const socket = await openSocket();
+    await join(socket, '1', 'realtime:calls', [{ event: 'UPDATE', schema: 'public', table: 'call_history' }]);
+    await backend.db.query(
+      `INSERT INTO call_history (idx, number, duration) VALUES ('a', '1', 10), ('b', '2', 20)`,
+    );
+    const merge = (rows: readonly [string, string, number][]) =>
+      backend.db.query(
+        `INSERT INTO call_history (idx, number, duration) SELECT * FROM unnest($1::text[], $2::text[], $3::int[])
+         ON CONFLICT (idx) DO UPDATE SET number = EXCLUDED.number, duration = EXCLUDED.duration`,
+        [rows.map((row) => row[0]), rows.map((row) => row[1]), rows.map((row) => row[2])],
+      );
+    const cases: { merged: [string, string, number][]; updated: [string, number][] }[] = [
+      {
+        merged: [
+          ['a', '1', 10],
+          ['b', '2', 20],
+        ],
+        updated: [],
+      },
+      {
+        merged: [
+          ['a', '1', 10],
+          ['b', '2', 25],
+        ],
+        updated: [['b', 25]],
+      },
+      {
+        merged: [
+          ['a', '9', 10],
+          ['b', '2', 25],
+        ],
+        updated: [['a', 10]],
+      },
+    ];
+    for (const [index, { merged, updated }] of cases.entries()) {
+      await merge(merged);
+      // A marker written after each merge: every update of the merge arrives before it.
+      const marker = `marker-${index}`;
+      await backend.db.query(`UPDATE call_history SET name = $1 WHERE idx = 'a'`, [marker]);
+      const seen: [string, number][] = [];
+      for (;;) {
+        const { record } = (await socket.next(isEvent))[4].data as {
+          record: { idx: string; duration: number; name: string | null };
+        };
+        if (record.name === marker) break;
+        seen.push([record.idx, record.duration]);
+      }
+      expect(seen).toEqual(updated);
+    }
+    expect(socket.unclaimed).toEqual([]);
+  });
+
   it('speaks 1.0.0 object frames', async () => {
     const socket = await openSocket('1.0.0');
     socket.send({
