@@ -3,6 +3,7 @@ import { platform } from '../platform';
 import { CALL_BUCKET, META_BOX } from '../services/box-names';
 import { receiptBox, receiptCount } from '../services/receipts';
 import { StorageService } from '../services/storage-service';
+import { watchBoxWhenOpen } from './watch-box-when-open';
 
 export interface CountsState {
   readonly pendingCount: number;
@@ -72,11 +73,7 @@ export class CountsStore {
   }
 
   #watch(name: string, read: () => void, key?: string): void {
-    try {
-      this.#stops.push(platform().boxes.box(name).watch(read, key));
-    } catch {
-      // The box is not open in this context: its count stays as it is.
-    }
+    this.#stops.push(watchBoxWhenOpen(name, read, read, key));
   }
 
   async #watchReceipts(): Promise<void> {

@@ -7,6 +7,7 @@ import { isJsonMap } from '../utils/json-map';
 import { log } from '../utils/log-manager';
 import { LogCategory, logCategoryName, LogLevel } from '../utils/log-types';
 import { LogEntry } from './log-entry';
+import { watchBoxWhenOpen } from './watch-box-when-open';
 
 const MAX_LOGS = 1000;
 
@@ -114,16 +115,14 @@ export class LogStore {
   }
 
   #watchStored(): void {
-    try {
-      this.#stopBoxWatch = platform()
-        .boxes.box(APP_LOGS_BOX)
-        .watch((change) => {
-          // The replay deletes what it took; only a stored line is news. Watchers hear a change
-          // while it is being made, so the replay (which writes to the box) runs just after.
-          if (!change.deleted) queueMicrotask(() => this.replayStored());
-        });
-    } catch {
-      // The box is not open in this context: lines stored there are replayed on the next start.
-    }
+    this.#stopBoxWatch = watchBoxWhenOpen(
+      APP_LOGS_BOX,
+      (change) => {
+        // The replay deletes what it took; only a stored line is news. Watchers hear a change
+        // while it is being made, so the replay (which writes to the box) runs just after.
+        if (!change.deleted) queueMicrotask(() => this.replayStored());
+      },
+      () => this.replayStored(),
+    );
   }
 }

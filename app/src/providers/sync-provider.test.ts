@@ -230,6 +230,25 @@ describe('SyncProvider counts', () => {
   });
 });
 
+describe('SyncProvider built before the store opened', () => {
+  it('follows the log and the counts once the boxes open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    test = await createTestContext({ openBoxes: false });
+    memory = test.memory;
+    memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
+    const { provider } = makeProvider();
+    await StorageService.init();
+    await memory.boxes.box(APP_LOGS_BOX).put('2026-12-19T10:00:00.000', { category: 0, message: 'stored' });
+    await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(provider.allLogs.map((e) => e.message)).toEqual(['stored']);
+    expect(provider.pendingCount).toBe(1);
+
+    await memory.boxes.box(CALL_BUCKET).put('b', { model: {} });
+    expect(provider.pendingCount).toBe(2);
+  });
+});
+
 describe('SyncProvider users and sessions', () => {
   it('records a past session only when another employee logs in', async () => {
     const { provider } = makeProvider();
