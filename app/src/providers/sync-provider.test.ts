@@ -140,7 +140,9 @@ describe('SyncProvider persisted logs', () => {
       const { provider } = makeProvider();
       expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1']);
       await pageLogs.flush();
-      await vi.waitFor(() => expect(pageLogs.keys()).toEqual(['2026-12-19T10:00:01.000']));
+      // The box tells of the stored line: it reaches the list once, with no poll and no refresh.
+      await vi.waitFor(() => expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1', 'line 2']));
+      await vi.waitFor(() => expect(pageLogs.keys()).toEqual([]));
       provider.refreshPersistedLogs();
       expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1', 'line 2']);
     } finally {
@@ -183,30 +185,67 @@ describe('SyncProvider counts', () => {
     expect(provider.syncedCount).toBe(2);
   });
 
-  it('notifies only when a count or the last-sync second changed', async () => {
+  it('follows each box without a poll, notifying only when a count or the last-sync second changed', async () => {
+    // No timer is advanced: every change below has to arrive through its box.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 11, 19, 10, 0, 0));
     const { provider, notifications } = makeProvider();
     await provider.refreshSims();
+    await vi.waitFor(() => expect(provider.syncedCount).toBe(0));
     const start = notifications();
 
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(notifications()).toBe(start);
+    const steps: [string, () => Promise<void>, [number, number, number | undefined], number][] = [
+      ['a pending call', () => memory.boxes.box(CALL_BUCKET).put('a', { model: {} }), [1, 0, undefined], 1],
+      [
+        'a receipt',
+        async () => (await memory.boxes.openLazyBox(SYNCED_BUCKET)).put('b', 'x'),
+        [1, 1, undefined],
+        2,
+      ],
+      [
+        'a last sync',
+        () => memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.000'),
+        [1, 1, 0],
+        3,
+      ],
+      // Less than a second apart: kept as it was.
+      [
+        'a last sync within the second',
+        () => memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.900'),
+        [1, 1, 0],
+        3,
+      ],
+      ['an unrelated meta key', () => memory.boxes.box(META_BOX).put('deviceId', 'd'), [1, 1, 0], 3],
+    ];
+    for (const [label, change, counts, notified] of steps) {
+      await change();
+      await vi.waitFor(() =>
+        expect(
+          [provider.pendingCount, provider.syncedCount, provider.lastSync?.getMilliseconds()],
+          label,
+        ).toEqual(counts),
+      );
+      expect(notifications() - start, label).toBe(notified);
+    }
+  });
+});
 
+describe('SyncProvider built before the store opened', () => {
+  it('follows the log and the counts once the boxes open', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    test = await createTestContext({ openBoxes: false });
+    memory = test.memory;
+    memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
+    const { provider } = makeProvider();
+    await StorageService.init();
+    await memory.boxes.box(APP_LOGS_BOX).put('2026-12-19T10:00:00.000', { category: 0, message: 'stored' });
     await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
-    await (await memory.boxes.openLazyBox(SYNCED_BUCKET)).put('b', 'x');
     await vi.advanceTimersByTimeAsync(1000);
-    expect([provider.pendingCount, provider.syncedCount, notifications()]).toEqual([1, 1, start + 1]);
+    expect(provider.allLogs.map((e) => e.message)).toEqual(['stored']);
+    expect(provider.pendingCount).toBe(1);
 
-    await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.000');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(notifications()).toBe(start + 2);
-
-    // Less than a second apart: kept as it was.
-    await memory.boxes.box(META_BOX).put('lastSync', '2026-12-19T10:00:00.900');
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(notifications()).toBe(start + 2);
-    expect(provider.lastSync?.getMilliseconds()).toBe(0);
+    await memory.boxes.box(CALL_BUCKET).put('b', { model: {} });
+    expect(provider.pendingCount).toBe(2);
   });
 });
 

@@ -1,347 +1,183 @@
-import { parseSimCards, type SimCard } from '../models/sim-card';
-import { UserModel } from '../models/user-model';
-import { platform } from '../platform';
-import { APP_LOGS_BOX, CALL_BUCKET } from '../services/box-names';
-import { receiptBox, receiptCount } from '../services/receipts';
-import { LoggerService } from '../services/logger-service';
-import { StorageService } from '../services/storage-service';
-import { cutText } from '../utils/cut-text';
-import { copyMap, isJsonMap, type JsonMap } from '../utils/json-map';
-import { localIsoString, nowLocalIso } from '../utils/local-time';
-import { log } from '../utils/log-manager';
-import { LogCategory, logCategoryName, LogLevel } from '../utils/log-types';
-import { LogEntry as AppLogEntry } from './log-entry';
-
-const MAX_LOGS = 1000;
-const MAX_WEB_VIEW_MESSAGES = 200;
+import { Observable } from '@common/observable';
+import type { SimCard } from '../models/sim-card';
+import type { UserModel } from '../models/user-model';
+import { copyMap, type JsonMap } from '../utils/json-map';
+import type { LogCategory, LogLevel } from '../utils/log-types';
+import { BridgeTrafficStore } from './bridge-traffic-store';
+import { CountsStore } from './counts-store';
+import type { LogEntry } from './log-entry';
+import { LogStore } from './log-store';
+import { SessionStore } from './session-store';
+import { SimStore } from './sim-store';
 
 export type Listener = () => void;
 
-/** The app-wide observable state the screens listen to; one instance, owned by the root view. */
+/**
+ * The app-wide state the screens read; one instance, owned by the root view. Each part is its own
+ * store, fed by one route; this object hands them to the views and tells them of any change.
+ */
 export class SyncProvider {
-  isSyncing = false;
-  user: UserModel | null = null;
-  private _pastSessions: JsonMap[] = [];
-  pendingCount = 0;
-  syncedCount = 0;
-  lastSync: Date | null = null;
-  deviceId: string | null = null;
-  private _logs: AppLogEntry[] = [];
-  private _filter: LogCategory | null = null;
-  private _webViewMessages: JsonMap[] = [];
-  sims: SimCard[] = [];
-  defaultSimId: string | null = null;
-  defaultSimSlot: number | null = null;
-  private _countsTimer: ReturnType<typeof setInterval> | null = null;
-  /**
-   * The receipts are counted on disk, which costs more the more there are: only after a change
-   * (from any context) does the poll count them again.
-   */
-  private _receiptsChanged = true;
-  private _stopReceiptWatch: (() => void) | null = null;
-  private _disposed = false;
-  private _simTimer: ReturnType<typeof setInterval> | null = null;
-  /** Ends the log stream subscription: a disposed app state must not take lines from the box. */
-  private readonly _stopLogStream: () => void;
+  readonly logs = new LogStore();
+  readonly bridgeTraffic = new BridgeTrafficStore();
+  readonly session = new SessionStore();
+  readonly counts = new CountsStore();
+  readonly simCards = new SimStore();
 
-  private listeners = new Set<Listener>();
-  /** Bumped on every notification, so `useSyncExternalStore` sees a new snapshot. */
-  private version = 0;
+  /** Bumped on every change of a store, so `useSyncExternalStore` sees a new snapshot. */
+  readonly #version = new Observable<number>(0, Object.is, 'SyncProvider listener');
+  readonly #stops: (() => void)[];
 
   constructor() {
-    this.refreshPersistedLogs();
-    this.watchReceipts();
-    void this.refreshCounts();
-    this._loadUser();
-    this._loadSessions();
-    this.loadSimPreference();
-    void this.refreshSims();
-    this._stopLogStream = log().stream.listen((record) =>
-      this.addLog(record.category, record.message, { level: record.level, tag: record.functionName ?? '' }),
+    const bump = (): void => this.#version.set(this.#version.get() + 1);
+    this.#stops = [this.logs, this.bridgeTraffic, this.session, this.counts, this.simCards].map((store) =>
+      store.subscribe(bump),
     );
-    this._countsTimer = setInterval(() => {
-      void this.refreshCounts();
-      this.refreshPersistedLogs();
-    }, 1000);
-    this._simTimer = setInterval(() => void this.refreshSims(), 5000);
   }
 
-  // Observable plumbing ------------------------------------------------------------------------
+  subscribe = (listener: Listener): (() => void) => this.#version.subscribe(listener);
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.error('SyncProvider listener failed', error);
-      }
-    }
-  }
+  getVersion = (): number => this.#version.get();
 
   dispose(): void {
-    this._disposed = true;
-    this._stopReceiptWatch?.();
-    this._stopReceiptWatch = null;
-    if (this._countsTimer) clearInterval(this._countsTimer);
-    if (this._simTimer) clearInterval(this._simTimer);
-    this._countsTimer = null;
-    this._simTimer = null;
-    this._stopLogStream();
-    this.listeners = new Set();
-  }
-
-  // Views ----------------------------------------------------------------------------------------
-
-  get allLogs(): readonly AppLogEntry[] {
-    return Object.freeze([...this._logs]);
-  }
-
-  get filteredLogs(): readonly AppLogEntry[] {
-    const filter = this._filter;
-    return Object.freeze(filter === null ? [...this._logs] : this._logs.filter((e) => e.category === filter));
-  }
-
-  get filter(): LogCategory | null {
-    return this._filter;
-  }
-
-  get webViewMessages(): readonly JsonMap[] {
-    return Object.freeze(this._webViewMessages.map(copyMap));
-  }
-
-  get pastSessions(): readonly JsonMap[] {
-    return Object.freeze(this._pastSessions.map(copyMap));
+    for (const stop of this.#stops.splice(0)) stop();
+    this.logs.dispose();
+    this.counts.dispose();
+    this.simCards.dispose();
   }
 
   // Log list -------------------------------------------------------------------------------------
 
+  get allLogs(): readonly LogEntry[] {
+    return Object.freeze([...this.logs.lines]);
+  }
+
+  get filteredLogs(): readonly LogEntry[] {
+    const filter = this.logs.filter;
+    const lines = this.logs.lines;
+    return Object.freeze(filter === null ? [...lines] : lines.filter((e) => e.category === filter));
+  }
+
+  get filter(): LogCategory | null {
+    return this.logs.filter;
+  }
+
   addLog(category: LogCategory, message: string, options: { level?: LogLevel; tag?: string } = {}): void {
-    this._logs.push(
-      new AppLogEntry(category, cutText(message), options.level ?? LogLevel.info, cutText(options.tag ?? '')),
-    );
-    const excess = this._logs.length - MAX_LOGS;
-    if (excess > 0) this._logs.splice(0, excess);
-    this.notifyListeners();
+    this.logs.add(category, message, options);
   }
 
   refreshPersistedLogs(): void {
-    try {
-      const box = platform().boxes.box(APP_LOGS_BOX);
-      if (box.length === 0) return;
-      const replayed: string[] = [];
-      for (const [key, value] of box.entries()) {
-        if (!isJsonMap(value)) continue;
-        try {
-          this._logs.push(AppLogEntry.fromMap(value));
-          replayed.push(key);
-        } catch {
-          // A record that does not convert is skipped.
-        }
-      }
-      if (replayed.length > 0) {
-        const excess = this._logs.length - MAX_LOGS;
-        if (excess > 0) this._logs.splice(0, excess);
-        // Only the replayed keys: a clear would also drop lines another context stored meanwhile.
-        void box.deleteAll(replayed).catch(() => undefined);
-        this.notifyListeners();
-      }
-    } catch {
-      // Store unreachable: try again on the next tick.
-    }
+    this.logs.replayStored();
   }
 
   setFilter(category: LogCategory | null): void {
-    LoggerService.info(`SyncProvider: Setting filter to ${logCategoryName(category)}`);
-    this._filter = category;
-    this.notifyListeners();
+    this.logs.setFilter(category);
   }
 
   clearLogs(): void {
-    this._logs = [];
-    try {
-      void platform()
-        .boxes.box(APP_LOGS_BOX)
-        .clear()
-        .catch(() => undefined);
-    } catch {
-      // Ignored: the in-memory list is cleared either way.
-    }
-    this.notifyListeners();
+    this.logs.clear();
   }
 
   // Bridge messages ------------------------------------------------------------------------------
 
+  get webViewMessages(): readonly JsonMap[] {
+    return Object.freeze(this.bridgeTraffic.get().map(copyMap));
+  }
+
   addWebViewMessageIn(text: string): void {
-    this._addUnifiedMessage(text, 'IN');
+    this.bridgeTraffic.addIn(text);
   }
 
   addWebViewMessageOut(text: string): void {
-    this._addUnifiedMessage(text, 'OUT');
-  }
-
-  private _addUnifiedMessage(text: string, type: 'IN' | 'OUT'): void {
-    if (this._webViewMessages.length >= MAX_WEB_VIEW_MESSAGES) this._webViewMessages.shift();
-    this._webViewMessages.push({ message: cutText(text), type, timestamp: localIsoString(new Date()) });
-    this.notifyListeners();
+    this.bridgeTraffic.addOut(text);
   }
 
   clearWebViewMessages(): void {
-    this._webViewMessages = [];
-    this.notifyListeners();
+    this.bridgeTraffic.clear();
   }
 
   // User and sessions ----------------------------------------------------------------------------
 
+  get user(): UserModel | null {
+    return this.session.get().user;
+  }
+
+  get pastSessions(): readonly JsonMap[] {
+    return Object.freeze(this.session.get().pastSessions.map(copyMap));
+  }
+
   updateUser(model: UserModel): void {
-    LoggerService.info(`🔄 SyncProvider: Updating user to ${model.userName}`);
-    const previous = this.user;
-    if (previous && previous.employeeId !== model.employeeId) {
-      this._pastSessions = [
-        {
-          id: previous.employeeId,
-          name: previous.userName,
-          firstLogin: previous.createdAt,
-          lastLogin: previous.lastSignInAt,
-          lastLogout: nowLocalIso(),
-          role: previous.role,
-        },
-        ...this._pastSessions,
-      ];
-      void StorageService.saveUserSessions(this._pastSessions);
-    }
-    this.user = model;
-    void StorageService.setUserSession(model.toJson());
-    this.notifyListeners();
+    this.session.updateUser(model);
   }
 
   logout(): void {
-    LoggerService.info(`🔄 SyncProvider: Logging out user ${this.user?.userName ?? 'null'}`);
-    this.user = null;
-    // The stored list stays: the sessions come back at the next start.
-    this._pastSessions = [];
-    void StorageService.clearUserSession();
-    this.notifyListeners();
-  }
-
-  private _loadUser(): void {
-    const stored = StorageService.getUserModel();
-    if (!stored) return;
-    this.user = stored;
-    this.notifyListeners();
-  }
-
-  private _loadSessions(): void {
-    this._pastSessions = StorageService.getUserSessions();
-    this.notifyListeners();
+    this.session.logout();
   }
 
   // Counts, sync and device -----------------------------------------------------------------------
 
-  private watchReceipts(): void {
-    receiptBox()
-      .then((box) => {
-        if (this._disposed) return;
-        this._stopReceiptWatch = box.watch(() => (this._receiptsChanged = true));
-      })
-      .catch(() => {
-        // Without the watch the receipts are counted on every poll.
-        this._stopReceiptWatch = null;
-      });
+  get pendingCount(): number {
+    return this.counts.get().pendingCount;
   }
 
-  /** The receipts are counted on disk, never held in memory: the count settles a moment later. */
-  async refreshCounts(): Promise<void> {
-    try {
-      const boxes = platform().boxes;
-      const recount = this._receiptsChanged || this._stopReceiptWatch === null;
-      this._receiptsChanged = false;
-      let synced = this.syncedCount;
-      try {
-        if (recount) synced = await receiptCount(boxes);
-      } catch (error) {
-        this._receiptsChanged = true;
-        throw error;
-      }
-      const pending = boxes.box(CALL_BUCKET).length;
-      const stored = StorageService.getLastSync();
-      let changed = false;
-      if (pending !== this.pendingCount) {
-        this.pendingCount = pending;
-        changed = true;
-      }
-      if (synced !== this.syncedCount) {
-        this.syncedCount = synced;
-        changed = true;
-      }
-      const lastSyncMoved =
-        stored !== null &&
-        (this.lastSync === null || Math.trunc((stored.getTime() - this.lastSync.getTime()) / 1000) !== 0);
-      if (lastSyncMoved) {
-        this.lastSync = stored;
-        this.notifyListeners();
-      } else if (changed) {
-        this.notifyListeners();
-      }
-    } catch {
-      // Fields stay as they were until the next poll.
-    }
+  get syncedCount(): number {
+    return this.counts.get().syncedCount;
+  }
+
+  get lastSync(): Date | null {
+    return this.counts.get().lastSync;
+  }
+
+  get isSyncing(): boolean {
+    return this.counts.get().isSyncing;
+  }
+
+  get deviceId(): string | null {
+    return this.counts.get().deviceId;
+  }
+
+  refreshCounts(): Promise<void> {
+    return this.counts.refresh();
   }
 
   setCounts(pending: number, synced: number): void {
-    this.pendingCount = pending;
-    this.syncedCount = synced;
-    this.notifyListeners();
+    this.counts.setCounts(pending, synced);
   }
 
   setLastSync(time: Date): void {
-    this.lastSync = time;
-    this.notifyListeners();
+    this.counts.setLastSync(time);
   }
 
   setSyncing(flag: boolean): void {
-    this.isSyncing = flag;
-    this.notifyListeners();
+    this.counts.setSyncing(flag);
   }
 
   setDeviceId(id: string): void {
-    this.deviceId = id;
-    this.notifyListeners();
+    this.counts.setDeviceId(id);
   }
 
   // SIM cards ------------------------------------------------------------------------------------
 
-  async refreshSims(): Promise<void> {
-    try {
-      const reply = await platform().mainChannel.invokeMethod('getSimCards');
-      if (reply === null || reply === undefined) return;
-      this.sims = parseSimCards(reply);
-      this.notifyListeners();
-    } catch (error) {
-      LoggerService.error('❌ Failed to fetch SIM cards', error);
-    }
+  get sims(): readonly SimCard[] {
+    return this.simCards.get().sims;
+  }
+
+  get defaultSimId(): string | null {
+    return this.simCards.get().defaultSimId;
+  }
+
+  get defaultSimSlot(): number | null {
+    return this.simCards.get().defaultSimSlot;
+  }
+
+  refreshSims(): Promise<void> {
+    return this.simCards.refresh();
   }
 
   loadSimPreference(): void {
-    this.defaultSimId = StorageService.getDefaultSim();
-    this.defaultSimSlot = StorageService.getDefaultSimSlot();
-    this.notifyListeners();
+    this.simCards.loadPreference();
   }
 
-  async setDefaultSim(id: string | null, slot: number | null): Promise<void> {
-    LoggerService.info(
-      `📱 SyncProvider: Setting default SIM to ${id ?? 'null'}, Slot: ${slot ?? 'null'} (Previous: ${this.defaultSimId ?? 'null'})`,
-    );
-    this.defaultSimId = id;
-    this.defaultSimSlot = slot;
-    await StorageService.setDefaultSim(id, slot);
-    this.notifyListeners();
+  setDefaultSim(id: string | null, slot: number | null): Promise<void> {
+    return this.simCards.setDefault(id, slot);
   }
 }

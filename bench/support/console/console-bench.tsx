@@ -78,17 +78,18 @@ export const consoleBench: ConsoleBench = {
     provider = new SyncProvider();
     // The app state trims its list to 1000 lines; the list is filled past that here to measure
     // the viewer at the size the goal names (2,001 lines).
-    const logs = (provider as unknown as { _logs: LogEntry[] })._logs;
-    logs.length = 0;
-    for (let i = 0; i < logLines; i++)
-      logs.push(
-        new LogEntry(
-          i % 3 === 0 ? LogCategory.ui : LogCategory.function,
-          `Line ${i}: upload batch of 20 finished for device UP1A.231005.007 with ${i % 20} calls`,
-          (i % 4) as LogLevel,
-          i % 2 === 0 ? 'LoggerService' : '',
-        ),
-      );
+    provider.logs.replaceLines(
+      Array.from(
+        { length: logLines },
+        (_, i) =>
+          new LogEntry(
+            i % 3 === 0 ? LogCategory.ui : LogCategory.function,
+            `Line ${i}: upload batch of 20 finished for device UP1A.231005.007 with ${i % 20} calls`,
+            (i % 4) as LogLevel,
+            i % 2 === 0 ? 'LoggerService' : '',
+          ),
+      ),
+    );
     if ((window as unknown as { __noStartScreen?: boolean }).__noStartScreen !== true) {
       // every start draws the loading screen before anything else, so React and the styles have
       // run once by the time anyone opens the console
