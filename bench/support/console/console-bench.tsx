@@ -2,7 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { installPlatform } from '@app/platform';
+import { AppGraphContext, type PageGraph } from '@app/navigation/app-graph-context';
+import { NavigatorKey } from '@app/navigation/navigator-key';
+import { createAppGraph } from '@app/services/app-graph';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { createMemoryPlatform, type MemoryPlatform } from '@app/platform/memory/create-memory-platform';
 import { CrmInitPage } from '@app/pages/crm-init-page';
@@ -18,6 +20,7 @@ import { startCounting, stopCounting } from './render-counter';
 
 let memory: MemoryPlatform;
 let provider: SyncProvider;
+let graph: PageGraph;
 let screens: typeof import('./console-screens');
 const theme = createAppTheme();
 
@@ -28,12 +31,16 @@ function mount(node: ReactNode): Root {
   const stage = document.getElementById('stage') as HTMLElement;
   const root = createRoot(stage);
   root.render(
-    <SyncProviderContext.Provider value={provider}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>{node}</div>
-      </ThemeProvider>
-    </SyncProviderContext.Provider>,
+    <AppGraphContext.Provider value={graph}>
+      <SyncProviderContext.Provider value={provider}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            {node}
+          </div>
+        </ThemeProvider>
+      </SyncProviderContext.Provider>
+    </AppGraphContext.Provider>,
   );
   return root;
 }
@@ -54,7 +61,9 @@ export const consoleBench: ConsoleBench = {
     screens = await import('./console-screens');
     const codeMs = performance.now() - loadStarted;
     memory = createMemoryPlatform();
-    installPlatform(memory.platform);
+    // the page's graph over the memory platform, as the page entry builds it over the browser's
+    const navKey = new NavigatorKey();
+    graph = { services: createAppGraph({ role: 'page', platform: memory.platform, views: navKey }), navKey };
     // a phone without SIM answers: the 5 s SIM poll then notifies nothing
     memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => null);
     await StorageService.init();
