@@ -82,7 +82,7 @@ export default async function run(): Promise<void> {
     await page.evaluate(() => window.sim.finishOnboarding());
     const frame = await appFrame(page);
     await frame.evaluate(`(async () => {
-      const { CallLogService } = await import('/app/src/services/call-log-service/index.ts');
+      const { CallLogService } = await import('/app/src/services/call-log-service.ts');
       await CallLogService.instance.onUserLogin(${JSON.stringify(USER)});
     })()`);
     await page.waitForTimeout(1_000);

@@ -26,10 +26,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * A screen whose code loads when it is first shown (or preloaded), so screens off the start path
  * (console, call history, onboarding for a returning user) stay out of the start bundle. `load`
- * is the dynamic import of the screen's module, and `pick` takes the component from it (as in
- * pages/dev-mode/console-routes.tsx):
+ * is the dynamic import of the screen's module, and `pick` takes the component from it:
  *
- *     const CallLogsPage = lazyScreen(() => import('../call-logs/call-logs-page'), (m) => m.CallLogsPage);
+ *     const CallLogsPage = lazyScreen(() => import('../pages/call-logs-page'), (m) => m.CallLogsPage);
  */
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
