@@ -168,8 +168,8 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
 /**
  * The card's start against the number of receipts stored: one phone per size, each in a browser
  * context of its own (its own store), seeded and rung once unmeasured; then rounds of a cached
- * customer's ring taken in turn on every phone, so a busy moment of the machine falls on all sizes
- * alike. Measured: the window's first frame with the name after the host put the window up, and
+ * customer's ring taken in turn on every phone, the others frozen meanwhile, so a busy moment of
+ * the machine falls on all sizes alike and no idle phone competes with the one that rings. Measured: the window's first frame with the name after the host put the window up, and
  * the card's handler after its document started.
  */
 async function measureHistorySizes(browser: Browser, stack: ProductionStack): Promise<void> {
@@ -193,9 +193,19 @@ async function measureHistorySizes(browser: Browser, stack: ProductionStack): Pr
       await cardStart(page);
       await hangUp(page);
     }
+    const lifecycles = await Promise.all(phones.map((phone) => phone.context.newCDPSession(phone.page)));
+    const only = async (active: number): Promise<void> => {
+      await Promise.all(
+        lifecycles.map((session, i) =>
+          session.send('Page.setWebLifecycleState', { state: i === active ? 'active' : 'frozen' }),
+        ),
+      );
+    };
     for (let round = 0; round < HISTORY_ROUNDS; round++) {
-      for (const phone of phones) {
+      for (const [index, phone] of phones.entries()) {
         const { page } = phone;
+        // the other phones are frozen while this one rings: one phone's work at a time, as on a device
+        await only(index);
         await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
         const card = await frameOf(page, '#caller-card-frame');
         const shownAt = await card.waitForFunction(

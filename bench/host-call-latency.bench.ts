@@ -81,10 +81,8 @@ export default async function run(): Promise<void> {
     const { page } = await openSimulator(browser, stack.url);
     await page.evaluate(() => window.sim.finishOnboarding());
     const frame = await appFrame(page);
-    await frame.evaluate(`(async () => {
-      const { CallLogService } = await import('/app/src/services/call-log-service.ts');
-      await CallLogService.instance.onUserLogin(${JSON.stringify(USER)});
-    })()`);
+    // the page's services, as its entry exposes them
+    await frame.evaluate(`window.quilloApp.services.calls.onUserLogin(${JSON.stringify(USER)})`);
     await page.waitForTimeout(1_000);
     describe('quiet', await measureInFrame(await appFrame(page), SAMPLES, 0));
     const during: number[] = [];

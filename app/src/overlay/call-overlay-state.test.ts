@@ -160,7 +160,7 @@ describe('CallOverlayState start-up', () => {
     expect(rig.linesWith('Native No: 9876543210')).toHaveLength(1);
 
     start = Date.now();
-    const failing = rig.state._invokeMethodWithRetry('updateHeight', { height: 1 });
+    const failing = rig.state.invokeMethodWithRetry('updateHeight', { height: 1 });
     const outcome = failing.then(
       () => 'resolved',
       (error: Error) => error.name,
@@ -172,7 +172,7 @@ describe('CallOverlayState start-up', () => {
     rig.host.closeOverlay = () => {
       throw new PlatformError('boom', 'no');
     };
-    await expect(rig.state._invokeMethodWithRetry('closeOverlay')).rejects.toThrow('boom');
+    await expect(rig.state.invokeMethodWithRetry('closeOverlay')).rejects.toThrow('boom');
     expect(rig.methods().filter((method) => method === 'closeOverlay')).toHaveLength(1);
   });
 });
@@ -333,7 +333,7 @@ describe('CallOverlayState lookup', () => {
   it('skips a second lookup while one runs', async () => {
     const rig = await started(overlayRig({ lookup: answersAfter(1_000) }));
     await rig.callCard('updateData', { number: '9876543210' });
-    void rig.state._performLocalLookup();
+    void rig.state.performLocalLookup();
     expect(rig.linesWith('Lookup already in progress, skipping.')).toHaveLength(1);
     expect(rig.lookup).toHaveBeenCalledTimes(1);
   });
@@ -380,7 +380,7 @@ describe('CallOverlayState height report', () => {
     const rig = await started(overlayRig({ height: before || null, pixelRatio: 2.5 }));
     if (before) {
       rig.setHeight(before);
-      await rig.state._updateHeight();
+      await rig.state.updateHeight();
     }
     rig.hostCalls.length = 0;
     rig.setHeight(height);

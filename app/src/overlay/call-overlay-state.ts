@@ -29,7 +29,7 @@ type FieldChange = (fields: OverlayFields) => Partial<OverlayFields>;
 const isKnownNumber = (number: string): boolean => number !== 'Unknown' && number !== '';
 
 /**
- * `_CallOverlayScreenBodyState`: what the caller card knows, how it learns the number and data
+ * What the caller card knows, how it learns the number and data
  * from the native host, its own lookup, and the height it asks the host for. Framework-free; the
  * view reads `fields` through `subscribe` and rebuilds on each change.
  */
@@ -67,17 +67,17 @@ export class CallOverlayState {
   getSnapshot = (): OverlayFields => this.#fields;
 
   /**
-   * `initState`: the handler goes in and the initial data is asked for at once, so the card can
+   * The handler goes in and the initial data is asked for at once, so the card can
    * draw the caller in its first frames; the bubble grows while that data is on its way.
    */
   start(): void {
     this.#mounted = true;
     this.#growBubble();
-    this._setupMethodChannel();
-    void this._getInitialData();
+    this.setupMethodChannel();
+    void this.getInitialData();
   }
 
-  /** `dispose`: the handler stays installed, as on a phone; nothing changes state any more. */
+  /** The handler stays installed, as on a phone; nothing changes state any more. */
   dispose(): void {
     this.#mounted = false;
   }
@@ -105,11 +105,11 @@ export class CallOverlayState {
     }
   }
 
-  _setupMethodChannel(): void {
-    this.#deps.channel.setMethodCallHandler((call) => this._handleMethodCall(call));
+  setupMethodChannel(): void {
+    this.#deps.channel.setMethodCallHandler((call) => this.handleMethodCall(call));
   }
 
-  async _handleMethodCall(call: MethodCall): Promise<null> {
+  async handleMethodCall(call: MethodCall): Promise<null> {
     const print = this.#deps.print;
     print(`[OverlayChannel] Method called: ${call.method}`);
     print(`[OverlayChannel] Arguments: ${argumentsText(call.args)}`);
@@ -117,13 +117,13 @@ export class CallOverlayState {
       case 'clearData':
         // a lookup still running is for the previous caller: it must not touch the next one
         this.#lookupRun++;
-        this._updateUI(() => RESET_FIELDS);
+        this.updateUI(() => RESET_FIELDS);
         // the next caller's data is on its way: the bubble shows until it is here
         this.#growBubble();
         break;
       case 'updateData':
       case 'updateLookupResult':
-        this._update(call.args);
+        this.update(call.args);
         break;
       default:
         break;
@@ -135,7 +135,7 @@ export class CallOverlayState {
    * The host's data for the caller: a new caller restarts the lookup, the same one refreshes.
    * Every value is read and checked first: an update with a value of the wrong type changes nothing.
    */
-  _update(args: unknown): void {
+  update(args: unknown): void {
     if (!isDataMap(args) || !this.#mounted) return;
     const print = this.#deps.print;
     const incoming = anyTextOf(args, 'number') ?? this.#fields.phoneNumber;
@@ -146,20 +146,20 @@ export class CallOverlayState {
       print(`[OverlayChannel] New number detected: ${incoming}`);
       this.#lookupRun++;
       this.#setQuiet(cleared);
-      void this._performLocalLookup();
+      void this.performLocalLookup();
     }
-    this._updateUI(() => change);
+    this.updateUI(() => change);
     const fields = this.#fields;
     if (fields.customerName === '' && isKnownNumber(fields.phoneNumber) && !fields.isLookingUp) {
-      void this._performLocalLookup();
+      void this.performLocalLookup();
     }
   }
 
-  async _getInitialData(): Promise<void> {
+  async getInitialData(): Promise<void> {
     const print = this.#deps.print;
     print('[OverlayInit] Getting initial data...');
     if (this.#mounted) {
-      this._updateUI(({ expiryDate, lastLookupNumber }) => ({
+      this.updateUI(({ expiryDate, lastLookupNumber }) => ({
         ...RESET_FIELDS,
         expiryDate,
         lastLookupNumber,
@@ -168,14 +168,14 @@ export class CallOverlayState {
     try {
       // both questions at once: the first frame with the caller waits for one round trip, not two
       const [nativeNumber, preStart] = await Promise.all([
-        this._invokeMethodWithRetry('getNativeNumber'),
-        this._invokeMethodWithRetry('getPreStartData'),
+        this.invokeMethodWithRetry('getNativeNumber'),
+        this.invokeMethodWithRetry('getPreStartData'),
       ]);
       print(
         `[OverlayInit] Native No: ${String(nativeNumber)}, PreData: ${isDataMap(preStart) ? 'Present' : 'Empty'}`,
       );
       if (this.#mounted && isDataMap(preStart)) {
-        this._updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber, print));
+        this.updateUI((fields) => fieldsFromPreStart(fields, preStart, nativeNumber, print));
         // the window's own data: the card shows at once, in place of a bubble barely begun
         if (this.#fields.hasData) this.#dropBubble();
       }
@@ -186,14 +186,14 @@ export class CallOverlayState {
         !fields.isLookingUp &&
         fields.phoneNumber !== fields.lastLookupNumber
       ) {
-        void this._performLocalLookup();
+        void this.performLocalLookup();
       }
     } catch (error) {
       print(`[OverlayInit] Error: ${errorMessage(error)}`);
     }
   }
 
-  async _performLocalLookup(): Promise<void> {
+  async performLocalLookup(): Promise<void> {
     const print = this.#deps.print;
     const number = this.#fields.phoneNumber;
     const startedAt = this.#now();
@@ -212,7 +212,7 @@ export class CallOverlayState {
       // No backend client in this context: nothing to ask, so the caller is shown as personal now.
       print('[OverlayLookup] No backend client, switching to personal.');
       this.#setQuiet({ lastLookupNumber: number });
-      this._updateUI(() => PERSONAL_CARD);
+      this.updateUI(() => PERSONAL_CARD);
       return;
     }
     const run = ++this.#lookupRun;
@@ -256,15 +256,15 @@ export class CallOverlayState {
       }
       if (!result) {
         print('[OverlayLookup] No data found in DB, switching to personal.');
-        this._updateUI(() => PERSONAL_CARD);
+        this.updateUI(() => PERSONAL_CARD);
         return;
       }
       const change = lookupResultFields(result, print);
-      this._updateUI(() => change);
+      this.updateUI(() => change);
     } catch (error) {
       print(`[OverlayLookup] CRITICAL ERROR: ${errorMessage(error)}`);
       if (outdated()) return;
-      this._updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
+      this.updateUI(() => ({ isPersonal: true, isLookingUp: false, hasData: true }));
     }
   }
 
@@ -279,7 +279,7 @@ export class CallOverlayState {
   /** The close button: the card gives way to the bubble and the host closes the window. */
   async closeCard(): Promise<void> {
     this.#lookupRun++;
-    this._updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false, cardAtOnce: false }));
+    this.updateUI(() => ({ lastLookupNumber: null, isLookingUp: false, hasData: false, cardAtOnce: false }));
     await this.closeWindow();
   }
 
@@ -293,32 +293,32 @@ export class CallOverlayState {
   }
 
   /** Calls the host, retrying only while its side has no handler yet (200 ms × attempt). */
-  _invokeMethodWithRetry(method: string, args?: unknown): Promise<unknown> {
+  invokeMethodWithRetry(method: string, args?: unknown): Promise<unknown> {
     return invokeWithRetry(this.#deps.channel, method, args, this.#wait);
   }
 
   /** Applies a change and rebuilds, then reports the height after the next frame. */
-  _updateUI(change: FieldChange): void {
+  updateUI(change: FieldChange): void {
     if (!this.#mounted) return;
     this.#set(change(this.#fields));
-    this._safeUpdateHeight();
+    this.safeUpdateHeight();
   }
 
-  _safeUpdateHeight(): void {
+  safeUpdateHeight(): void {
     if (!this.#mounted) return;
     this.#deps.afterNextFrame(() => {
-      if (this.#mounted) void this._updateHeight();
+      if (this.#mounted) void this.updateHeight();
     });
   }
 
-  async _updateHeight(): Promise<void> {
+  async updateHeight(): Promise<void> {
     try {
       const height = this.#deps.measure();
       if (height === null || height <= 20 || Math.abs(height - this.#fields.lastReportedHeight) <= 3) return;
       this.#setQuiet({ lastReportedHeight: height });
       const px = Math.trunc((height + WINDOW_EXTRA_HEIGHT) * this.#deps.pixelRatio());
       this.#deps.print(`[OverlayHeight] Updating native height: ${px} px`);
-      await this._invokeMethodWithRetry('updateHeight', { height: px });
+      await this.invokeMethodWithRetry('updateHeight', { height: px });
     } catch (error) {
       this.#deps.print(`[OverlayHeight] Error: ${errorMessage(error)}`);
     }

@@ -45,7 +45,7 @@ describe('App start-up check', () => {
       hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
-    state.initState();
+    state.mount();
     await vi.advanceTimersByTimeAsync(11_000);
     expect(started).toEqual(['notifications', 'calls']);
     expect(seen).toEqual([{ at: 0, isLoading: false, onboardingFinished: true }]);
@@ -56,7 +56,7 @@ describe('App start-up check', () => {
     memory.preferences.get = () => new Promise(() => undefined);
     const state = new AppState(quickServices);
     const seen = watch(state);
-    state.initState();
+    state.mount();
     await vi.advanceTimersByTimeAsync(12_000);
     expect(seen).toEqual([{ at: 5_000, isLoading: false, onboardingFinished: false }]);
   });
@@ -72,7 +72,7 @@ describe('App start-up check', () => {
       hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
-    state.initState();
+    state.mount();
     await vi.advanceTimersByTimeAsync(13_000);
     expect(seen).toEqual([
       { at: 10_000, isLoading: false, onboardingFinished: false },
@@ -91,7 +91,7 @@ describe('App start-up check', () => {
       hasFinishedOnboarding: () => consent.hasFinishedOnboarding(),
     });
     const seen = watch(state);
-    state.initState();
+    state.mount();
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([{ at: 0, isLoading: false, onboardingFinished: false }]);
     expect(memory.console.messages().some((m) => m.startsWith('🚀 App: Error in startup:'))).toBe(true);
@@ -100,7 +100,7 @@ describe('App start-up check', () => {
   it('does not rebuild after the view is gone', async () => {
     const state = new AppState(quickServices);
     const seen = watch(state);
-    state.initState();
+    state.mount();
     state.dispose();
     await vi.advanceTimersByTimeAsync(11_000);
     expect(seen).toEqual([]);

@@ -18,12 +18,12 @@ const print = (message: string): void => platform().console.log('info', message)
 export class AppState {
   private state: AppViewState = { isLoading: true, onboardingFinished: false };
   private listeners = new Set<() => void>();
-  private _mounted = false;
+  #mounted = false;
 
   constructor(private readonly services: StartupServices) {}
 
   get mounted(): boolean {
-    return this._mounted;
+    return this.#mounted;
   }
 
   get value(): AppViewState {
@@ -38,29 +38,29 @@ export class AppState {
   getSnapshot = (): AppViewState => this.state;
 
   /** The view mounted: start the check without waiting for it. */
-  initState(): void {
-    this._mounted = true;
-    void this._checkOnboardingState();
+  mount(): void {
+    this.#mounted = true;
+    void this.checkOnboardingState();
   }
 
   dispose(): void {
-    this._mounted = false;
+    this.#mounted = false;
   }
 
-  private setState(patch: Partial<AppViewState>): void {
-    if (!this._mounted) return;
+  private change(patch: Partial<AppViewState>): void {
+    if (!this.#mounted) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 
-  private async _checkOnboardingState(): Promise<void> {
+  private async checkOnboardingState(): Promise<void> {
     print('🚀 App: Starting onboarding check...');
     // Never cancelled: after a normal finish it finds isLoading false and does nothing.
     setTimeout(() => {
-      if (this._mounted && this.state.isLoading) {
+      if (this.#mounted && this.state.isLoading) {
         print('🚀 App: Failsafe triggered!');
         LoggerService.warn('Startup failsafe triggered: Proceeding despite incomplete init');
-        this.setState({ isLoading: false });
+        this.change({ isLoading: false });
       }
     }, FAILSAFE_MS);
     try {
@@ -80,24 +80,24 @@ export class AppState {
       if (finished) {
         print('🚀 App: Initializing services...');
         try {
-          await withTimeout(this._initializeServices(), SERVICES_LIMIT_MS, 'service start-up');
+          await withTimeout(this.initializeServices(), SERVICES_LIMIT_MS, 'service start-up');
         } catch (error) {
           if (!(error instanceof TimeoutError)) throw error;
           print('🚀 App: Service init timed out');
         }
       }
-      if (this._mounted) {
+      if (this.#mounted) {
         print('🚀 App: Setting loading false');
-        this.setState({ onboardingFinished: finished, isLoading: false });
+        this.change({ onboardingFinished: finished, isLoading: false });
       }
     } catch (error) {
       print(`🚀 App: Error in startup: ${describeError(error)}`);
       LoggerService.error('Startup check failed', error);
-      this.setState({ isLoading: false });
+      this.change({ isLoading: false });
     }
   }
 
-  private async _initializeServices(): Promise<void> {
+  private async initializeServices(): Promise<void> {
     await this.services.initializeNotifications();
     await this.services.initializeCallStateListener();
   }

@@ -9,7 +9,7 @@ import { useAppGraph } from '../navigation/app-graph-context';
 import { contextStartupServices } from './startup-services';
 
 /** Fills in the app state's device id when it is not known yet. */
-function _ensureDeviceId(provider: SyncProvider): void {
+function ensureDeviceId(provider: SyncProvider): void {
   if (provider.deviceId) return;
   void getDeviceId().then((id) => provider.setDeviceId(id));
 }
@@ -22,19 +22,19 @@ export function App() {
   const provider = useSyncProviderOnce();
 
   useEffect(() => {
-    appState.initState();
+    appState.mount();
     return () => appState.dispose();
   }, [appState]);
 
   // Runs after each non-loading build, like an end-of-frame callback.
   useEffect(() => {
-    if (!view.isLoading) _ensureDeviceId(provider);
+    if (!view.isLoading) ensureDeviceId(provider);
   });
 
-  return _buildHome(view.isLoading, view.onboardingFinished);
+  return buildHome(view.isLoading, view.onboardingFinished);
 }
 
-function _buildHome(isLoading: boolean, onboardingFinished: boolean): ReactNode {
+function buildHome(isLoading: boolean, onboardingFinished: boolean): ReactNode {
   if (isLoading) return <CrmInitPage message="Starting Quillo..." />;
   const screens = homeScreens();
   if (!onboardingFinished) return screens.consent();

@@ -11,7 +11,7 @@ export interface StartupServices {
   hasFinishedOnboarding(): Promise<boolean>;
 }
 
-/** The context's services behind the start-up check (`_initializeServices`). */
+/** The context's services behind the start-up check (`initializeServices`). */
 export function contextStartupServices(graph: AppGraph): StartupServices {
   return {
     initializeNotifications: () => graph.notifications.initialize(),

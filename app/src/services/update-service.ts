@@ -41,57 +41,57 @@ function versionFileUrl(): string {
  */
 export class UpdateService {
   /** Downloaded packages and the background download's guard, for the life of the context. */
-  private readonly _packages = new PackageState();
+  private readonly packages = new PackageState();
 
   /** Version offered by the last manual or forced check. */
-  private _pendingVersion: string | null = null;
-  private _pendingChangelog: string | null = null;
-  private _pendingUrl: string | null = null;
+  private pendingVersion: string | null = null;
+  private pendingChangelog: string | null = null;
+  private pendingUrl: string | null = null;
   /** The user was sent to the system setting that allows installing unknown apps. */
-  private _awaitingInstallPermission = false;
-  private readonly _prompts = new Broadcast<UpdatePrompt>();
-  private readonly _stopObserving: () => void;
+  private awaitingInstallPermission = false;
+  private readonly prompts = new Broadcast<UpdatePrompt>();
+  private readonly stopObserving: () => void;
 
   /** `views`: where the background download's and the permission return's offers go. */
   constructor(private readonly views: ViewPorts) {
     let stop = () => {};
     try {
-      stop = platform().lifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+      stop = platform().lifecycle.onChange((state) => this.onLifecycleChange(state));
     } catch (error) {
       LoggerService.error('Update: could not observe the app lifecycle', error);
     }
-    this._stopObserving = stop;
+    this.stopObserving = stop;
   }
 
   /** Stops observing the app lifecycle; the context has ended. */
   dispose(): void {
-    this._stopObserving();
+    this.stopObserving();
   }
 
   /** Full path of a completely downloaded package file. */
   get downloadedApkPath(): string | null {
-    return this._packages.downloadedApkPath;
+    return this.packages.downloadedApkPath;
   }
 
   /** A background download runs. */
   get isDownloading(): boolean {
-    return this._packages.isDownloading;
+    return this.packages.isDownloading;
   }
 
   /** Hears what the screens should show; returns the function that stops listening. */
   addListener(listener: UpdatePromptListener): () => void {
-    return this._prompts.listen(listener);
+    return this.prompts.listen(listener);
   }
 
   /** The automatic (`isAutoCheck` true) or manual check; never fails outward. */
   async checkForUpdate(context: UpdateContext, isAutoCheck: boolean): Promise<void> {
     try {
-      if (this._packages.isDownloading) {
+      if (this.packages.isDownloading) {
         LoggerService.info('🚀 Update: A background download is already in progress.');
         return;
       }
       LoggerService.info('🚀 Update: Checking for updates...');
-      const data = await this._fetchRemoteVersion();
+      const data = await this.fetchRemoteVersion();
       if (!data) return;
       const remote = parseVersionManifest(data);
       const installed = await platform().packageInfo.fromPlatform();
@@ -102,7 +102,7 @@ export class UpdateService {
       if (!newer) {
         if (!isAutoCheck && context.mounted) {
           LoggerService.info(`✅ Update: Aap latest version (v${installed.version}) par hain.`);
-          this._showMessage(context, '✅ App is up to date', 'success');
+          this.showMessage(context, '✅ App is up to date', 'success');
         }
         return;
       }
@@ -111,14 +111,14 @@ export class UpdateService {
         LoggerService.warn(`🚀 Update: Refusing package address ${url}: https is required.`);
         return;
       }
-      if (remote.sha256) this._packages.digestsByUrl.set(url, remote.sha256);
-      else this._packages.digestsByUrl.delete(url);
+      if (remote.sha256) this.packages.digestsByUrl.set(url, remote.sha256);
+      else this.packages.digestsByUrl.delete(url);
 
-      const downloaded = this._packages.downloadedApkPath;
+      const downloaded = this.packages.downloadedApkPath;
       if (downloaded && (await platform().tempFiles.exists(downloaded))) {
         LoggerService.info('🚀 Update: New version already downloaded. Ready to install.');
         if (context.mounted)
-          this._showUpdateDialog(context, url, remote.changelog ?? '', remote.version, { isReady: true });
+          this.showUpdateDialog(context, url, remote.changelog ?? '', remote.version, { isReady: true });
         return;
       }
       if (isAutoCheck && !remote.forceUpdate) {
@@ -128,15 +128,15 @@ export class UpdateService {
           return;
         }
         LoggerService.info('🚀 Update: New version found. Starting silent background download...');
-        void this._startSilentDownload(remote.version, remote.changelog ?? '', url, remote);
+        void this.startSilentDownload(remote.version, remote.changelog ?? '', url, remote);
         return;
       }
       LoggerService.info(`📢 Update: Naya version mila! v${remote.version} (Aapka: v${installed.version})`);
       if (!context.mounted) return;
-      this._pendingVersion = remote.version;
-      this._pendingChangelog = remote.changelog;
-      this._pendingUrl = url;
-      this._showUpdateDialog(
+      this.pendingVersion = remote.version;
+      this.pendingChangelog = remote.changelog;
+      this.pendingUrl = url;
+      this.showUpdateDialog(
         context,
         url,
         remote.changelog ?? 'Performance improvements and bug fixes.',
@@ -148,56 +148,56 @@ export class UpdateService {
   }
 
   /** The version file as an object, or null on any failure (logged). */
-  private _fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
+  private fetchRemoteVersion(): Promise<Record<string, unknown> | null> {
     return fetchRemoteVersion(versionFileUrl(), FETCH_LIMIT_MS);
   }
 
   /** Downloads the package in the background, then offers it; one at a time. */
-  private async _startSilentDownload(
+  private async startSilentDownload(
     version: string,
     changelog: string,
     url: string,
     manifest: Pick<VersionManifest, 'sha256' | 'versionCode'> = { sha256: null, versionCode: 0 },
   ): Promise<void> {
-    if (this._packages.isDownloading) return;
-    this._packages.isDownloading = true;
+    if (this.packages.isDownloading) return;
+    this.packages.isDownloading = true;
     try {
       const name = backgroundPackageName(version, manifest.versionCode);
       const target = `${await platform().tempFiles.directory()}/${name}`;
-      const expected = manifest.sha256 ?? this._packages.digestsByUrl.get(url) ?? null;
+      const expected = manifest.sha256 ?? this.packages.digestsByUrl.get(url) ?? null;
       const file = await downloadInBackground({ url, target, expectedSha256: expected });
       if (!file) return;
-      recordDownloaded(this._packages, file.path, expected);
+      recordDownloaded(this.packages, file.path, expected);
       if (file.fresh) LoggerService.info(`🚀 Update: Background download complete. v${version} is ready.`);
-      this._notifyReadyToInstall(version, changelog, url);
+      this.notifyReadyToInstall(version, changelog, url);
     } catch (error) {
       LoggerService.error('Background Download Failed', error);
     } finally {
-      this._packages.isDownloading = false;
+      this.packages.isDownloading = false;
     }
   }
 
-  private _notifyReadyToInstall(version: string, changelog: string, url: string): void {
+  private notifyReadyToInstall(version: string, changelog: string, url: string): void {
     const context = this.views.currentContext;
-    if (context) this._showUpdateDialog(context, url, changelog, version, { isReady: true });
+    if (context) this.showUpdateDialog(context, url, changelog, version, { isReady: true });
   }
 
   /** Hands a package file to the installer, sending the user to the permission setting first if needed. */
-  private async _installApk(path: string, context: UpdateContext): Promise<void> {
+  private async installApk(path: string, context: UpdateContext): Promise<void> {
     try {
-      if (!(await this._verifyBeforeInstall(path, context))) return;
+      if (!(await this.verifyBeforeInstall(path, context))) return;
       const channel = platform().mainChannel;
       const granted = (await invokeMain(channel, 'checkInstallPermission')) === true;
       if (!granted) {
         LoggerService.warn('🚀 Update: Native REQUEST_INSTALL_PACKAGES not granted. Redirecting.');
-        this._awaitingInstallPermission = true;
-        if (context.mounted) this._closeTopRoute();
+        this.awaitingInstallPermission = true;
+        if (context.mounted) this.closeTopRoute();
         if (context.mounted)
-          this._showMessage(context, "Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
+          this.showMessage(context, "Please allow 'Install Unknown Apps' for Quillo CRM to continue.");
         await invokeMain(channel, 'openUnknownSourcesSettings');
         return;
       }
-      if (context.mounted) this._closeTopRoute();
+      if (context.mounted) this.closeTopRoute();
       await wait(INSTALL_DELAY_MS);
       LoggerService.info(`🚀 Update: Attempting to open APK at ${path}`);
       const opened = await platform().fileOpener.open(path, APK_MIME_TYPE);
@@ -209,59 +209,59 @@ export class UpdateService {
       }
     } catch (error) {
       LoggerService.error('Critical Installation Failure', error);
-      if (context.mounted) this._showMessage(context, 'Failed to launch installer', 'error');
+      if (context.mounted) this.showMessage(context, 'Failed to launch installer', 'error');
     }
   }
 
   /** A file that no longer passes its checks is not installed (and is forgotten). */
-  private async _verifyBeforeInstall(path: string, context: UpdateContext): Promise<boolean> {
+  private async verifyBeforeInstall(path: string, context: UpdateContext): Promise<boolean> {
     try {
-      await verifyRecordedPackage(this._packages, path);
+      await verifyRecordedPackage(this.packages, path);
       return true;
     } catch (error) {
       LoggerService.error('🚀 Update: Package failed verification. Not installing.', error);
-      if (context.mounted) this._closeTopRoute();
-      if (context.mounted) this._showMessage(context, 'Update package failed verification', 'error');
+      if (context.mounted) this.closeTopRoute();
+      if (context.mounted) this.showMessage(context, 'Update package failed verification', 'error');
       return false;
     }
   }
 
   /** Dialogs here are not routes: "close the top route" closes the progress dialog, if one is up. */
-  private _closeTopRoute(): void {
-    this._prompts.add({ kind: 'close-progress' });
+  private closeTopRoute(): void {
+    this.prompts.add({ kind: 'close-progress' });
   }
 
-  private _showMessage(context: UpdateContext, text: string, tone?: UpdateMessageTone): void {
-    this._prompts.add({ kind: 'message', context, text, ...(tone ? { tone } : {}) });
+  private showMessage(context: UpdateContext, text: string, tone?: UpdateMessageTone): void {
+    this.prompts.add({ kind: 'message', context, text, ...(tone ? { tone } : {}) });
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== 'resumed' || !this._awaitingInstallPermission) return;
-    this._awaitingInstallPermission = false;
-    void this._handlePermissionResume();
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (state !== 'resumed' || !this.awaitingInstallPermission) return;
+    this.awaitingInstallPermission = false;
+    void this.handlePermissionResume();
   }
 
   /** Back from the permission setting: offers the downloaded file again. */
-  private async _handlePermissionResume(): Promise<void> {
+  private async handlePermissionResume(): Promise<void> {
     try {
       await wait(RESUME_DELAY_MS);
       const granted = (await invokeMain(platform().mainChannel, 'checkInstallPermission')) === true;
-      if (!this._packages.downloadedApkPath) return;
+      if (!this.packages.downloadedApkPath) return;
       LoggerService.info(`🚀 Update: Resuming update flow. Permission: ${granted}`);
       const context = this.views.currentContext;
       if (context) {
-        this._showUpdateDialog(
+        this.showUpdateDialog(
           context,
-          this._pendingUrl ?? '',
-          this._pendingChangelog ?? '',
-          this._pendingVersion ?? 'New',
+          this.pendingUrl ?? '',
+          this.pendingChangelog ?? '',
+          this.pendingVersion ?? 'New',
           { isReady: true },
         );
       }
       if (granted) {
-        this._pendingVersion = null;
-        this._pendingChangelog = null;
-        this._pendingUrl = null;
+        this.pendingVersion = null;
+        this.pendingChangelog = null;
+        this.pendingUrl = null;
       }
     } catch (error) {
       LoggerService.error('Update: resuming after the permission setting failed', error);
@@ -269,14 +269,14 @@ export class UpdateService {
   }
 
   /** Offers a new version, or (`isReady`) the downloaded package, in the update dialog. */
-  private _showUpdateDialog(
+  private showUpdateDialog(
     context: UpdateContext,
     url: string,
     changelog: string,
     version: string,
     { isReady = false }: { isReady?: boolean } = {},
   ): void {
-    this._prompts.add({ kind: 'offer', offer: { context, url, changelog, version, isReady } });
+    this.prompts.add({ kind: 'offer', offer: { context, url, changelog, version, isReady } });
   }
 
   /** "LATER" in the update dialog: the automatic check leaves the user alone for a day. */
@@ -288,21 +288,21 @@ export class UpdateService {
   acceptOffer(offer: UpdateOffer): void {
     // the offer the user took is the one to show again after a trip to the permission setting,
     // whichever check made it (the background download's ready offer sets no pending values)
-    this._pendingVersion = offer.version;
-    this._pendingChangelog = offer.changelog;
-    this._pendingUrl = offer.url;
-    const downloaded = this._packages.downloadedApkPath;
-    if (offer.isReady && downloaded) void this._installApk(downloaded, offer.context);
-    else void this._startDownloadFlow(offer.context, offer.url);
+    this.pendingVersion = offer.version;
+    this.pendingChangelog = offer.changelog;
+    this.pendingUrl = offer.url;
+    const downloaded = this.packages.downloadedApkPath;
+    if (offer.isReady && downloaded) void this.installApk(downloaded, offer.context);
+    else void this.startDownloadFlow(offer.context, offer.url);
   }
 
   /** The foreground download, shown in the progress dialog, then the installation. */
-  private async _startDownloadFlow(context: UpdateContext, url: string): Promise<void> {
+  private async startDownloadFlow(context: UpdateContext, url: string): Promise<void> {
     try {
-      await this._ensureInstallRequestPermission();
+      await this.ensureInstallRequestPermission();
       if (!context.mounted) return;
-      const download = { context, url, expectedSha256: this._packages.digestsByUrl.get(url) ?? null };
-      this._prompts.add({ kind: 'download', download });
+      const download = { context, url, expectedSha256: this.packages.digestsByUrl.get(url) ?? null };
+      this.prompts.add({ kind: 'download', download });
     } catch (error) {
       LoggerService.error('Update: the download flow failed', error);
     }
@@ -310,11 +310,11 @@ export class UpdateService {
 
   /** The progress dialog's file is complete (and the dialog still up): record it and install. */
   completeForegroundDownload(download: ForegroundDownload, path: string): void {
-    recordDownloaded(this._packages, path, download.expectedSha256);
-    void this._installApk(path, download.context);
+    recordDownloaded(this.packages, path, download.expectedSha256);
+    void this.installApk(path, download.context);
   }
 
-  private async _ensureInstallRequestPermission(): Promise<void> {
+  private async ensureInstallRequestPermission(): Promise<void> {
     const permissions = platform().permissions;
     if ((await permissions.status('requestInstallPackages')) !== 'granted') {
       await permissions.request('requestInstallPackages');

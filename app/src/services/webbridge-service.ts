@@ -78,7 +78,7 @@ export class WebBridgeService {
     LoggerService.info('🔗 WebBridge initialized');
     for (const name of BRIDGE_HANDLER_NAMES) {
       // the page's call settles when the run ends, with no value
-      controller.addJavaScriptHandler(name, (call) => this._handleMessage(name, call));
+      controller.addJavaScriptHandler(name, (call) => this.handleMessage(name, call));
     }
   }
 
@@ -101,7 +101,7 @@ export class WebBridgeService {
       return;
     }
     LoggerService.info(`📤 WebBridge → Web: ${type}`);
-    this._logOut(`📤 ${type} → ${shownJson(value)}`);
+    this.logOut(`📤 ${type} → ${shownJson(value)}`);
   }
 
   /** Tells the page about a call's progress ("connecting", "connected"); no number, no event. */
@@ -134,24 +134,24 @@ export class WebBridgeService {
     }
   }
 
-  private _logIn(text: string): void {
+  private logIn(text: string): void {
     this.parts.views.currentContext?.syncProvider.addWebViewMessageIn(text);
   }
 
-  private _logOut(text: string): void {
+  private logOut(text: string): void {
     this.parts.views.currentContext?.syncProvider.addWebViewMessageOut(text);
   }
 
   /** One run per call from the page; every failure is logged here, none reaches the page. */
-  private async _handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private async handleMessage(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     try {
-      await this._handleGuarded(handlerName, call);
+      await this.handleGuarded(handlerName, call);
     } catch (error) {
       LoggerService.warn(`⚠️ WebBridge: Refused a message on ${handlerName}: ${safeErrorText(error)}`);
     }
   }
 
-  private async _handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
+  private async handleGuarded(handlerName: string, call: JavaScriptHandlerCall): Promise<void> {
     const site = productSiteOrigin();
     if (site === null || call.origin !== site) {
       LoggerService.warn(
@@ -177,43 +177,43 @@ export class WebBridgeService {
     const { type, value } = decoded.message;
     const shown = shownJson(value);
     LoggerService.info(`📥 WebBridge ← Web: ${type} ${shown}`);
-    this._logIn(`📥 ${type} → ${shown}`);
+    this.logIn(`📥 ${type} → ${shown}`);
     try {
-      await this._dispatch(type, value);
+      await this.dispatch(type, value);
     } catch (error) {
       LoggerService.error(`❌ WebBridge: Handling ${type} failed`, errorText(error));
     }
   }
 
-  private async _dispatch(type: string, value: unknown): Promise<void> {
+  private async dispatch(type: string, value: unknown): Promise<void> {
     switch (type) {
       case PAGE_EVENTS.login:
-        await this._inSessionOrder(() => this._handleLogin(value));
+        await this.inSessionOrder(() => this.handleLogin(value));
         return;
       case PAGE_EVENTS.logout:
-        await this._inSessionOrder(() => this._handleLogout());
+        await this.inSessionOrder(() => this.handleLogout());
         return;
       case PAGE_EVENTS.syncUserInfo:
-        await this._inSessionOrder(() => this._handleSyncUserInfo(value));
+        await this.inSessionOrder(() => this.handleSyncUserInfo(value));
         return;
       case PAGE_EVENTS.request:
         if (value === DEVICE_INFO_REQUEST)
           await this.sendToWeb(REPLY_EVENTS.deviceInfo, await getDeviceInfo());
         return;
       case PAGE_EVENTS.callTo:
-        await this._handleCallTo(value);
+        await this.handleCallTo(value);
         return;
       case PAGE_EVENTS.callDisconnect:
-        await this._handleCallDisconnect(value);
+        await this.handleCallDisconnect(value);
         return;
       case PAGE_EVENTS.crmActivation:
         LoggerService.info('🚀 WebBridge: CRM Activation received!');
-        this._runActivation();
+        this.runActivation();
         await this.sendToWeb(ACK_EVENTS.crmActivation, true);
         return;
       case PAGE_EVENTS.openDevMode:
       case PAGE_EVENTS.isDevModeOpen:
-        await this._handleOpenDevMode(value);
+        await this.handleOpenDevMode(value);
         return;
       default:
         LoggerService.warn(`⚠️ No event: ${type}`);
@@ -226,13 +226,13 @@ export class WebBridgeService {
    * log-out still uploading its user's last calls must not clear the session of a log-in that
    * came after it.
    */
-  private _inSessionOrder(step: () => Promise<void>): Promise<void> {
+  private inSessionOrder(step: () => Promise<void>): Promise<void> {
     const run = this.#sessionSteps.then(step, step);
     this.#sessionSteps = run.catch(() => undefined);
     return run;
   }
 
-  private async _handleLogin(value: unknown): Promise<void> {
+  private async handleLogin(value: unknown): Promise<void> {
     void this.sendToWeb(ACK_EVENTS.login, true);
     LoggerService.info('🚀 WebBridge: Handling login event with payload');
     if (!isJsonMap(value)) return;
@@ -257,7 +257,7 @@ export class WebBridgeService {
     }
   }
 
-  private async _handleLogout(): Promise<void> {
+  private async handleLogout(): Promise<void> {
     void this.sendToWeb(ACK_EVENTS.logout, true);
     LoggerService.info('🚀 WebBridge: Handling logout event');
     try {
@@ -276,7 +276,7 @@ export class WebBridgeService {
     }
   }
 
-  private async _handleSyncUserInfo(value: unknown): Promise<void> {
+  private async handleSyncUserInfo(value: unknown): Promise<void> {
     LoggerService.info('🔄 Processing user sync...');
     LoggerService.ui('🔄 Syncing user info...');
     try {
@@ -284,7 +284,7 @@ export class WebBridgeService {
       const user = withoutSecrets(record);
       const model = UserModel.fromJson(user);
       LoggerService.info(`👤 Parsed User: ${model.userName} (${model.employeeId})`);
-      await this._adoptSyncedToken(record, model.employeeId);
+      await this.adoptSyncedToken(record, model.employeeId);
       const context = this.parts.views.currentContext;
       if (!context) throw new Error('No view context found to update the user');
       context.syncProvider.updateUser(model);
@@ -310,7 +310,7 @@ export class WebBridgeService {
    * A fresh token replaces the stored one. A sync without one keeps the stored token only while
    * it was issued to the same employee.
    */
-  private async _adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
+  private async adoptSyncedToken(record: JsonMap, employeeId: string): Promise<void> {
     if (await this.parts.tokens.adoptFrom(record)) return;
     const claims = await this.parts.tokens.claims();
     if (claims !== null && (claims.employeeId === null || claims.employeeId === employeeId)) return;
@@ -318,7 +318,7 @@ export class WebBridgeService {
     void this.parts.tokens.askToSignIn('The synced user has no usable access token');
   }
 
-  private async _handleCallTo(value: unknown): Promise<void> {
+  private async handleCallTo(value: unknown): Promise<void> {
     if (value === null) {
       await this.sendToWeb(ACK_EVENTS.callTo, false);
       return;
@@ -339,7 +339,7 @@ export class WebBridgeService {
     await this.sendToWeb(ACK_EVENTS.callTo, true);
   }
 
-  private async _handleCallDisconnect(value: unknown): Promise<void> {
+  private async handleCallDisconnect(value: unknown): Promise<void> {
     if (value === null) {
       await this.sendToWeb(ACK_EVENTS.callDisconnect, false);
       return;
@@ -361,7 +361,7 @@ export class WebBridgeService {
     await this.sendToWeb(ACK_EVENTS.callDisconnect, false);
   }
 
-  private async _handleOpenDevMode(value: unknown): Promise<void> {
+  private async handleOpenDevMode(value: unknown): Promise<void> {
     if (value !== true) {
       await this.sendToWeb(ACK_EVENTS.openDevMode, false);
       return;
@@ -383,7 +383,7 @@ export class WebBridgeService {
     });
   }
 
-  private _runActivation(): void {
+  private runActivation(): void {
     this.#activations.notify();
   }
 }
