@@ -21,6 +21,7 @@ const FIRST_FRAME_GOAL_MS = 100;
 /** Receipts in "syncedBucket" for the history-size rows; the card must not wait on them. */
 const HISTORY_SIZES = [0, 100_000, 500_000] as const;
 const HISTORY_ROUNDS = 9;
+const WAKE_SETTLE_MS = 1_000;
 const HISTORY_NUMBER = customerNumberFor(0);
 
 /**
@@ -206,6 +207,8 @@ async function measureHistorySizes(browser: Browser, stack: ProductionStack): Pr
         const { page } = phone;
         // the other phones are frozen while this one rings: one phone's work at a time, as on a device
         await only(index);
+        // a phone just woken catches up on its timers and frames first, as one at rest would have
+        await page.waitForTimeout(WAKE_SETTLE_MS);
         await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
         const card = await frameOf(page, '#caller-card-frame');
         const shownAt = await card.waitForFunction(
