@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { startProductionStack } from './support/caller-card/production-stack';
 import { seedReceipts } from './support/receipts/seed-receipts';
@@ -8,6 +8,7 @@ const EMPLOYEE = 'EMP-1001';
 /** Receipts stored before the app opens again. */
 const HISTORY_SIZES = [0, 100_000, 500_000] as const;
 const ROUNDS = 9;
+const WAKE_SETTLE_MS = 1_000;
 /** The app's first screen, from the tap on its icon: this much over a blank page at most. */
 const OVER_BLANK_GOAL_MS = 1_000;
 
@@ -32,48 +33,70 @@ const FIRST_SCREEN_PROBE = `(() => {
 export default async function run(): Promise<void> {
   const stack = await startProductionStack();
   const browser = await launchChromium();
+  const phones: { size: number; context: BrowserContext; page: Page; samples: number[] }[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    await context.addInitScript(FIRST_SCREEN_PROBE);
-    const page = await context.newPage();
-    await page.goto(stack.simulatorUrl);
-    await page.waitForFunction(() => typeof window.sim === 'object');
-    await page.evaluate(() => window.sim.ready);
-    await page.evaluate(() => window.sim.finishOnboarding());
-    const crm = page.frameLocator('#app-frame').frameLocator('iframe[title="Web view"]');
-    await crm.getByTestId(`login-${EMPLOYEE}`).click({ timeout: 30_000 });
-    await crm.getByTestId('crm-signed-in').waitFor();
-
-    const blank = summarize(await blankPages(page));
-    console.log(`blank page in a new frame, to its first frame: ${formatLatency(blank, 0)}`);
-    const rows: { size: number; samples: number[] }[] = [];
+    // one phone per history size, each with a store of its own; the openings are taken in turn on
+    // every phone, the others frozen meanwhile, so a busy moment of the machine falls on all sizes alike
     for (const size of HISTORY_SIZES) {
+      const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+      await context.addInitScript('globalThis.__name = (target) => target;');
+      await context.addInitScript(FIRST_SCREEN_PROBE);
+      const page = await context.newPage();
+      phones.push({ size, context, page, samples: [] });
+      await openLoggedIn(page, stack.simulatorUrl);
       await page.evaluate(() => window.sim.closeApp());
       await seedReceipts(page, size);
       // one opening first, unmeasured: the database settles after the seeding write
       await openAndTime(page);
-      const samples: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) samples.push(await openAndTime(page));
-      rows.push({ size, samples });
     }
-    const base = rows[0];
-    for (const row of rows) {
-      const first = summarize(row.samples);
-      const over = first.p50 - blank.p50;
-      const baseP50 = base ? percentile(base.samples, 0.5) : first.p50;
-      const same = first.p50 <= Math.max(baseP50 * 1.1, baseP50 + 10);
+    const first = phones[0];
+    if (!first) return;
+    const lifecycles = await Promise.all(phones.map((phone) => phone.context.newCDPSession(phone.page)));
+    const only = (active: number): Promise<unknown> =>
+      Promise.all(
+        lifecycles.map((session, i) =>
+          session.send('Page.setWebLifecycleState', { state: i === active ? 'active' : 'frozen' }),
+        ),
+      );
+    await only(0);
+    await first.page.waitForTimeout(WAKE_SETTLE_MS);
+    const blank = summarize(await blankPages(first.page));
+    console.log(`blank page in a new frame, to its first frame: ${formatLatency(blank, 0)}`);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [index, phone] of phones.entries()) {
+        await only(index);
+        // a phone just woken catches up on its timers and frames first, as one at rest would have
+        await phone.page.waitForTimeout(WAKE_SETTLE_MS);
+        phone.samples.push(await openAndTime(phone.page));
+      }
+    }
+    for (const row of phones) {
+      const summary = summarize(row.samples);
+      const over = summary.p50 - blank.p50;
+      const baseP50 = percentile(first.samples, 0.5);
+      const same = summary.p50 <= Math.max(baseP50 * 1.1, baseP50 + 10);
       console.log(
-        `returning user's first screen, ${row.size.toLocaleString('en-US')} receipts: ${formatLatency(first, 0)}; ` +
+        `returning user's first screen, ${row.size.toLocaleString('en-US')} receipts: ${formatLatency(summary, 0)}; ` +
           `over the blank page ${over.toFixed(0)} ms (goal <= ${OVER_BLANK_GOAL_MS}) ${verdict(over <= OVER_BLANK_GOAL_MS)}; ` +
           `same as with none (within 10 %): ${verdict(same)}`,
       );
     }
-    await context.close();
   } finally {
+    for (const phone of phones) await phone.context.close();
     await browser.close();
     await stack.close();
   }
+}
+
+/** The simulator with onboarding done and the employee logged in to the CRM. */
+async function openLoggedIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.sim === 'object');
+  await page.evaluate(() => window.sim.ready);
+  await page.evaluate(() => window.sim.finishOnboarding());
+  const crm = page.frameLocator('#app-frame').frameLocator('iframe[title="Web view"]');
+  await crm.getByTestId(`login-${EMPLOYEE}`).click({ timeout: 30_000 });
+  await crm.getByTestId('crm-signed-in').waitFor();
 }
 
 /** Closes the app if open, opens it, and answers the time to its main view's first frame. */
