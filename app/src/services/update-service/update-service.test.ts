@@ -1,15 +1,15 @@
 import { subHours } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '../platform/memory/create-memory-platform';
+import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
-import { createTestContext, type TestContext } from '../test-support/test-context';
-import { localIsoString } from '../utils/local-time';
-import { log } from '../utils/log-manager';
-import { META_BOX } from './box-names';
-import { APK_MIME_TYPE, UpdateService } from './update-service';
+import { createTestContext, type TestContext } from '../../test-support/test-context';
+import { localIsoString } from '../../utils/local-time';
+import { log } from '../../utils/log-manager';
+import { META_BOX } from '../box-names';
+import { APK_MIME_TYPE, UpdateService } from '.';
 import { sha256Hex } from '@common/sha256-hex';
-import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-service/update-prompts';
-import type { ViewPort } from './view-port';
+import type { ForegroundDownload, UpdateOffer, UpdatePrompt } from './update-prompts';
+import type { ViewPort } from '../view-port';
 
 const SITE = 'http://localhost:5174';
 const VERSION_URL = `${SITE}/app/version.json`;

@@ -1,16 +1,16 @@
 import { differenceInHours } from 'date-fns';
-import { appSettings } from '../config';
-import { platform } from '../platform';
+import { appSettings } from '../../config';
+import { platform } from '../../platform';
 import { invokeMain } from '@protocol/main-channel';
-import { LoggerService } from './logger-service';
-import { StorageService } from './storage-service';
-import { backgroundPackageName, downloadInBackground } from './update-service/background-download';
-import { recordDownloaded, verifyRecordedPackage } from './update-service/package-verification';
-import { defaultPackageUrl, isAllowedPackageUrl } from './update-service/package-source';
-import { PackageState } from './update-service/package-state';
-import { isRemoteNewer, parseBuildNumber } from './update-service/version';
-import { parseVersionManifest, type VersionManifest } from './update-service/version-manifest';
-import { fetchRemoteVersion } from './update-service/remote-version';
+import { LoggerService } from '../logger-service';
+import { StorageService } from '../storage-service';
+import { backgroundPackageName, downloadInBackground } from './background-download';
+import { recordDownloaded, verifyRecordedPackage } from './package-verification';
+import { defaultPackageUrl, isAllowedPackageUrl } from './package-source';
+import { PackageState } from './package-state';
+import { isRemoteNewer, parseBuildNumber } from './version';
+import { parseVersionManifest, type VersionManifest } from './version-manifest';
+import { fetchRemoteVersion } from './remote-version';
 import type {
   ForegroundDownload,
   UpdateContext,
@@ -18,10 +18,10 @@ import type {
   UpdateOffer,
   UpdatePrompt,
   UpdatePromptListener,
-} from './update-service/update-prompts';
-import { Broadcast } from '../utils/broadcast';
-import type { ViewPorts } from './view-port';
-import { wait } from '../utils/wait';
+} from './update-prompts';
+import { Broadcast } from '../../utils/broadcast';
+import type { ViewPorts } from '../view-port';
+import { wait } from '../../utils/wait';
 import type { AppLifecycleState } from '@protocol/app-lifecycle';
 
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
