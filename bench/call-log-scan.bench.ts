@@ -9,7 +9,6 @@ import {
   type TrackerPorts,
   type TrackerSync,
 } from '@app/services/call-log-service/tracker-ports';
-import { StorageService } from '@app/services/storage-service';
 import { DEFAULT_TRACKING_POLICY } from '@app/services/tracking-policy/tracking-policy';
 import { wait } from '@app/utils/wait';
 import { createTestContext, type TestContext } from '@app/test-support/test-context';
@@ -41,9 +40,13 @@ interface Bench {
 async function setUp(): Promise<Bench> {
   const test = await createTestContext();
   const { memory } = test;
-  await StorageService.setUserSession({ user_name: 'Bench', employee_id: 'EMP-B', organization_id: '42' });
+  await test.context.storage.setUserSession({
+    user_name: 'Bench',
+    employee_id: 'EMP-B',
+    organization_id: '42',
+  });
   const pointer = Date.now() - 86_400_000;
-  await StorageService.setLastScannedAt(pointer);
+  await test.context.storage.setLastScannedAt(pointer);
   memory.callLog.add(...callLog(ENTRY_COUNT, pointer + 1));
 
   // The upload is not part of the scan: the trigger it schedules is dropped.
@@ -52,6 +55,7 @@ async function setUp(): Promise<Bench> {
     ...contextTrackerPorts({
       role: 'test',
       platform: test.context.platform,
+      storage: test.context.storage,
       sync: () => test.context.sync,
       initializeNotifications: () => test.context.notifications.initialize(),
       privacy: test.context.privacy,

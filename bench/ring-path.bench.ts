@@ -9,7 +9,6 @@ import {
   type TrackerPorts,
   type TrackerSync,
 } from '@app/services/call-log-service/tracker-ports';
-import { StorageService } from '@app/services/storage-service';
 import { createTestContext } from '@app/test-support/test-context';
 import { formatLatency, summarize, verdict } from './support/stats';
 
@@ -55,8 +54,12 @@ function liveSync(): TrackerSync {
 export default async function run(): Promise<void> {
   const test = await createTestContext();
   const { memory } = test;
-  await StorageService.setUserSession({ user_name: 'Bench', employee_id: 'EMP-B', organization_id: '42' });
-  await StorageService.setLastScannedAt(Date.now());
+  await test.context.storage.setUserSession({
+    user_name: 'Bench',
+    employee_id: 'EMP-B',
+    organization_id: '42',
+  });
+  await test.context.storage.setLastScannedAt(Date.now());
   let shownAt: number | null = null;
   const slowHost = async (): Promise<null> => {
     await wait(HOST_MS);
@@ -80,6 +83,7 @@ export default async function run(): Promise<void> {
     ...contextTrackerPorts({
       role: 'test',
       platform: test.context.platform,
+      storage: test.context.storage,
       sync: () => test.context.sync,
       initializeNotifications: () => test.context.notifications.initialize(),
       privacy: test.context.privacy,

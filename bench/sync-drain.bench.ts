@@ -32,8 +32,8 @@ const personalNumber = (i: number): string => `82${String(i).padStart(8, '0')}`;
  * 1,000 calls: every fifth personal, the rest spread evenly over the customer numbers. Answers
  * how many are of customers (only those are uploaded; a personal call gets its receipt alone).
  */
-async function queueCalls(startMs: number): Promise<number> {
-  const user = StorageService.getUser() ?? {};
+async function queueCalls(storage: StorageService, startMs: number): Promise<number> {
+  const user = storage.getUser() ?? {};
   const entries: Record<string, unknown> = {};
   let personalCalls = 0;
   let customerCalls = 0;
@@ -140,9 +140,10 @@ export default async function run(): Promise<void> {
   const memory = createMemoryPlatform();
   memory.deviceInfo.setBuild({ id: DEVICE_ID });
   installPlatform(memory.platform);
-  await StorageService.init();
+  const storage = new StorageService(memory.boxes);
+  await storage.init();
   const user = { user_name: 'Bench Agent', employee_id: 'bench-emp', organization_id: '42' };
-  await StorageService.setUserSession(user);
+  await storage.setUserSession(user);
   // Signed in as the app is: the log-in record's user token goes to the secure store, where every
   // request and the upload queue read it (the backend's rules open nothing to the key alone).
   const token = await userToken(backend, { employeeId: 'bench-emp', organizationId: '42', isClient: false });
@@ -167,14 +168,14 @@ export default async function run(): Promise<void> {
         status: 'Active',
       });
     }
-    service = new SyncService(client, { tokens });
+    service = new SyncService(client, { tokens, storage });
     const roundTripMs = await measureRoundTripMs(client);
     console.log(
       `${CALLS} calls of one device, ${CUSTOMER_NUMBERS} customer numbers (60/25/15 over the three tables), ` +
         `${PERSONAL_SHARE * 100}% personal over ${PERSONAL_NUMBERS} numbers; median round trip ${roundTripMs.toFixed(2)} ms`,
     );
 
-    let customerCalls = await queueCalls(Date.now() - 2 * 86_400_000);
+    let customerCalls = await queueCalls(storage, Date.now() - 2 * 86_400_000);
     const first = await drain(service, net);
     const firstMet = report(
       'first run',
@@ -184,7 +185,7 @@ export default async function run(): Promise<void> {
       `goal 1 to ${GOALS.firstLookups}`,
     );
 
-    customerCalls += await queueCalls(Date.now() - 86_400_000 + 500);
+    customerCalls += await queueCalls(storage, Date.now() - 86_400_000 + 500);
     const second = await drain(service, net);
     const secondMet = report(
       'second run, same numbers, within the hour',

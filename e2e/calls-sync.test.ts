@@ -82,11 +82,7 @@ async function logIn(crm: FrameLocator): Promise<void> {
 /** The scan pointer the app stored, in the app page. */
 async function scanPointer(page: Page): Promise<number | null> {
   const frame = await appFrame(page);
-  // (a text, so the test runner does not rewrite the import)
-  return frame.evaluate(`(async () => {
-    const { StorageService } = await import('/app/src/services/storage-service/index.ts');
-    return StorageService.getLastScannedAt();
-  })()`);
+  return frame.evaluate(`window.quilloApp.services.storage.getLastScannedAt()`);
 }
 
 /** A call the phone logged while nothing of the app saw it ring, started after `after`. */

@@ -61,9 +61,7 @@ beforeAll(async () => {
   await page.evaluate(() => window.sim.simCards.setCount(2));
   // past log-ins of other employees, as an earlier run stored them; the restart below loads them
   app = await appFrame(page);
-  await app.evaluate(
-    `import('/app/src/services/storage-service/index.ts').then((m) => m.StorageService.saveUserSessions(${JSON.stringify(PAST_SESSIONS)}))`,
-  );
+  await app.evaluate(`window.quilloApp.services.storage.saveUserSessions(${JSON.stringify(PAST_SESSIONS)})`);
   await page.evaluate(() => window.sim.finishOnboarding());
   app = await appFrame(page);
   ui = appFrameLocator(page);

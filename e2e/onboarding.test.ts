@@ -197,8 +197,9 @@ describe('first run of a new user on a fresh phone', () => {
     const chosen = await page.evaluate(() => window.sim.simCards.get()[1]);
     const frame = await appFrame(page);
     expect(
-      await frame.evaluate(`import('/app/src/services/storage-service/index.ts').then(({ StorageService }) =>
-        [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
+      await frame.evaluate(
+        `((storage) => [storage.getDefaultSim(), storage.getDefaultSimSlot()])(window.quilloApp.services.storage)`,
+      ),
     ).toEqual([chosen?.id, chosen?.slotIndex]);
 
     // nothing below the main view: Back closes the app instead of leading into onboarding
@@ -291,8 +292,9 @@ describe('Back on the SIM page', () => {
     expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
     const frame = await appFrame(page);
     expect(
-      await frame.evaluate(`import('/app/src/services/storage-service/index.ts').then(({ StorageService }) =>
-        [StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()])`),
+      await frame.evaluate(
+        `((storage) => [storage.getDefaultSim(), storage.getDefaultSimSlot()])(window.quilloApp.services.storage)`,
+      ),
     ).toEqual(['2', 1]);
 
     // finished now: the next start opens the main view

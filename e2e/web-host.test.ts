@@ -99,9 +99,7 @@ describe('the CRM inside the phone app', () => {
   });
 
   it('places a click-to-call on the chosen SIM and tells the CRM "connecting", then "call_disconected"', async () => {
-    await app.evaluate(
-      `import('/app/src/services/storage-service/index.ts').then((m) => m.StorageService.setDefaultSim('2', 1))`,
-    );
+    await app.evaluate(`window.quilloApp.services.storage.setDefaultSim('2', 1)`);
     await crm.getByTestId('call-number').fill(CUSTOMER);
     await crm.getByTestId('call-button').click();
     const [request] = await until('the direct call', async () => {

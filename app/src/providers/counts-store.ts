@@ -2,7 +2,7 @@ import { Observable } from '@common/observable';
 import { platform } from '../platform';
 import { CALL_BUCKET, META_BOX } from '../services/box-names';
 import { receiptBox, receiptCount } from '../services/receipts';
-import { StorageService } from '../services/storage-service';
+import type { StorageService } from '../services/storage-service';
 import { watchBoxWhenOpen } from './watch-box-when-open';
 
 export interface CountsState {
@@ -36,7 +36,7 @@ export class CountsStore {
   readonly get = this.#state.get;
   readonly subscribe = this.#state.subscribe;
 
-  constructor() {
+  constructor(private readonly storage: StorageService) {
     this.#watch(CALL_BUCKET, () => this.#readPending());
     this.#watch(META_BOX, () => this.#readLastSync(), 'lastSync');
     this.#readPending();
@@ -100,7 +100,7 @@ export class CountsStore {
 
   #readLastSync(): void {
     try {
-      const stored = StorageService.getLastSync();
+      const stored = this.storage.getLastSync();
       if (lastSyncMoved(this.#state.get().lastSync, stored))
         this.#state.set({ ...this.#state.get(), lastSync: stored });
     } catch {

@@ -1,7 +1,7 @@
 import { Observable } from '@common/observable';
 import type { UserModel } from '../models/user-model';
 import { LoggerService } from '../services/logger-service';
-import { StorageService } from '../services/storage-service';
+import type { StorageService } from '../services/storage-service';
 import type { JsonMap } from '../utils/json-map';
 import { nowLocalIso } from '../utils/local-time';
 
@@ -17,9 +17,9 @@ export class SessionStore {
   readonly get: () => SessionState;
   readonly subscribe: (listener: () => void) => () => void;
 
-  constructor() {
+  constructor(private readonly storage: StorageService) {
     this.#state = new Observable<SessionState>(
-      { user: StorageService.getUserModel(), pastSessions: StorageService.getUserSessions() },
+      { user: storage.getUserModel(), pastSessions: storage.getUserSessions() },
       Object.is,
       'A session listener',
     );
@@ -43,16 +43,16 @@ export class SessionStore {
         },
         ...pastSessions,
       ];
-      void StorageService.saveUserSessions([...sessions]);
+      void this.storage.saveUserSessions([...sessions]);
     }
     this.#state.set({ user: model, pastSessions: sessions });
-    void StorageService.setUserSession(model.toJson());
+    void this.storage.setUserSession(model.toJson());
   }
 
   logout(): void {
     LoggerService.info(`🔄 SyncProvider: Logging out user ${this.#state.get().user?.userName ?? 'null'}`);
     // The stored list stays: the sessions come back at the next start.
     this.#state.set({ user: null, pastSessions: [] });
-    void StorageService.clearUserSession();
+    void this.storage.clearUserSession();
   }
 }

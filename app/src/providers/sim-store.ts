@@ -2,7 +2,7 @@ import { Observable } from '@common/observable';
 import { parseSimCards, type SimCard } from '../models/sim-card';
 import { platform } from '../platform';
 import { LoggerService } from '../services/logger-service';
-import { StorageService } from '../services/storage-service';
+import type { StorageService } from '../services/storage-service';
 
 const SIM_POLL_MS = 5000;
 
@@ -27,7 +27,7 @@ export class SimStore {
   readonly get = this.#state.get;
   readonly subscribe = this.#state.subscribe;
 
-  constructor() {
+  constructor(private readonly storage: StorageService) {
     this.loadPreference();
     void this.refresh();
     this.#timer = setInterval(() => void this.refresh(), SIM_POLL_MS);
@@ -46,8 +46,8 @@ export class SimStore {
   loadPreference(): void {
     this.#state.set({
       ...this.#state.get(),
-      defaultSimId: StorageService.getDefaultSim(),
-      defaultSimSlot: StorageService.getDefaultSimSlot(),
+      defaultSimId: this.storage.getDefaultSim(),
+      defaultSimSlot: this.storage.getDefaultSimSlot(),
     });
   }
 
@@ -56,7 +56,7 @@ export class SimStore {
       `📱 SyncProvider: Setting default SIM to ${id ?? 'null'}, Slot: ${slot ?? 'null'} (Previous: ${this.#state.get().defaultSimId ?? 'null'})`,
     );
     this.#state.set({ ...this.#state.get(), defaultSimId: id, defaultSimSlot: slot });
-    await StorageService.setDefaultSim(id, slot);
+    await this.storage.setDefaultSim(id, slot);
   }
 
   dispose(): void {

@@ -17,8 +17,11 @@ let memory: MemoryPlatform;
 let test: TestContext;
 let provider: SyncProvider | null = null;
 
-function makeProvider(): { provider: SyncProvider; notifications: () => number } {
-  const created = new SyncProvider();
+function makeProvider(storage: StorageService = test.context.storage): {
+  provider: SyncProvider;
+  notifications: () => number;
+} {
+  const created = new SyncProvider(storage);
   provider = created;
   let count = 0;
   created.subscribe(() => (count += 1));
@@ -129,7 +132,8 @@ describe('SyncProvider persisted logs', () => {
     const background = new IndexedDbBoxStore({ databaseName });
     try {
       installPlatform({ ...memory.platform, boxes: page });
-      await StorageService.init();
+      const pageStorage = new StorageService(page);
+      await pageStorage.init();
       const pageLogs = page.box(APP_LOGS_BOX);
       await pageLogs.put('2026-12-19T10:00:00.000', { category: 0, message: 'line 1' });
       const backgroundLogs = await background.openBox(APP_LOGS_BOX);
@@ -137,7 +141,7 @@ describe('SyncProvider persisted logs', () => {
       await backgroundLogs.put('2026-12-19T10:00:01.000', { category: 0, message: 'line 2' });
       expect(pageLogs.length).toBe(1);
 
-      const { provider } = makeProvider();
+      const { provider } = makeProvider(pageStorage);
       expect(provider.allLogs.map((e) => e.message)).toEqual(['line 1']);
       await pageLogs.flush();
       // The box tells of the stored line: it reaches the list once, with no poll and no refresh.
@@ -237,7 +241,7 @@ describe('SyncProvider built before the store opened', () => {
     memory = test.memory;
     memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => []);
     const { provider } = makeProvider();
-    await StorageService.init();
+    await test.context.storage.init();
     await memory.boxes.box(APP_LOGS_BOX).put('2026-12-19T10:00:00.000', { category: 0, message: 'stored' });
     await memory.boxes.box(CALL_BUCKET).put('a', { model: {} });
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,6 +1,7 @@
 import { Observable } from '@common/observable';
 import type { SimCard } from '../models/sim-card';
 import type { UserModel } from '../models/user-model';
+import type { StorageService } from '../services/storage-service';
 import { copyMap, type JsonMap } from '../utils/json-map';
 import type { LogCategory, LogLevel } from '../utils/log-types';
 import { BridgeTrafficStore } from './bridge-traffic-store';
@@ -19,15 +20,19 @@ export type Listener = () => void;
 export class SyncProvider {
   readonly logs = new LogStore();
   readonly bridgeTraffic = new BridgeTrafficStore();
-  readonly session = new SessionStore();
-  readonly counts = new CountsStore();
-  readonly simCards = new SimStore();
+  readonly session: SessionStore;
+  readonly counts: CountsStore;
+  readonly simCards: SimStore;
 
   /** Bumped on every change of a store, so `useSyncExternalStore` sees a new snapshot. */
   readonly #version = new Observable<number>(0, Object.is, 'SyncProvider listener');
   readonly #stops: (() => void)[];
 
-  constructor() {
+  /** `storage`: the page's local store, which the session, the counts and the SIM choice read. */
+  constructor(storage: StorageService) {
+    this.session = new SessionStore(storage);
+    this.counts = new CountsStore(storage);
+    this.simCards = new SimStore(storage);
     const bump = (): void => this.#version.set(this.#version.get() + 1);
     this.#stops = [this.logs, this.bridgeTraffic, this.session, this.counts, this.simCards].map((store) =>
       store.subscribe(bump),

@@ -16,7 +16,7 @@ const homeRoute: Route = { name: 'home', render: () => <App /> };
 /** Root view: the single app state, the theme and the navigator with the page's key. */
 export function RootApp({ graph }: { graph: PageGraph }) {
   const { services, navKey } = graph;
-  const [provider] = useState(() => new SyncProvider());
+  const [provider] = useState(() => new SyncProvider(services.storage));
   const [theme] = useState(createAppTheme);
   useEffect(() => {
     document.title = 'Quillo CRM';

@@ -9,6 +9,7 @@ import type { ContextRole } from './context-role';
 import { installLogPrivacy } from './logger-service';
 import { NotificationService } from './notification-service';
 import { NumberPrivacy } from './number-privacy';
+import { StorageService } from './storage-service';
 import { resetSyncSignals, SyncService } from './sync-service';
 import type { UpdateService } from './update-service';
 import type { WebView, WebViewOptions } from '../platform/web-view';
@@ -35,6 +36,8 @@ export class AppGraph {
   readonly privacy = new NumberPrivacy();
   /** The user's token in the secure store, with this context's copy of it. */
   readonly tokens: AccessTokens;
+  /** The boxes of this context's local store: every service that reads or writes one is handed it. */
+  readonly storage: StorageService;
   readonly backend: BackendConnection;
   readonly notifications = new NotificationService();
   /** Starts, stops and beats the foreground service of call tracking. */
@@ -50,9 +53,11 @@ export class AppGraph {
     this.platform = options.platform;
     this.views = options.views ?? new ViewPortHolder();
     this.tokens = new AccessTokens(this.platform);
+    this.storage = new StorageService(this.platform.boxes);
     this.backend = new BackendConnection(() => this.platform.network, this.tokens);
     this.bridge = new WebBridgeService({
       tokens: this.tokens,
+      storage: this.storage,
       views: this.views,
       calls: () => this.calls,
       sync: () => this.sync,
@@ -65,6 +70,7 @@ export class AppGraph {
     if (!this.#sync) {
       this.#sync = new SyncService(this.backend.client, {
         tokens: this.tokens,
+        storage: this.storage,
         privacy: this.privacy,
         callTracker: () => this.builtCalls,
       });
@@ -93,6 +99,7 @@ export class AppGraph {
       contextTrackerPorts({
         role: this.role,
         platform: this.platform,
+        storage: this.storage,
         sync: () => this.sync,
         initializeNotifications: () => this.notifications.initialize(),
         privacy: this.privacy,
@@ -120,7 +127,7 @@ export class AppGraph {
   async loadUpdate(): Promise<UpdateService> {
     if (!this.#update) {
       const { UpdateService } = await import('./update-service');
-      this.#update ??= new UpdateService(this.views);
+      this.#update ??= new UpdateService(this.views, this.storage);
     }
     return this.#update;
   }

@@ -9,7 +9,6 @@ import { SyncProvider } from '../providers/sync-provider';
 import { log } from '../utils/log-manager';
 import type { JsonMap } from '../utils/json-map';
 import { ACCESS_TOKEN_KEY, SIGN_IN_MESSAGE } from './access-token';
-import { StorageService } from './storage-service';
 import { createSyncTestEnv, uniqueId, type SyncTestEnv } from './sync-service/testing/sync-test-env';
 import { userToken } from './sync-service/testing/test-tokens';
 import { connectPageTracker } from './tracker-wiring';
@@ -59,8 +58,10 @@ beforeEach(async () => {
   connectPageTracker(env.context.calls, env.context.bridge, env.context.background);
   // the tracker's own log-in and log-out work is its concern; here only that the bridge hands over
   vi.spyOn(env.context.calls, 'onUserLogin').mockResolvedValue();
-  vi.spyOn(env.context.calls, 'onUserLogout').mockImplementation(() => StorageService.clearUserSession());
-  provider = new SyncProvider();
+  vi.spyOn(env.context.calls, 'onUserLogout').mockImplementation(() =>
+    env.context.storage.clearUserSession(),
+  );
+  provider = new SyncProvider(env.context.storage);
   pushed = [];
   env.context.views.attach(viewContext());
   view = env.memory.webView.create({ initialUrl: `${SITE}/login` });
@@ -256,7 +257,7 @@ describe('log-in and log-out', () => {
     const record = user();
     await fromPage({ Type: ' LOGIN ', payload: record });
     expect(replies()).toEqual([['login_ack', true]]);
-    expect(StorageService.getUser()?.['employee_id']).toBe(record['employee_id']);
+    expect(env.context.storage.getUser()?.['employee_id']).toBe(record['employee_id']);
     expect(provider.user?.employeeId).toBe(record['employee_id']);
     expect(env.context.calls.onUserLogin).toHaveBeenCalledWith(
       expect.objectContaining({ employee_id: record['employee_id'] }),
@@ -280,15 +281,15 @@ describe('log-in and log-out', () => {
     ]);
     const [row] = await statusRows();
     expect(row).toMatchObject({ status: 'disconnected', is_login: false });
-    expect(StorageService.getUser()).toBeNull();
+    expect(env.context.storage.getUser()).toBeNull();
     expect(provider.user).toBeNull();
   });
 
   it('acknowledges a log-in whose record does not convert, and leaves the store, the app state and the row without a user', async () => {
     await fromPage({ type: 'login', value: user({ email: 5 }) });
     expect(replies()).toEqual([['login_ack', true]]);
-    expect(StorageService.getUser()).toBeNull();
-    expect(StorageService.isLoggedIn()).toBe(false);
+    expect(env.context.storage.getUser()).toBeNull();
+    expect(env.context.storage.isLoggedIn()).toBe(false);
     expect(provider.user).toBeNull();
     expect(await statusRows()).toEqual([]);
     expect(log().entries.some((entry) => entry.message.startsWith('❌ Failed to handle login event'))).toBe(
@@ -325,7 +326,7 @@ describe('hang-up', () => {
 
   it('answers false for another number, hangs up nothing and clears the call fields of the row', async () => {
     const { access_token: token, ...record } = user();
-    await StorageService.setUserSession(record);
+    await env.context.storage.setUserSession(record);
     env.memory.secureStore.stored.set(ACCESS_TOKEN_KEY, String(token));
     const entryId = `${String(record['employee_id'])}_${env.deviceId}`;
     await backend.db.query(
@@ -463,7 +464,7 @@ describe('who may speak to the bridge', () => {
     const handedOn = JSON.stringify(vi.mocked(env.context.calls.onUserLogin).mock.calls);
     for (const secret of ['tok-123', 'hunter2', 'api-key-value-9']) {
       expect(shown.filter((line) => line.includes(secret))).toEqual([]);
-      expect(JSON.stringify(StorageService.getUser())).not.toContain(secret);
+      expect(JSON.stringify(env.context.storage.getUser())).not.toContain(secret);
       expect(handedOn).not.toContain(secret);
     }
     expect(handedOn).toContain(String(record['employee_id']));
@@ -612,7 +613,7 @@ describe('messages the bridge refuses', () => {
     expect(view.evaluations).toEqual([]);
     expect(provider.webViewMessages).toEqual([]);
     expect(provider.user).toBeNull();
-    expect(StorageService.getUser()).toBeNull();
+    expect(env.context.storage.getUser()).toBeNull();
     expect(env.memory.host.callsOf('directCall')).toEqual([]);
   });
 

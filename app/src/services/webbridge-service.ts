@@ -7,7 +7,7 @@ import { getDeviceInfo } from './device-utils';
 import { isJsonMap, type JsonMap } from '../utils/json-map';
 import type { CallLogService } from './call-log-service';
 import { describeError, LoggerService } from './logger-service';
-import { StorageService } from './storage-service';
+import type { StorageService } from './storage-service';
 import type { SyncService } from './sync-service';
 import type { NumberPrivacy } from './number-privacy';
 import type { ViewPorts } from './view-port';
@@ -53,6 +53,8 @@ export interface WebBridgeParts {
   readonly privacy: NumberPrivacy;
   /** The user's token, which the log-in and user-sync records carry. */
   readonly tokens: AccessTokens;
+  /** The context's local store, where the log-in record is kept. */
+  readonly storage: StorageService;
 }
 
 /** The one channel between the CRM web front end in the web view and the rest of the app. */
@@ -247,7 +249,7 @@ export class WebBridgeService {
         await this.parts.tokens.clear();
         void this.parts.tokens.askToSignIn('The log-in record carries no usable access token');
       }
-      await StorageService.setUserSession(user);
+      await this.parts.storage.setUserSession(user);
       LoggerService.info(`👤 Login Success: ${model.userName} (${model.employeeId})`);
       this.parts.views.currentContext?.syncProvider.updateUser(model);
       await this.parts.calls().onUserLogin(user);

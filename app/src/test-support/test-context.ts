@@ -5,7 +5,6 @@ import {
 } from '../platform/memory/create-memory-platform';
 import { createAppGraph, type AppGraph } from '../services/app-graph';
 import type { ContextRole } from '../services/context-role';
-import { StorageService } from '../services/storage-service';
 import type { ViewPortHolder } from '../services/view-port';
 
 export interface TestContextOptions {
@@ -37,6 +36,6 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     platform: memory.platform,
     views: options.views,
   });
-  if (options.openBoxes ?? true) await StorageService.init();
+  if (options.openBoxes ?? true) await context.storage.init();
   return { memory, context, dispose: () => context.dispose() };
 }

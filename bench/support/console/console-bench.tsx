@@ -13,7 +13,6 @@ import { SyncProviderContext } from '@app/providers/use-sync-provider';
 import { LogEntry } from '@app/providers/log-entry';
 import { SYNCED_BUCKET } from '@app/services/box-names';
 import { LogCategory, type LogLevel } from '@app/utils/log-types';
-import { StorageService } from '@app/services/storage-service';
 import { createAppTheme } from '@app/theme';
 import type { ConsoleBench } from './bench-api';
 import { startCounting, stopCounting } from './render-counter';
@@ -66,7 +65,7 @@ export const consoleBench: ConsoleBench = {
     graph = { services: createAppGraph({ role: 'page', platform: memory.platform, views: navKey }), navKey };
     // a phone without SIM answers: the 5 s SIM poll then notifies nothing
     memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => null);
-    await StorageService.init();
+    await graph.services.storage.init();
     const synced: Record<string, unknown> = {};
     for (let i = 0; i < receipts; i++) {
       const key = `${String(9000000000 + i)}_${1_700_000_000_000 + i * 61_000}_${i % 600}`;
@@ -84,7 +83,7 @@ export const consoleBench: ConsoleBench = {
         duration: (i * 37) % 900,
         timestamp: dayStart + i * 60_000,
       });
-    provider = new SyncProvider();
+    provider = new SyncProvider(graph.services.storage);
     // The app state trims its list to 1000 lines; the list is filled past that here to measure
     // the viewer at the size the goal names (2,001 lines).
     provider.logs.replaceLines(

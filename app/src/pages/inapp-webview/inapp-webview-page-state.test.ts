@@ -46,7 +46,7 @@ beforeEach(async () => {
   vi.stubEnv('VITE_BACKEND_ANON_KEY', 'anon');
   test = await createTestContext();
   memory = test.memory;
-  provider = new SyncProvider();
+  provider = new SyncProvider(test.context.storage);
   navKey.attach(null);
   // the services the page starts are their owners' to test; here only when and how often
   vi.spyOn(test.context.background, 'setup').mockResolvedValue();

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { MAIN_CHANNEL } from '@protocol/main-channel';
 import { SyncProvider } from '../../providers/sync-provider';
-import { StorageService } from '../../services/storage-service';
-import { installMemoryApp } from '../../test-support/install-memory-platform';
+import type { StorageService } from '../../services/storage-service';
+import { createTestContext } from '../../test-support/test-context';
 import { namedRoutes, RecordingViewContext } from '../onboarding/testing/recording-view-context';
 import { parseSimCard } from '../../models/sim-card';
 import { simDetailOf, simLabelOf, simSlotLabelOf } from './sim-entry';
@@ -19,13 +19,14 @@ const NO_SLOT = { id: 'esim-7', label: 'eSIM' };
 const NO_SLOT_UNNAMED = { id: 'esim-8' };
 
 let memory: MemoryPlatform;
+let storage: StorageService;
 let provider: SyncProvider;
 let view: RecordingViewContext;
 let state: SimSelectionPageState | null = null;
 let cards: unknown[];
 
 async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
-  provider = new SyncProvider();
+  provider = new SyncProvider(storage);
   view = new RecordingViewContext(provider);
   navKey.attach(view);
   state = new SimSelectionPageState(provider, fromSettings, namedRoutes, navKey, new ConsentService());
@@ -35,7 +36,9 @@ async function openPage(fromSettings = false): Promise<SimSelectionPageState> {
 }
 
 beforeEach(async () => {
-  memory = await installMemoryApp();
+  const test = await createTestContext();
+  memory = test.memory;
+  storage = test.context.storage;
   cards = [SIM_1, SIM_2];
   memory.host.registerMethod(MAIN_CHANNEL, 'getSimCards', () => cards);
 });
@@ -56,7 +59,7 @@ describe('SimSelectionPageState loading', () => {
     ['two SIMs and a stored SIM no longer in the phone: none', [SIM_2, NO_SLOT], ['1', 0], [null, null]],
   ])('%s', async (_label, sims, stored, selected) => {
     cards = sims;
-    if (stored) await StorageService.setDefaultSim(...stored);
+    if (stored) await storage.setDefaultSim(...stored);
     const page = await openPage();
     expect(page.isLoading).toBe(false);
     expect([page.selectedSimId, page.selectedSlot]).toEqual(selected);
@@ -106,7 +109,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     const page = await openPage();
     await page.handleContinue();
     expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
-    expect(StorageService.getDefaultSim()).toBeNull();
+    expect(storage.getDefaultSim()).toBeNull();
     expect(view.calls).toEqual([]);
   });
 
@@ -114,7 +117,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     const page = await openPage(false);
     page.select(parseSimCard(SIM_2));
     await page.handleContinue();
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['2', 1]);
+    expect([storage.getDefaultSim(), storage.getDefaultSimSlot()]).toEqual(['2', 1]);
     expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['2', 1]);
     expect(await memory.preferences.get('has_finished_onboarding')).toBe(true);
     expect(view.calls).toEqual([{ op: 'pushAndRemoveUntil', route: 'main', keptBelow: 0 }]);
@@ -124,7 +127,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     const page = await openPage(true);
     page.select(parseSimCard(SIM_1));
     await page.handleContinue();
-    expect(StorageService.getDefaultSim()).toBe('1');
+    expect(storage.getDefaultSim()).toBe('1');
     expect(view.calls).toEqual([{ op: 'pop' }]);
   });
 
@@ -136,12 +139,12 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
   });
 
   it('a SIM without a slot index is stored with no slot: storage and memory hold the same pair', async () => {
-    await StorageService.setDefaultSim('1', 0);
+    await storage.setDefaultSim('1', 0);
     cards = [SIM_1, NO_SLOT];
     const page = await openPage(true);
     page.select(parseSimCard(NO_SLOT));
     await page.handleContinue();
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['esim-7', null]);
+    expect([storage.getDefaultSim(), storage.getDefaultSimSlot()]).toEqual(['esim-7', null]);
     expect([provider.defaultSimId, provider.defaultSimSlot]).toEqual(['esim-7', null]);
   });
 
@@ -152,7 +155,7 @@ describe('SimSelectionPageState "Continue" / "Set as Primary"', () => {
     await provider.refreshSims();
     await page.handleContinue();
     expect(view.snacks).toEqual([NO_SIM_CHOSEN_MESSAGE]);
-    expect(StorageService.getDefaultSim()).toBeNull();
+    expect(storage.getDefaultSim()).toBeNull();
     expect(view.calls).toEqual([]);
   });
 });

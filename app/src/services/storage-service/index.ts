@@ -1,6 +1,5 @@
 import { UserModel } from '../../models/user-model';
-import type { Box } from '../../platform/box-store';
-import { platform } from '../../platform';
+import type { Box, BoxStore } from '../../platform/box-store';
 import type { JsonMap } from '../../utils/json-map';
 import { localIsoString } from '../../utils/local-time';
 import { APP_LOGS_BOX, CALL_BUCKET, META_BOX, STORE_BOX_NAMES, SYNCED_BUCKET } from '../box-names';
@@ -20,34 +19,30 @@ async function quietly(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** A "metaBox" value as its reader sees it; the key's fallback when the box cannot be read. */
-function readMeta<K extends MetaKey>(key: K): MetaBox[K] {
-  try {
-    return parseMetaValue(key, StorageService.meta.get(key));
-  } catch {
-    return metaFallback(key);
-  }
-}
-
-/** The boxes of the local store and the typed accessors of "metaBox". */
+/**
+ * The boxes of one context's local store and the typed accessors of "metaBox". The context's
+ * graph builds one over its box store and hands it to every service and store that reads a box.
+ */
 export class StorageService {
+  constructor(private readonly boxes: BoxStore) {}
+
   /**
    * Opens the five boxes and the journal of ended calls (if not open yet), then upgrades old call
    * records. The receipts only grow, so they are opened lazily (read by key, never loaded whole).
    */
-  static async init(): Promise<void> {
-    const boxes = platform().boxes;
+  async init(): Promise<void> {
+    const boxes = this.boxes;
     for (const name of STORE_BOX_NAMES) {
       if (name === SYNCED_BUCKET) await receiptBox(boxes);
       else if (!boxes.isBoxOpen(name)) await boxes.openBox(name);
     }
-    await StorageService.migrateCallBucket();
+    await this.migrateCallBucket();
   }
 
   /** Older versions stored bare call records in "callBucket"; wrap them as queue entries. */
-  private static async migrateCallBucket(): Promise<void> {
+  private async migrateCallBucket(): Promise<void> {
     try {
-      const bucket = platform().boxes.box(CALL_BUCKET);
+      const bucket = this.boxes.box(CALL_BUCKET);
       for (const key of bucket.keys()) {
         try {
           const wrapped = legacyQueueEntry(bucket.get(key));
@@ -61,21 +56,30 @@ export class StorageService {
     }
   }
 
-  static get meta(): Box {
-    return platform().boxes.box(META_BOX);
+  get meta(): Box {
+    return this.boxes.box(META_BOX);
   }
 
-  static get appLogs(): Box {
-    return platform().boxes.box(APP_LOGS_BOX);
+  get appLogs(): Box {
+    return this.boxes.box(APP_LOGS_BOX);
   }
 
-  static getUser(): JsonMap | null {
-    return readMeta(K.userInfo);
+  /** A "metaBox" value as its reader sees it; the key's fallback when the box cannot be read. */
+  private readMeta<Key extends MetaKey>(key: Key): MetaBox[Key] {
+    try {
+      return parseMetaValue(key, this.meta.get(key));
+    } catch {
+      return metaFallback(key);
+    }
+  }
+
+  getUser(): JsonMap | null {
+    return this.readMeta(K.userInfo);
   }
 
   /** The stored user read into its model; null without one or when it does not convert. */
-  static getUserModel(): UserModel | null {
-    const stored = StorageService.getUser();
+  getUserModel(): UserModel | null {
+    const stored = this.getUser();
     if (!stored) return null;
     try {
       return UserModel.fromJson(stored);
@@ -84,21 +88,21 @@ export class StorageService {
     }
   }
 
-  static getOrgId(): string | null {
-    const org = StorageService.getUser()?.['organization_id'];
+  getOrgId(): string | null {
+    const org = this.getUser()?.['organization_id'];
     return org === undefined || org === null ? null : String(org);
   }
 
   /** Unguarded: fails when "metaBox" is not open or the stored flag is not a boolean. */
-  static isLoggedIn(): boolean {
-    const stored = parseMetaValue(K.isLoggedIn, StorageService.meta.get(K.isLoggedIn));
-    return stored ?? StorageService.getUser() !== null;
+  isLoggedIn(): boolean {
+    const stored = parseMetaValue(K.isLoggedIn, this.meta.get(K.isLoggedIn));
+    return stored ?? this.getUser() !== null;
   }
 
-  static async setUserSession(given: JsonMap): Promise<void> {
+  async setUserSession(given: JsonMap): Promise<void> {
     const user = storableUser(given);
     await quietly(async () => {
-      const meta = StorageService.meta;
+      const meta = this.meta;
       await meta.put(K.userInfo, user);
       const login = user['login'];
       await meta.put(K.isLoggedIn, login === undefined || login === null ? true : login);
@@ -107,46 +111,46 @@ export class StorageService {
     });
   }
 
-  static async clearUserSession(): Promise<void> {
+  async clearUserSession(): Promise<void> {
     await quietly(async () => {
-      const meta = StorageService.meta;
+      const meta = this.meta;
       await meta.delete(K.userInfo);
       await meta.delete(K.isLoggedIn);
       await meta.delete(K.lastOrgId);
     });
   }
 
-  static async saveUserSessions(list: readonly JsonMap[]): Promise<void> {
-    await quietly(() => StorageService.meta.put(K.userSessions, list));
+  async saveUserSessions(list: readonly JsonMap[]): Promise<void> {
+    await quietly(() => this.meta.put(K.userSessions, list));
   }
 
-  static getUserSessions(): JsonMap[] {
-    return readMeta(K.userSessions);
+  getUserSessions(): JsonMap[] {
+    return this.readMeta(K.userSessions);
   }
 
-  static setLastSync(time: Date): void {
-    void quietly(() => StorageService.meta.put(K.lastSync, localIsoString(time)));
+  setLastSync(time: Date): void {
+    void quietly(() => this.meta.put(K.lastSync, localIsoString(time)));
   }
 
-  static getLastSync(): Date | null {
-    return readMeta(K.lastSync);
+  getLastSync(): Date | null {
+    return this.readMeta(K.lastSync);
   }
 
-  static setSyncStatus(status: string): void {
-    void quietly(() => StorageService.meta.put(K.syncStatus, status));
+  setSyncStatus(status: string): void {
+    void quietly(() => this.meta.put(K.syncStatus, status));
   }
 
-  static async setLastScannedAt(millis: number): Promise<void> {
-    await quietly(() => StorageService.meta.put(K.lastScannedAt, millis));
+  async setLastScannedAt(millis: number): Promise<void> {
+    await quietly(() => this.meta.put(K.lastScannedAt, millis));
   }
 
-  static getLastScannedAt(): number | null {
-    return readMeta(K.lastScannedAt);
+  getLastScannedAt(): number | null {
+    return this.readMeta(K.lastScannedAt);
   }
 
-  static async setDefaultSim(simId: string | null, slot: number | null): Promise<void> {
+  async setDefaultSim(simId: string | null, slot: number | null): Promise<void> {
     await quietly(async () => {
-      const meta = StorageService.meta;
+      const meta = this.meta;
       if (simId === null) {
         await meta.delete(K.defaultSimId);
         await meta.delete(K.defaultSimSlot);
@@ -162,31 +166,31 @@ export class StorageService {
     });
   }
 
-  static getDefaultSim(): string | null {
-    return readMeta(K.defaultSimId);
+  getDefaultSim(): string | null {
+    return this.readMeta(K.defaultSimId);
   }
 
-  static getDefaultSimSlot(): number | null {
-    return readMeta(K.defaultSimSlot);
+  getDefaultSimSlot(): number | null {
+    return this.readMeta(K.defaultSimSlot);
   }
 
-  static getPersonalNumbers(): string[] {
-    return readMeta(K.personalNumbers);
+  getPersonalNumbers(): string[] {
+    return this.readMeta(K.personalNumbers);
   }
 
-  static async setUpdateDismissed(): Promise<void> {
-    await quietly(() => StorageService.meta.put(K.lastUpdateDismissed, localIsoString(new Date())));
+  async setUpdateDismissed(): Promise<void> {
+    await quietly(() => this.meta.put(K.lastUpdateDismissed, localIsoString(new Date())));
   }
 
-  static getLastUpdateDismissed(): Date | null {
-    return readMeta(K.lastUpdateDismissed);
+  getLastUpdateDismissed(): Date | null {
+    return this.readMeta(K.lastUpdateDismissed);
   }
 
   /** Starts clearing the queue; the clear is not awaited. */
-  static async clearCallBucket(): Promise<void> {
+  async clearCallBucket(): Promise<void> {
     try {
-      void platform()
-        .boxes.box(CALL_BUCKET)
+      void this.boxes
+        .box(CALL_BUCKET)
         .clear()
         .catch(() => undefined);
     } catch {

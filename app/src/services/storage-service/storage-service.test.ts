@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../platform/memory/create-memory-platform';
 import { createMemoryPlatform } from '../../platform/memory/create-memory-platform';
-import { installPlatform } from '../../platform';
 import { installMemoryApp } from '../../test-support/install-memory-platform';
 import { CALL_BUCKET, META_BOX } from '../box-names';
 import { receiptBox } from '../receipts';
 import { StorageService } from '.';
 
 let memory: MemoryPlatform;
+let storage: StorageService;
 const meta = () => memory.boxes.box(META_BOX);
 const bucket = () => memory.boxes.box(CALL_BUCKET);
 
 describe('StorageService.init migration', () => {
   beforeEach(async () => {
     memory = createMemoryPlatform();
-    installPlatform(memory.platform);
+    storage = new StorageService(memory.boxes);
     const calls = await memory.boxes.openBox(CALL_BUCKET);
     await calls.putAll({
       old: { id: 'x', number: '1' },
@@ -25,8 +25,8 @@ describe('StorageService.init migration', () => {
   });
 
   it('wraps bare records and leaves everything else alone, also when run twice', async () => {
-    await StorageService.init();
-    await StorageService.init();
+    await storage.init();
+    await storage.init();
     expect(bucket().get('old')).toEqual({
       model: { id: 'x', number: '1' },
       status: 'pending',
@@ -45,12 +45,12 @@ describe('StorageService.init migration', () => {
   it('opens the four boxes whole and the receipts by key only, never loaded into memory', async () => {
     const stored = await memory.boxes.openLazyBox('syncedBucket');
     await stored.put('9876543210_1_5', { syncedAt: '2025-01-01T10:00:00.000', isPersonal: false });
-    await StorageService.init();
+    await storage.init();
     for (const name of ['callBucket', 'failedBucket', 'metaBox', 'appLogs']) {
       expect(memory.boxes.isBoxOpen(name)).toBe(true);
     }
     expect(memory.boxes.isBoxOpen('syncedBucket')).toBe(false);
-    expect(await receiptBox().then((box) => box.get('9876543210_1_5'))).toEqual({
+    expect(await receiptBox(memory.boxes).then((box) => box.get('9876543210_1_5'))).toEqual({
       syncedAt: '2025-01-01T10:00:00.000',
       isPersonal: false,
     });
@@ -60,6 +60,7 @@ describe('StorageService.init migration', () => {
 describe('StorageService accessors', () => {
   beforeEach(async () => {
     memory = await installMemoryApp();
+    storage = new StorageService(memory.boxes);
   });
 
   it.each([
@@ -83,23 +84,23 @@ describe('StorageService accessors', () => {
     ['getLastUpdateDismissed', 'lastUpdateDismissed', true, null],
   ] as const)('%s with "%s" = %j gives %j', async (getter, key, stored, expected) => {
     await meta().put(key, stored);
-    expect(StorageService[getter]()).toEqual(expected);
+    expect(storage[getter]()).toEqual(expected);
   });
 
   it.each(['getUserSessions', 'getPersonalNumbers'] as const)(
     '%s hands out a fresh empty list each time',
     (getter) => {
-      const first: unknown[] = StorageService[getter]();
+      const first: unknown[] = storage[getter]();
       first.push('kept by mistake');
-      expect(StorageService[getter]()).toEqual([]);
+      expect(storage[getter]()).toEqual([]);
     },
   );
 
   it('reads stored local times back as the same instant', async () => {
     const when = new Date(2026, 11, 19, 9, 5, 7, 123);
-    StorageService.setLastSync(when);
+    storage.setLastSync(when);
     expect(meta().get('lastSync')).toBe('2026-12-19T09:05:07.123');
-    expect(StorageService.getLastSync()?.getTime()).toBe(when.getTime());
+    expect(storage.getLastSync()?.getTime()).toBe(when.getTime());
   });
 
   it.each([
@@ -109,27 +110,27 @@ describe('StorageService accessors', () => {
   ])('isLoggedIn: %s', async (_label, flag, user, expected) => {
     if (flag !== undefined) await meta().put('isLoggedIn', flag);
     if (user !== undefined) await meta().put('userInfo', user);
-    expect(StorageService.isLoggedIn()).toBe(expected);
+    expect(storage.isLoggedIn()).toBe(expected);
   });
 
   it('isLoggedIn fails on a flag that is not a boolean and on an unopened box', async () => {
     await meta().put('isLoggedIn', 'yes');
-    expect(() => StorageService.isLoggedIn()).toThrow();
-    installPlatform(createMemoryPlatform().platform);
-    expect(() => StorageService.isLoggedIn()).toThrow();
+    expect(() => storage.isLoggedIn()).toThrow();
+    storage = new StorageService(createMemoryPlatform().boxes);
+    expect(() => storage.isLoggedIn()).toThrow();
   });
 
   it('setUserSession keeps "login" and the organisation; clearUserSession removes the three keys', async () => {
-    await StorageService.setUserSession({ user_name: 'A', login: false, organization_id: 7 });
+    await storage.setUserSession({ user_name: 'A', login: false, organization_id: 7 });
     expect(meta().get('isLoggedIn')).toBe(false);
     expect(meta().get('lastOrgId')).toBe(7);
-    expect(StorageService.getOrgId()).toBe('7');
+    expect(storage.getOrgId()).toBe('7');
 
-    await StorageService.setUserSession({ user_name: 'B' });
+    await storage.setUserSession({ user_name: 'B' });
     expect(meta().get('isLoggedIn')).toBe(true);
     expect(meta().get('lastOrgId')).toBe(7);
 
-    await StorageService.clearUserSession();
+    await storage.clearUserSession();
     expect([meta().get('userInfo'), meta().get('isLoggedIn'), meta().get('lastOrgId')]).toEqual([
       null,
       null,
@@ -138,11 +139,11 @@ describe('StorageService accessors', () => {
   });
 
   it('getUser hands out a copy', async () => {
-    await StorageService.setUserSession({ user_name: 'A' });
-    const user = StorageService.getUser();
+    await storage.setUserSession({ user_name: 'A' });
+    const user = storage.getUser();
     if (!user) throw new Error('no user');
     user['user_name'] = 'changed';
-    expect(StorageService.getUser()?.['user_name']).toBe('A');
+    expect(storage.getUser()?.['user_name']).toBe('A');
   });
 
   it.each([
@@ -150,19 +151,19 @@ describe('StorageService accessors', () => {
     ['a user whose name is not text', { user_name: 5, employee_id: 'E1' }, null],
     ['no user', null, null],
   ])('getUserModel: %s', async (_label, stored, expected) => {
-    if (stored) await StorageService.setUserSession(stored);
-    const model = StorageService.getUserModel();
+    if (stored) await storage.setUserSession(stored);
+    const model = storage.getUserModel();
     expect(model && `${model.userName}/${model.employeeId}/${model.organizationId}`).toBe(expected);
   });
 
   it('setDefaultSim stores id and slot as one pair, and clears both without an id', async () => {
-    await StorageService.setDefaultSim('sim-1', 1);
-    await StorageService.setDefaultSim('sim-2', null);
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-2', null]);
+    await storage.setDefaultSim('sim-1', 1);
+    await storage.setDefaultSim('sim-2', null);
+    expect([storage.getDefaultSim(), storage.getDefaultSimSlot()]).toEqual(['sim-2', null]);
     expect(meta().containsKey('defaultSimSlot')).toBe(false);
-    await StorageService.setDefaultSim('sim-3', 0);
-    expect([StorageService.getDefaultSim(), StorageService.getDefaultSimSlot()]).toEqual(['sim-3', 0]);
-    await StorageService.setDefaultSim(null, 0);
+    await storage.setDefaultSim('sim-3', 0);
+    expect([storage.getDefaultSim(), storage.getDefaultSimSlot()]).toEqual(['sim-3', 0]);
+    await storage.setDefaultSim(null, 0);
     expect([meta().containsKey('defaultSimId'), meta().containsKey('defaultSimSlot')]).toEqual([
       false,
       false,
@@ -170,19 +171,19 @@ describe('StorageService accessors', () => {
   });
 
   it('writers swallow failures and readers fall back when the boxes are not open', async () => {
-    installPlatform(createMemoryPlatform().platform);
-    await expect(StorageService.setUserSession({ a: 1 })).resolves.toBeUndefined();
-    await expect(StorageService.setDefaultSim('x', 1)).resolves.toBeUndefined();
-    expect(() => StorageService.setLastSync(new Date())).not.toThrow();
-    expect(StorageService.getUser()).toBeNull();
-    expect(StorageService.getUserSessions()).toEqual([]);
-    expect(StorageService.getDefaultSimSlot()).toBeNull();
-    expect(() => StorageService.meta).toThrow();
+    storage = new StorageService(createMemoryPlatform().boxes);
+    await expect(storage.setUserSession({ a: 1 })).resolves.toBeUndefined();
+    await expect(storage.setDefaultSim('x', 1)).resolves.toBeUndefined();
+    expect(() => storage.setLastSync(new Date())).not.toThrow();
+    expect(storage.getUser()).toBeNull();
+    expect(storage.getUserSessions()).toEqual([]);
+    expect(storage.getDefaultSimSlot()).toBeNull();
+    expect(() => storage.meta).toThrow();
   });
 
   it('clearCallBucket empties the queue', async () => {
     await bucket().putAll({ a: 1, b: 2 });
-    await StorageService.clearCallBucket();
+    await storage.clearCallBucket();
     await bucket().flush();
     expect(bucket().length).toBe(0);
   });

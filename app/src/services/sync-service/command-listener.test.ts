@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningBackend } from '@backend/server';
 import { clearWrittenTables, createTestClient, startTestBackend } from '@backend/testing/test-backend';
 import type { CallTracker } from '../call-tracker';
-import { StorageService } from '../storage-service';
 import { CommandListener } from './command-listener';
 import type { SyncMetaOptions } from './types';
 import { createSyncTestEnv, type SyncTestEnv } from './testing/sync-test-env';
@@ -60,15 +59,19 @@ describe('the command handler', () => {
   const handleCommandUpdate = (row: unknown): Promise<void> => listener.handleUpdate(row);
   beforeEach(() => {
     metaWrites = [];
-    listener = new CommandListener(env.client, {
-      updateSyncMeta: (options = {}) => {
-        metaWrites.push(options);
-        return Promise.resolve();
+    listener = new CommandListener(
+      env.client,
+      {
+        updateSyncMeta: (options = {}) => {
+          metaWrites.push(options);
+          return Promise.resolve();
+        },
+        startHeartbeat: () => Promise.resolve(),
+        stopHeartbeat: () => undefined,
+        callTracker: tracker,
       },
-      startHeartbeat: () => Promise.resolve(),
-      stopHeartbeat: () => undefined,
-      callTracker: tracker,
-    });
+      env.context.storage,
+    );
   });
 
   it.each([
@@ -206,7 +209,7 @@ describe('the command listener', () => {
     {
       label: 'nobody is logged in',
       start: async () => {
-        await StorageService.clearUserSession();
+        await env.context.storage.clearUserSession();
         await env.service.startCommandListener();
       },
     },

@@ -8,7 +8,7 @@ import { normalizePhone } from '../../utils/phone-utils';
 import type { BackendClient } from '../backend-client';
 import type { CallTracker } from '../call-tracker';
 import { LoggerService } from '../logger-service';
-import { StorageService } from '../storage-service';
+import type { StorageService } from '../storage-service';
 import { BackendRequestError, requestSignal } from './backend-call';
 import { androidIdOf, entryIdOf } from './status-row';
 import type { SyncMetaOptions } from './types';
@@ -52,7 +52,11 @@ export class CommandListener {
   #lastCommandValue: string | null = null;
   #lastCommandAttempts: number | null = null;
 
-  constructor(client: BackendClient, peers: CommandListenerPeers) {
+  constructor(
+    client: BackendClient,
+    peers: CommandListenerPeers,
+    private readonly storage: StorageService,
+  ) {
     this.#client = client;
     this.#peers = peers;
   }
@@ -63,7 +67,7 @@ export class CommandListener {
   }
 
   async start(): Promise<void> {
-    const userMap = StorageService.getUser();
+    const userMap = this.storage.getUser();
     if (!userMap) return;
     // A stop (log-out) or a newer start that comes in while this one waits wins over it.
     const generation = ++this.#generation;

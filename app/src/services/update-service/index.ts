@@ -3,7 +3,7 @@ import { appSettings } from '../../config';
 import { platform } from '../../platform';
 import { invokeMain } from '@protocol/main-channel';
 import { LoggerService } from '../logger-service';
-import { StorageService } from '../storage-service';
+import type { StorageService } from '../storage-service';
 import { backgroundPackageName, downloadInBackground } from './background-download';
 import { recordDownloaded, verifyRecordedPackage } from './package-verification';
 import { defaultPackageUrl, isAllowedPackageUrl } from './package-source';
@@ -52,8 +52,14 @@ export class UpdateService {
   private readonly prompts = new Broadcast<UpdatePrompt>();
   private readonly stopObserving: () => void;
 
-  /** `views`: where the background download's and the permission return's offers go. */
-  constructor(private readonly views: ViewPorts) {
+  /**
+   * `views`: where the background download's and the permission return's offers go; `storage`
+   * keeps when the user last put an update off.
+   */
+  constructor(
+    private readonly views: ViewPorts,
+    private readonly storage: StorageService,
+  ) {
     let stop = () => {};
     try {
       stop = platform().lifecycle.onChange((state) => this.onLifecycleChange(state));
@@ -122,7 +128,7 @@ export class UpdateService {
         return;
       }
       if (isAutoCheck && !remote.forceUpdate) {
-        const dismissed = StorageService.getLastUpdateDismissed();
+        const dismissed = this.storage.getLastUpdateDismissed();
         if (dismissed && differenceInHours(new Date(), dismissed) < DISMISS_HOURS) {
           LoggerService.info('🚀 Update: Dismissed recently. Skipping silent check.');
           return;
@@ -281,7 +287,7 @@ export class UpdateService {
 
   /** "LATER" in the update dialog: the automatic check leaves the user alone for a day. */
   dismissOffer(): Promise<void> {
-    return StorageService.setUpdateDismissed();
+    return this.storage.setUpdateDismissed();
   }
 
   /** "INSTALL NOW" / "DOWNLOAD": installs the downloaded file, or downloads with progress. */

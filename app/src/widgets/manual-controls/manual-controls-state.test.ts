@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SyncProvider } from '../../providers/sync-provider';
-import { installMemoryApp } from '../../test-support/install-memory-platform';
+import { createTestContext } from '../../test-support/test-context';
 import { log } from '../../utils/log-manager';
 import { ManualControlsState, type ManualControlsDeps } from './manual-controls-state';
 
@@ -45,8 +45,8 @@ const errorLines = () =>
     .map((e) => e.message);
 
 beforeEach(async () => {
-  await installMemoryApp();
-  provider = new SyncProvider();
+  const test = await createTestContext();
+  provider = new SyncProvider(test.context.storage);
   recorded = { syncRuns: 0, calls: [], ended: [], cleared: 0 };
   queue = { pending: 4, synced: 9 };
 });

@@ -5,7 +5,6 @@ import type { AppGraph } from '../../services/app-graph';
 import { CALL_QUEUE } from '../../services/box-handles';
 import { receiptCount } from '../../services/receipts';
 import { LoggerService } from '../../services/logger-service';
-import { StorageService } from '../../services/storage-service';
 
 type ProgressCallback = (pending: number, synced: number) => void;
 
@@ -32,7 +31,7 @@ export const manualControlsDeps = (graph: AppGraph): ManualControlsDeps => ({
   sendFakeData: () => graph.calls.sendFakeData(),
   placeDirectCall: (number) => graph.calls.placeDirectCall(number),
   notifyCallEnded: (number) => graph.bridge.notifyCallEnded(number),
-  clearCallBucket: () => StorageService.clearCallBucket(),
+  clearCallBucket: () => graph.storage.clearCallBucket(),
   restoreParkedCalls: () => graph.sync.restoreParkedCalls(),
   pending: () => CALL_QUEUE.box(platform().boxes).length,
   synced: () => receiptCount(),

@@ -70,7 +70,11 @@ describe('sync fault suite', () => {
         const calls = [numbers[round % 10]!, numbers[(round + 3) % 10]!];
         keys.push(...(await enqueueCalls(env, calls, {}, QUEUE_START + round * 600_000)));
         // A context of its own per round; killed, it leaves its lock behind with it.
-        const service = new SyncService(env.client, { tokens: env.context.tokens, locks: new MemoryLocks() });
+        const service = new SyncService(env.client, {
+          tokens: env.context.tokens,
+          storage: env.context.storage,
+          locks: new MemoryLocks(),
+        });
         let armed = true;
         env.net.failWhen((r) => {
           if (!armed || r.method !== 'POST' || r.table !== 'call_history') return false;
@@ -83,7 +87,11 @@ describe('sync fault suite', () => {
         await service.dispose();
         env.net.clearFailures();
       }
-      const survivor = new SyncService(env.client, { tokens: env.context.tokens, locks: new MemoryLocks() });
+      const survivor = new SyncService(env.client, {
+        tokens: env.context.tokens,
+        storage: env.context.storage,
+        locks: new MemoryLocks(),
+      });
       await survivor.syncPending();
 
       const result = await outcome(keys);
@@ -198,8 +206,16 @@ describe('sync fault suite', () => {
   it('the page and the background worker draining at once', { timeout: 60_000 }, async () => {
     const numbers = await Promise.all(range(20).map((i) => customerNumber(backend, `Shared ${i}`)));
     const locks = new CountingLocks(env.memory.locks);
-    const page = new SyncService(env.client, { tokens: env.context.tokens, locks });
-    const worker = new SyncService(env.client, { tokens: env.context.tokens, locks });
+    const page = new SyncService(env.client, {
+      tokens: env.context.tokens,
+      storage: env.context.storage,
+      locks,
+    });
+    const worker = new SyncService(env.client, {
+      tokens: env.context.tokens,
+      storage: env.context.storage,
+      locks,
+    });
     vi.useFakeTimers(FAKE_TIMERS);
     const keys: string[] = [];
     // Both contexts are told to drain whenever calls arrive, and keep being told while they drain.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunningBackend } from '@backend/server';
 import { ACCESS_TOKEN_KEY } from '../../access-token';
-import { StorageService } from '../../storage-service';
 import { freshNumber, insertCustomer } from '../testing/backend-rows';
 import type { SyncTestEnv } from '../testing/sync-test-env';
 import { userToken } from '../testing/test-tokens';
@@ -46,13 +45,13 @@ describe('lookup faults: the cache and the user on the phone', () => {
       expected: 'Customer of 7',
     },
   ])('after $label logs in, the card and the upload name their own customer', async ({ next, expected }) => {
-    await StorageService.setUserSession({ ...env.user, is_client: true, organization_id: '42' });
+    await env.context.storage.setUserSession({ ...env.user, is_client: true, organization_id: '42' });
     const number = await sharedNumber();
     expect(await env.service.lookupCustomer(number)).toMatchObject({ customer_name: 'Customer of 42' });
 
     // the CRM's log-in hands over the new user's token with the record
     const nextUser = { ...env.user, ...next };
-    await StorageService.setUserSession(nextUser);
+    await env.context.storage.setUserSession(nextUser);
     await env.memory.secureStore.write(ACCESS_TOKEN_KEY, userToken(backend, nextUser));
     expect(await env.service.lookupCustomer(number)).toMatchObject({ customer_name: expected });
     await env.service.logManualCall('incoming', 42, `+91 ${number}`, new Date(Date.UTC(2026, 2, 3, 9)));
@@ -77,10 +76,10 @@ describe('lookup faults: the cache and the user on the phone', () => {
       customer_name: 'Customer of 7',
       organization_id: '7',
     });
-    await StorageService.setUserSession({ ...env.user, is_client: true, organization_id: null });
+    await env.context.storage.setUserSession({ ...env.user, is_client: true, organization_id: null });
     expect(await env.service.lookupCustomer(number)).toMatchObject({ customer_name: 'Unowned' });
     // The same record, no longer a client: it sees every organisation, so it asks again.
-    await StorageService.setUserSession({ ...env.user, is_client: false, organization_id: null });
+    await env.context.storage.setUserSession({ ...env.user, is_client: false, organization_id: null });
     const requests = env.net.requests.length;
     await env.service.lookupCustomer(number);
     expect(env.net.requests.length).toBeGreaterThan(requests);
@@ -96,8 +95,8 @@ describe('lookup faults: a client organisation that is not usable text', () => {
     { label: 'an empty text', org: '' },
   ])('$label, logged in after an employee who sees every organisation, fails closed', async ({ org }) => {
     // The phone's previous employee is no client: the lookup would search every organisation.
-    expect(StorageService.getUser()?.['is_client']).toBeUndefined();
-    await StorageService.setUserSession({
+    expect(env.context.storage.getUser()?.['is_client']).toBeUndefined();
+    await env.context.storage.setUserSession({
       ...env.user,
       employee_id: 'EMP-9',
       is_client: true,
@@ -105,7 +104,7 @@ describe('lookup faults: a client organisation that is not usable text', () => {
     });
     const number = await sharedNumber();
 
-    expect(StorageService.getUser()).toMatchObject({ employee_id: 'EMP-9', is_client: true });
+    expect(env.context.storage.getUser()).toMatchObject({ employee_id: 'EMP-9', is_client: true });
     expect(await env.service.lookupCustomer(number)).toBeNull();
     expect(env.net.requests.length).toBeGreaterThan(0);
     expect(env.net.requests.every((r) => r.search.get('organization_id') === 'is.null')).toBe(true);

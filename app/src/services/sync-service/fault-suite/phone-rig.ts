@@ -7,6 +7,7 @@ import type { ContextRole } from '../../context-role';
 import { CallLogService } from '../../call-log-service';
 import { systemClock } from '../../call-log-service/tracker-clock';
 import { storageTrackerStore, type TrackerSync } from '../../call-log-service/tracker-ports';
+import { StorageService } from '../../storage-service';
 import { AccessTokens } from '../../access-token';
 import { getDeviceId } from '../../device-utils';
 import { SyncService } from '../sync-service';
@@ -86,6 +87,8 @@ export class PhoneRig {
       role === 'page'
         ? this.env.memory
         : createMemoryPlatform({ ...shareHost(this.env.memory), boxes: this.env.memory.boxes });
+    // the context's own store object over the phone's one box store
+    const storage = role === 'page' ? this.env.context.storage : new StorageService(memory.boxes);
     let engine = this.#engines.get(role);
     if (!engine) {
       engine =
@@ -93,6 +96,7 @@ export class PhoneRig {
           ? this.env.service
           : new SyncService(this.env.client, {
               tokens: new AccessTokens(memory.platform),
+              storage,
               privacy: this.env.context.privacy,
             });
       this.#engines.set(role, engine);
@@ -102,7 +106,7 @@ export class PhoneRig {
       role,
       platform: memory.platform,
       sync: () => contextSync(engine, () => context),
-      store: storageTrackerStore,
+      store: storageTrackerStore(storage),
       initializeNotifications: async () => {
         if (options.notificationsFail) throw new Error('notification channel refused');
       },

@@ -6,7 +6,6 @@ import { createAppGraph, type AppGraph } from '../../app-graph';
 import { createBackendClient, type BackendClient } from '../../backend-client';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory/create-memory-platform';
 import type { JsonMap } from '../../../utils/json-map';
-import { StorageService } from '../../storage-service';
 import { SyncService } from '../sync-service';
 import { syncSignals } from '../signals';
 import type { CallTracker } from '../../call-tracker';
@@ -73,7 +72,7 @@ export async function createSyncTestEnv(
   memory.deviceInfo.setBuild({ id: deviceId });
   // a context of its own per test: fresh per-context services (the tracker) on first use
   const context = createAppGraph({ role: 'test', platform: memory.platform });
-  await StorageService.init();
+  await context.storage.init();
   const user: JsonMap = {
     user_name: 'Priya Nair',
     employee_id: uniqueId('emp'),
@@ -83,7 +82,7 @@ export async function createSyncTestEnv(
     organization_id: '42',
     ...options.user,
   };
-  if (options.user !== null) await StorageService.setUserSession(user);
+  if (options.user !== null) await context.storage.setUserSession(user);
   // a week: tests move the fake clock (which the backend reads too) by hours
   if (options.signedIn ?? options.user !== null)
     memory.secureStore.stored.set(
@@ -104,6 +103,7 @@ export async function createSyncTestEnv(
   // the context's engine, over the recording client; its queue watcher is each test's to start
   const service = new SyncService(client, {
     tokens: context.tokens,
+    storage: context.storage,
     privacy: context.privacy,
     callTracker: () => tracker ?? context.builtCalls,
   });
