@@ -109,14 +109,19 @@ async function uploadedCall(
   await until('the upload', async () => (await rowsSince(logical, since)).length > 0, SERVICE_LIMIT_MS);
 }
 
-/** The service has decided on the call from `logical` that started after `since`: it has its receipt. */
-async function decided(logical: string, since: number): Promise<void> {
+/** Whether the call from `logical` that started after `since` has been decided on: it has its receipt. */
+async function isDecided(logical: string, since: number): Promise<boolean> {
   const frame = await appFrame(page);
   const script = `import('/app/src/platform/index.ts')
     .then((m) => m.platform().boxes.openLazyBox('syncedBucket'))
     .then((box) => box.keys({ from: '${logical}_${since}', below: '${logical}_~' }))
     .then((keys) => keys.length > 0)`;
-  await until('the call decided', () => frame.evaluate<boolean>(script), SERVICE_LIMIT_MS);
+  return frame.evaluate<boolean>(script);
+}
+
+/** The service has decided on the call from `logical` that started after `since`. */
+async function decided(logical: string, since: number): Promise<void> {
+  await until('the call decided', () => isDecided(logical, since), SERVICE_LIMIT_MS);
 }
 
 async function openSettings(): Promise<void> {
@@ -201,7 +206,6 @@ describe('the agent decides what is work; the service, with the app closed, hono
     await hangUp();
 
     await openSettings();
-    // the call is judged by the settings when it is queued, a moment after the hang-up
     await decided(CUSTOMER_LOGICAL, since);
     await app().getByLabel('Track calls only in office hours').uncheck();
     await until('the summary', async () =>
@@ -209,6 +213,48 @@ describe('the agent decides what is work; the service, with the app closed, hono
     );
     await page.evaluate(() => window.sim.closeApp());
     await uploadedCall(SECOND_CUSTOMER, SECOND_CUSTOMER, SIM_1, since);
+    expect(await rowsSince(CUSTOMER_LOGICAL, since)).toEqual([]);
+  });
+
+  it('a call that rang in personal time stays personal when office hours are switched off while it is being ended', async () => {
+    await openSettings();
+    await app().getByLabel('Track calls only in office hours').check();
+    await app().getByTestId('office-hours').waitFor();
+    const today = WEEKDAY_NAMES[new Date().getDay()]!;
+    const todayBox = app().getByRole('checkbox', { name: `Work on ${today}` });
+    if (await todayBox.isChecked()) await todayBox.uncheck();
+    await until('the summary', async () =>
+      (await app().getByTestId('tracking-summary').textContent())?.startsWith('All SIMs ·'),
+    );
+    await page.evaluate(() => window.sim.closeApp());
+    // the phone is slow to write the call log: the service is still ending the call when the agent acts
+    await page.evaluate(() => window.sim.telephony.setCallLogDelay(600_000));
+
+    const since = Date.now() - 1_000;
+    await page.evaluate(({ n, s }) => void window.sim.telephony.incoming(n, s), { n: CUSTOMER, s: SIM_1 });
+    expect(await onCallRow()).toMatchObject({ dialed_no: null, customer_name: null, is_personal: true });
+    await page.evaluate(() => window.sim.telephony.answer());
+    await until('the answer sent', () =>
+      page.evaluate(
+        (from) =>
+          window.sim.telephony.phoneStates().some((state) => state.kind === 'started' && state.at >= from),
+        since,
+      ),
+    );
+    const entry = await page.evaluate(() => window.sim.telephony.end('hang-up'));
+
+    await openSettings();
+    await app().getByLabel('Track calls only in office hours').uncheck();
+    await until('the summary', async () =>
+      (await app().getByTestId('tracking-summary').textContent())?.includes('Any time'),
+    );
+    await snap(page, 'tracking-policy-hours-off-after-call');
+    // the service has not decided on the call yet: it waits for the call log
+    expect(await isDecided(CUSTOMER_LOGICAL, since)).toBe(false);
+    await page.evaluate((logged) => window.sim.callLog.add(logged), entry);
+    await page.evaluate(() => window.sim.telephony.setCallLogDelay(1_000));
+
+    await decided(CUSTOMER_LOGICAL, since);
     expect(await rowsSince(CUSTOMER_LOGICAL, since)).toEqual([]);
   });
 });

@@ -39,13 +39,13 @@ const clockTime = v.pipe(v.string(), v.regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'not a
 
 const DayWindowSchema = v.object({ start: clockTime, end: clockTime });
 
-const WorkSimSchema = v.object({
+export const WorkSimSchema = v.object({
   id: v.pipe(v.string(), v.minLength(1)),
   slotIndex: v.fallback(v.nullable(v.pipe(v.number(), v.integer())), null),
   label: v.fallback(v.string(), ''),
 });
 
-const OfficeHoursSchema = v.object(
+export const OfficeHoursSchema = v.object(
   Object.fromEntries(WEEKDAYS.map((day) => [day, v.fallback(v.nullable(DayWindowSchema), null)])) as Record<
     Weekday,
     v.SchemaWithFallback<v.NullableSchema<typeof DayWindowSchema, undefined>, null>
