@@ -1,3 +1,4 @@
+import { NO_SIM, type CallSim } from './tracking-policy/call-sim';
 import { appSettings } from '../config';
 import { UserModel } from '../models/user-model';
 import type { JavaScriptHandlerCall, WebViewController } from '../platform/web-view';
@@ -106,8 +107,12 @@ export class WebBridgeService {
     this.logOut(`📤 ${type} → ${shownJson(value)}`);
   }
 
-  /** Tells the page about a call's progress ("connecting", "connected"); no number, no event. */
-  notifyCallStatus(type: string, number: string | null | undefined): void {
+  /**
+   * Tells the page about a call's progress ("connecting", "connected"); no number, no event.
+   * `sim`: the SIM the phone reported the call on, so a call on a SIM other than the work SIM
+   * reaches the page without its number.
+   */
+  notifyCallStatus(type: string, number: string | null | undefined, sim: CallSim = NO_SIM): void {
     if (number === null || number === undefined || number === '' || number === 'Unknown') {
       LoggerService.info(`📤 notifyCallStatus: type='${type}', value='${number ?? 'null'}'`);
       return;
@@ -117,12 +122,12 @@ export class WebBridgeService {
       return;
     }
     // not awaited: the tracker goes on while the number is looked up
-    void this.#callEvents.status(type, number);
+    void this.#callEvents.status(type, number, sim);
   }
 
   /** Tells the page that a call ended ("call_disconected", spelled so on the wire). */
-  notifyCallEnded(number: string | null | undefined): void {
-    void this.#callEvents.ended(number ?? null);
+  notifyCallEnded(number: string | null | undefined, sim: CallSim = NO_SIM): void {
+    void this.#callEvents.ended(number ?? null, sim);
   }
 
   async updateUrl(url: string): Promise<void> {

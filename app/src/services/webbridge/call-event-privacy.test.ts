@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CallEventType } from '@protocol/crm-bridge';
 import { CallEventPrivacy, type CallEventPrivacyDeps } from './call-event-privacy';
+import { personalReason } from '../tracking-policy/personal-reason';
+import type { CallSim } from '../tracking-policy/call-sim';
 
 const CUSTOMER = '9876543210';
 const STRANGER = '9123456710';
@@ -67,6 +69,25 @@ describe("a call's events to the page", () => {
     expect(sent).toEqual([
       ['connecting', value],
       ['connected', value],
+      ['call_disconected', value],
+    ]);
+  });
+
+  it.each<[string, CallSim, string | null]>([
+    ['on the work SIM carries its number', { simId: 'sim-2', simSlot: 1 }, CUSTOMER],
+    ['on the other SIM carries none', { simId: 'sim-1', simSlot: 0 }, null],
+    ['on the other slot, reported without an id, carries none', { simId: null, simSlot: 0 }, null],
+    ['on a SIM the phone did not report carries its number', { simId: null, simSlot: null }, CUSTOMER],
+  ])("a customer's call %s", async (_label, sim, value) => {
+    const workSim = { id: 'sim-2', slotIndex: 1, label: 'SIM 2' };
+    const { privacy, sent } = rig({
+      personalByPolicy: (call) =>
+        personalReason(call, { workSim, officeHours: null, privateCalls: [] }) !== null,
+    });
+    void privacy.status('connecting', CUSTOMER, sim);
+    await privacy.ended(CUSTOMER, sim);
+    expect(sent).toEqual([
+      ['connecting', value],
       ['call_disconected', value],
     ]);
   });

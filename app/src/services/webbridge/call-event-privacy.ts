@@ -5,6 +5,7 @@ import { META_BOX } from '../box-names';
 import { LoggerService } from '../logger-service';
 import type { NumberClass, NumberPrivacy } from '../number-privacy';
 import { personalReason, type PolicyCall } from '../tracking-policy/personal-reason';
+import { NO_SIM, type CallSim } from '../tracking-policy/call-sim';
 import { TrackingPolicyStore } from '../tracking-policy/tracking-policy-store';
 
 /** How long the page waits for a number's lookup before it treats the call as personal. */
@@ -59,16 +60,17 @@ export class CallEventPrivacy {
     this.#calls.set(key, { personal: false, seenAt: this.#now() });
   }
 
-  status(type: CallStatusType, number: string | null): Promise<void> {
+  /** `sim`: the SIM the phone reported the call on (a call on another than the work SIM is personal). */
+  status(type: CallStatusType, number: string | null, sim: CallSim = NO_SIM): Promise<void> {
     if (!number || number === 'Unknown') return Promise.resolve();
-    return this.#deliver(number, (personal) => this.#deps.send(type, personal ? null : number));
+    return this.#deliver(number, sim, (personal) => this.#deps.send(type, personal ? null : number));
   }
 
-  ended(number: string | null): Promise<void> {
+  ended(number: string | null, sim: CallSim = NO_SIM): Promise<void> {
     if (!number) {
-      return this.#deliver(null, () => this.#deps.send(CALL_EVENTS.disconnected, null));
+      return this.#deliver(null, sim, () => this.#deps.send(CALL_EVENTS.disconnected, null));
     }
-    return this.#deliver(number, (personal) => {
+    return this.#deliver(number, sim, (personal) => {
       const key = normalizePhone(number);
       this.#calls.delete(key);
       this.#fromPage.delete(key);
@@ -80,8 +82,8 @@ export class CallEventPrivacy {
     return (this.#deps.now ?? Date.now)();
   }
 
-  #deliver(number: string | null, send: (personal: boolean) => void): Promise<void> {
-    const personal = number === null ? true : this.#classOf(number);
+  #deliver(number: string | null, sim: CallSim, send: (personal: boolean) => void): Promise<void> {
+    const personal = number === null ? true : this.#classOf(number, sim);
     if (typeof personal === 'boolean' && this.#waiting === 0) {
       send(personal);
       return Promise.resolve();
@@ -98,7 +100,7 @@ export class CallEventPrivacy {
   }
 
   /** Personal unless the lookup finds a record in time and the settings track the call. */
-  #classOf(number: string): boolean | Promise<boolean> {
+  #classOf(number: string, sim: CallSim): boolean | Promise<boolean> {
     const key = normalizePhone(number);
     const now = this.#now();
     const known = this.#calls.get(key);
@@ -106,7 +108,7 @@ export class CallEventPrivacy {
       known.seenAt = now;
       return known.personal;
     }
-    const call: CallClass = { personal: this.#classify(number, now), seenAt: now };
+    const call: CallClass = { personal: this.#classify(number, now, sim), seenAt: now };
     if (call.personal instanceof Promise)
       void call.personal.then((settled) => {
         call.personal = settled;
@@ -115,8 +117,8 @@ export class CallEventPrivacy {
     return call.personal;
   }
 
-  #classify(number: string, startMs: number): boolean | Promise<boolean> {
-    if (this.#deps.personalByPolicy({ startMs })) return true;
+  #classify(number: string, startMs: number, sim: CallSim): boolean | Promise<boolean> {
+    if (this.#deps.personalByPolicy({ startMs, ...sim })) return true;
     const known = this.#deps.knownClass?.(number) ?? 'unknown';
     if (known !== 'unknown') return known === 'personal';
     const timeoutMs = this.#deps.timeoutMs ?? CALL_CLASSIFY_TIMEOUT_MS;
