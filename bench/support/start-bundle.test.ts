@@ -44,3 +44,23 @@ describe('what a page loads before its first screen', () => {
     });
   });
 });
+
+// The caller card's window asks the host for its caller in its first lines: its entry carries the
+// card's state and its bus to the host, and what draws and looks up loads beside that question.
+const CARD_LATER = [
+  { library: 'React DOM', marker: '__reactContainer' },
+  { library: 'the component library', marker: 'MuiSvgIcon' },
+  { library: 'the customer lookup', marker: 'phone_search_hash' },
+  { library: 'the box store of the receipts', marker: 'syncedBucket' },
+];
+
+describe("what the caller card's window runs before it asks the host for the caller", () => {
+  it('asks for the pre-start data from its entry', () => {
+    expect(built.start.get('app/overlay.html')).toContain('getPreStartData');
+  });
+
+  it.each(CARD_LATER)('leaves $library to a chunk loaded after the question', ({ marker }) => {
+    expect(built.all.includes(marker)).toBe(true);
+    expect(built.start.get('app/overlay.html')?.includes(marker)).toBe(false);
+  });
+});
