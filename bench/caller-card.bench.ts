@@ -122,11 +122,14 @@ export default async function run(): Promise<void> {
       organization_id: ORGANIZATION,
       status: 'Active',
     });
-    const context = await newBenchContext(browser);
-    const page = await context.newPage();
-    await openLoggedIn(page, stack);
-    await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
-    await context.close();
+    // CARD_BENCH_HISTORY_ONLY=1 takes only the history-size rows (the card's start, with its floor)
+    if (!process.env.CARD_BENCH_HISTORY_ONLY) {
+      const context = await newBenchContext(browser);
+      const page = await context.newPage();
+      await openLoggedIn(page, stack);
+      await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
+      await context.close();
+    }
     await measureHistorySizes(browser, stack);
   } finally {
     await browser.close();
