@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { readBackendEnv } from './backend/src/config.ts';
 import { PATH_ALIASES } from './path-aliases.ts';
 
@@ -24,6 +24,47 @@ function simulatorAtRoot(): Plugin {
         if (url === '/' || url.startsWith('/?')) request.url = `/simulator/index.html${url.slice(1)}`;
         next();
       });
+    },
+  };
+}
+
+/** The caller card's view, which its entry imports once it has asked the host for the caller. */
+const CARD_VIEW_MODULE = 'app/src/entries/overlay-view.tsx';
+
+/**
+ * The card's page fetches its view's chunks beside its entry: the entry asks the host for the
+ * caller first and then imports the view, which is by then loaded rather than only requested.
+ */
+function preloadCardView(): Plugin {
+  let base = '/';
+  return {
+    name: 'quillo-preload-card-view',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { filename, bundle, chunk }) {
+        if (!bundle || !chunk || !filename.endsWith('overlay.html')) return;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const view = chunks.find((output) => output.facadeModuleId?.endsWith(CARD_VIEW_MODULE));
+        if (!view) return;
+        const loaded = new Set([chunk.fileName, ...chunk.imports]);
+        const files = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (files.has(fileName) || loaded.has(fileName)) return;
+          files.add(fileName);
+          for (const imported of bundle[fileName]?.type === 'chunk' ? bundle[fileName].imports : [])
+            visit(imported);
+        };
+        visit(view.fileName);
+        return [...files].map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+      },
     },
   };
 }
@@ -51,7 +92,7 @@ export default defineConfig(() => ({
   resolve: { alias: { ...PATH_ALIASES } },
   // served at "/": the app's assets are "/assets/images/logo.jpeg" and "/assets/.env"
   publicDir: 'app/public',
-  plugins: [react(), simulatorAtRoot()],
+  plugins: [react(), simulatorAtRoot(), preloadCardView()],
   server: {
     host: 'localhost',
     port: Number(process.env.SIM_PORT ?? 5173),

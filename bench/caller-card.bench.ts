@@ -3,7 +3,11 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { LOOKUP_COLUMNS } from '@app/services/sync-service/customer-lookup';
 import { insertCustomer } from '@app/services/sync-service/testing/backend-rows';
-import { startProductionStack, type ProductionStack } from './support/caller-card/production-stack';
+import {
+  FLOOR_PAGE,
+  startProductionStack,
+  type ProductionStack,
+} from './support/caller-card/production-stack';
 import { seedReceipts } from './support/receipts/seed-receipts';
 import { formatLatency, percentile, summarize, verdict } from './support/stats';
 
@@ -23,30 +27,44 @@ const HISTORY_SIZES = [0, 100_000, 500_000] as const;
 const HISTORY_ROUNDS = 9;
 const WAKE_SETTLE_MS = 1_000;
 const HISTORY_NUMBER = customerNumberFor(0);
+const HANDLER_MARK = 'quillo:overlay-handler-installed';
 
 /**
  * In the simulator page, the moment the host puts the caller-card window up; in the card's
- * document, the first painted frame that shows a name (both by the shared wall clock).
+ * document, the paint of the caller's name (Element Timing: when the frame that shows the name
+ * was painted), by the shared wall clock, with the document's own milestones beside it.
  */
 const FIRST_FRAME_PROBE = `(() => {
-  if (location.pathname.endsWith('/overlay.html')) {
-    const note = () => {
-      if (window.__firstNameAt) return;
+  if (location.pathname.endsWith('/overlay.html') || location.pathname.endsWith('${FLOOR_PAGE}')) {
+    const timed = () => {
       const name = document.querySelector('[data-testid="card-name"]');
-      if (!name || !name.textContent) return;
-      window.__firstNameAt = -1;
-      requestAnimationFrame(() => { window.__firstNameAt = Date.now(); });
+      if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'card-name');
     };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(timed).observe(document, { subtree: true, childList: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'card-name' || window.__firstNameAt) continue;
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const handler = performance.getEntriesByName('${HANDLER_MARK}')[0];
+        window.__cardPhases = {
+          documentAt: performance.timeOrigin,
+          responseEnd: navigation ? navigation.responseEnd : 0,
+          handler: handler ? handler.startTime : null,
+          name: entry.renderTime || entry.loadTime,
+        };
+        window.__firstNameAt = performance.timeOrigin + (entry.renderTime || entry.loadTime);
+      }
+    }).observe({ type: 'element', buffered: true });
   } else if (window === window.top) {
     window.__cardWindowsAt = [];
     new MutationObserver(() => {
-      const frame = document.getElementById('caller-card-frame');
-      if (frame && !frame.__noted) { frame.__noted = true; window.__cardWindowsAt.push(Date.now()); }
+      for (const id of ['caller-card-frame', 'bench-floor-frame']) {
+        const frame = document.getElementById(id);
+        if (frame && !frame.__noted) { frame.__noted = true; window.__cardWindowsAt.push(Date.now()); }
+      }
     }).observe(document, { subtree: true, childList: true });
   }
 })();`;
-const HANDLER_MARK = 'quillo:overlay-handler-installed';
 
 function customerNumberFor(round: number): string {
   return `85${String(round).padStart(8, '0')}`;
@@ -104,11 +122,14 @@ export default async function run(): Promise<void> {
       organization_id: ORGANIZATION,
       status: 'Active',
     });
-    const context = await newBenchContext(browser);
-    const page = await context.newPage();
-    await openLoggedIn(page, stack);
-    await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
-    await context.close();
+    // CARD_BENCH_HISTORY_ONLY=1 takes only the history-size rows (the card's start, with its floor)
+    if (!process.env.CARD_BENCH_HISTORY_ONLY) {
+      const context = await newBenchContext(browser);
+      const page = await context.newPage();
+      await openLoggedIn(page, stack);
+      await measure(page, { url: stack.backend.url.replace(/\/+$/, ''), anonKey: stack.backend.anonKey });
+      await context.close();
+    }
     await measureHistorySizes(browser, stack);
   } finally {
     await browser.close();
@@ -166,26 +187,85 @@ async function measure(page: Page, backend: BackendAddress): Promise<void> {
   reportFrames('over the app-closed screen', closedFrames);
 }
 
+/** One card window's start, in milliseconds from the host putting the window up. */
+interface WindowSample {
+  /** The window's document starts (its navigation). */
+  readonly document: number;
+  /** Its page has arrived. */
+  readonly page: number;
+  /** The card's handler is in (null for the floor page, which has none). */
+  readonly handler: number | null;
+  /** The frame with the caller's name is painted. */
+  readonly name: number;
+}
+
+interface Phone {
+  readonly size: number;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly card: WindowSample[];
+  readonly floor: WindowSample[];
+}
+
+/** Waits for a window's name paint and reads its milestones against the moment it was put up. */
+async function windowSample(page: Page, frame: Frame): Promise<WindowSample> {
+  const phases = await frame.waitForFunction(
+    () => (window as unknown as { __cardPhases?: unknown }).__cardPhases ?? null,
+    null,
+    { timeout: 15_000, polling: 10 },
+  );
+  const at = (await phases.jsonValue()) as {
+    documentAt: number;
+    responseEnd: number;
+    handler: number | null;
+    name: number;
+  };
+  const openedAt = await page.evaluate(
+    () => (window as unknown as { __cardWindowsAt: number[] }).__cardWindowsAt.at(-1) ?? 0,
+  );
+  const since = at.documentAt - openedAt;
+  return {
+    document: since,
+    page: since + at.responseEnd,
+    handler: at.handler === null ? null : since + at.handler,
+    name: since + at.name,
+  };
+}
+
+/**
+ * The floor of a window in this simulator: a document that draws a name and runs nothing, put up
+ * where the card's window goes, the same way (a fresh frame, its page from the cache).
+ */
+async function floorWindow(page: Page, stack: ProductionStack): Promise<WindowSample> {
+  const url = new URL(FLOOR_PAGE, stack.simulatorUrl).href;
+  await page.evaluate((src) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'bench-floor-frame';
+    frame.src = src;
+    frame.style.cssText =
+      'position:absolute;top:28px;left:0;width:360px;height:126px;border:0;background:transparent;z-index:15';
+    (document.getElementById('phone-screen') ?? document.body).append(frame);
+  }, url);
+  const sample = await windowSample(page, await frameOf(page, '#bench-floor-frame'));
+  await page.evaluate(() => document.getElementById('bench-floor-frame')?.remove());
+  return sample;
+}
+
 /**
  * The card's start against the number of receipts stored: one phone per size, each in a browser
- * context of its own (its own store), seeded and rung once unmeasured; then rounds of a cached
- * customer's ring taken in turn on every phone, the others frozen meanwhile, so a busy moment of
- * the machine falls on all sizes alike and no idle phone competes with the one that rings. Measured: the window's first frame with the name after the host put the window up, and
- * the card's handler after its document started.
+ * context of its own (its own store), seeded and rung once unmeasured; then rounds taken in turn
+ * on every phone, the others frozen meanwhile, so a busy moment of the machine falls on all sizes
+ * alike and no idle phone competes with the one that rings. Each round puts up the floor window
+ * and then rings a cached customer. Measured from the host putting the window up: the paint of
+ * the caller's name, with the document's start, its page's arrival and the card's handler.
  */
 async function measureHistorySizes(browser: Browser, stack: ProductionStack): Promise<void> {
-  const phones: {
-    size: number;
-    context: BrowserContext;
-    page: Page;
-    firstFrame: number[];
-    handler: number[];
-  }[] = [];
+  const phones: Phone[] = [];
   try {
     for (const size of HISTORY_SIZES) {
       const context = await newBenchContext(browser);
       const page = await context.newPage();
-      phones.push({ size, context, page, firstFrame: [], handler: [] });
+      phones.push({ size, context, page, card: [], floor: [] });
       await openLoggedIn(page, stack);
       await seedReceipts(page, size);
       // one ring first, unmeasured: the store settles after the seeding write, the number is cached
@@ -193,6 +273,7 @@ async function measureHistorySizes(browser: Browser, stack: ProductionStack): Pr
       await frameOf(page, '#caller-card-frame');
       await cardStart(page);
       await hangUp(page);
+      await floorWindow(page, stack);
     }
     const lifecycles = await Promise.all(phones.map((phone) => phone.context.newCDPSession(phone.page)));
     const only = async (active: number): Promise<void> => {
@@ -209,39 +290,44 @@ async function measureHistorySizes(browser: Browser, stack: ProductionStack): Pr
         await only(index);
         // a phone just woken catches up on its timers and frames first, as one at rest would have
         await page.waitForTimeout(WAKE_SETTLE_MS);
+        phone.floor.push(await floorWindow(page, stack));
+        await page.waitForTimeout(WAKE_SETTLE_MS / 2);
         await page.evaluate((n) => window.sim.telephony.incoming(n), HISTORY_NUMBER);
-        const card = await frameOf(page, '#caller-card-frame');
-        const shownAt = await card.waitForFunction(
-          () => {
-            const at = (window as unknown as { __firstNameAt?: number }).__firstNameAt;
-            return at !== undefined && at > 0 ? at : null;
-          },
-          null,
-          { timeout: 15_000, polling: 10 },
-        );
-        const openedAt = await page.evaluate(
-          () => (window as unknown as { __cardWindowsAt: number[] }).__cardWindowsAt.at(-1) ?? 0,
-        );
-        phone.firstFrame.push(((await shownAt.jsonValue()) as number) - openedAt);
-        phone.handler.push(await cardStart(page));
+        phone.card.push(await windowSample(page, await frameOf(page, '#caller-card-frame')));
         await hangUp(page);
       }
     }
   } finally {
     for (const phone of phones) await phone.context.close();
   }
+  reportHistorySizes(phones);
+}
+
+const p50 = (values: readonly number[]): number => percentile(values, 0.5);
+
+function reportHistorySizes(phones: readonly Phone[]): void {
   const base = phones[0];
-  for (const row of phones) {
-    const frame = percentile(row.firstFrame, 0.5);
-    const start = percentile(row.handler, 0.5);
-    const within = base
-      ? frame <= Math.max(percentile(base.firstFrame, 0.5) * 1.1, percentile(base.firstFrame, 0.5) + 10)
-      : true;
+  const baseName = base ? p50(base.card.map((s) => s.name)) : Number.NaN;
+  for (const phone of phones) {
+    const name = summarize(phone.card.map((s) => s.name));
+    const floor = summarize(phone.floor.map((s) => s.name));
+    const handlers = phone.card.flatMap((s) => (s.handler === null ? [] : [s.handler - s.document]));
+    const handler = summarize(handlers);
+    const within = name.p50 <= baseName * 1.1;
+    const size = phone.size.toLocaleString('en-US');
     console.log(
-      `card with ${row.size.toLocaleString('en-US')} receipts stored: window up -> first frame with the name median ${frame.toFixed(0)} ms, ` +
-        `p90 ${percentile(row.firstFrame, 0.9).toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS}) ${verdict(frame <= FIRST_FRAME_GOAL_MS)}; ` +
-        `document start -> handler median ${start.toFixed(0)} ms, p90 ${percentile(row.handler, 0.9).toFixed(0)} ms (goal <= ${START_GOAL_MS}) ${verdict(start <= START_GOAL_MS)}; ` +
-        `same as with none (within 10 %): ${verdict(within)}`,
+      `card with ${size} receipts stored: window up -> frame with the name painted ${formatLatency(name, 0)} ` +
+        `(goal p50 <= ${FIRST_FRAME_GOAL_MS} ms) ${verdict(name.p50 <= FIRST_FRAME_GOAL_MS)}; ` +
+        `p50 within 10 % of the card with none (${baseName.toFixed(0)} ms): ${verdict(within)}; ` +
+        `document start -> handler ${formatLatency(handler, 0)} (goal p90 <= ${START_GOAL_MS} ms) ${verdict(handler.p90 <= START_GOAL_MS)}`,
+    );
+    console.log(
+      `  where it went (p50 from window up): document starts ${p50(phone.card.map((s) => s.document)).toFixed(0)} ms, ` +
+        `page arrived ${p50(phone.card.map((s) => s.page)).toFixed(0)} ms, ` +
+        `handler in ${p50(phone.card.flatMap((s) => (s.handler === null ? [] : [s.handler]))).toFixed(0)} ms, ` +
+        `name painted ${name.p50.toFixed(0)} ms; ` +
+        `the same phone's floor (a window whose page only draws a name): ${formatLatency(floor, 0)}, ` +
+        `document starts ${p50(phone.floor.map((s) => s.document)).toFixed(0)} ms`,
     );
   }
 }

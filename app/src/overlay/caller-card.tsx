@@ -1,5 +1,4 @@
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PersonIcon from '@mui/icons-material/Person';
+import { InfoOutlinedIcon, PersonIcon } from './card-icons';
 import type { ReactElement, Ref } from 'react';
 import { detailChips, formatDate, nameLineOf } from './card-format';
 import { Badge, CardLogo, DetailChipView, NotesLine } from './card-parts';

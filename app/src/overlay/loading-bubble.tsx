@@ -1,5 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
-import SearchIcon from '@mui/icons-material/Search';
+import { CloseIcon, SearchIcon } from './card-icons';
 import type { ReactElement, Ref } from 'react';
 import type { AnimationController } from './animation-controller';
 import { bubbleFrame } from './bubble-curves';

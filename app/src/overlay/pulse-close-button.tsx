@@ -1,4 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
+import { CloseIcon } from './card-icons';
 import type { ReactElement } from 'react';
 import { useKeyframes } from './use-keyframes';
 

@@ -9,6 +9,26 @@ import { startSite } from '@site/server';
 
 const VITE_CONFIG = fileURLToPath(new URL('../../../vite.config.ts', import.meta.url));
 
+/**
+ * A window document that draws a name in its first frame and runs nothing: what opening a
+ * caller-card window costs in the simulator before any of the card's own work.
+ */
+export const FLOOR_PAGE = '/bench/card-floor.html';
+const FLOOR_HTML = `<!doctype html>
+<html lang="en-US">
+  <head><meta charset="UTF-8" /><title>Window floor</title>
+    <style>html, body { margin: 0; background: transparent; }</style></head>
+  <body>
+    <div style="padding-top: 20px; display: flex; justify-content: center">
+      <div data-testid="card-name" elementtiming="card-name"
+        style="width: 328px; font: 700 18px/23px Roboto, 'Segoe UI', system-ui, sans-serif">Bench Customer</div>
+    </div>
+  </body>
+</html>`;
+
+/** The caller card's page, as the host loads it into each window. */
+const CARD_PAGE = '/app/overlay.html';
+
 export interface ProductionStack {
   readonly backend: RunningBackend;
   /** The simulator page of the built app. */
@@ -18,20 +38,33 @@ export interface ProductionStack {
 
 export interface ProductionStackOptions {
   /**
-   * Serve the build's content-hashed files ("/assets/...") as never changing, so a window that
-   * loads them again takes them from the browser's cache, as a phone takes the caller card's
-   * code from the installed package; without it each load asks the preview server again.
+   * Serve the build's content-hashed files ("/assets/...") and the card's page as never changing,
+   * so a window that loads them again takes them from the browser's cache, as a phone takes the
+   * caller card from the installed package; without it each load asks the preview server again
+   * (which shares its event loop with the backend and the product site of this process).
+   * Also serves the window floor page, cached alike.
    */
   readonly immutableAssets?: boolean;
 }
 
-/** Marks the build's hashed files as never changing (their names change with their content). */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Marks the build's hashed files (their names change with their content) and the card's page as
+ * never changing, and serves the window floor page.
+ */
 const immutableAssetsPlugin: Plugin = {
   name: 'bench-immutable-assets',
   configurePreviewServer(server) {
     server.middlewares.use((request, response, next) => {
-      if (request.url?.startsWith('/assets/'))
-        response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      const path = (request.url ?? '').split('?')[0] ?? '';
+      if (path === FLOOR_PAGE) {
+        response.setHeader('Content-Type', 'text/html; charset=utf-8');
+        response.setHeader('Cache-Control', IMMUTABLE);
+        response.end(FLOOR_HTML);
+        return;
+      }
+      if (path.startsWith('/assets/') || path === CARD_PAGE) response.setHeader('Cache-Control', IMMUTABLE);
       next();
     });
   },

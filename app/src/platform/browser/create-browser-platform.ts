@@ -30,6 +30,8 @@ import { WebLocks } from './web-locks';
 export interface BrowserPlatformOptions extends HostBusOptions {
   /** Origin the assets are fetched from; defaults to the page's own. */
   readonly assetOrigin?: string;
+  /** The context's bus if it already has one (the caller card opens its bus first); else a new one. */
+  readonly bus?: HostBus;
 }
 
 /** The browser platform of one context, with its own bus to the native host; `close` ends the bus. */
@@ -39,7 +41,7 @@ export interface BrowserPlatform extends Platform {
 
 /** Builds every facility of this context; call it from the platform factory, not at import time. */
 export function createBrowserPlatform(options: BrowserPlatformOptions = {}): BrowserPlatform {
-  const bus = new HostBus(options);
+  const bus = options.bus ?? new HostBus(options);
   // a page that goes away tells the host, so host calls are not sent to a context that is gone
   if (typeof globalThis.addEventListener === 'function' && 'onpagehide' in globalThis) {
     globalThis.addEventListener('pagehide', () => bus.close(), { once: true });
