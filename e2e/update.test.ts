@@ -23,28 +23,22 @@ async function snapPhone(target: Page, name: string): Promise<void> {
   await snapTarget(phoneScreen(target), name);
 }
 
-/** Starts the manual check inside the app frame, as the console's "Check for Updates Now" does. */
-function runManualCheck(frame: Frame): Promise<void> {
+/**
+ * Runs the update check inside the app frame with the navigator's context: the automatic one as
+ * the web host page does 15 s after it opens, else the manual one as the console's "Check for
+ * Updates Now" does.
+ */
+function runCheck(frame: Frame, automatic: boolean): Promise<void> {
   return frame.evaluate(`(async () => {
     const { services, navKey } = window.quilloApp;
     const context = navKey.currentContext;
     if (!context) throw new Error('The app has no view context yet');
-    await (await services.loadUpdate()).checkForUpdate(context, false);
+    await (await services.loadUpdate()).checkForUpdate(context, ${automatic});
   })()`);
 }
 
-/**
- * Starts the automatic check inside the app frame, with the navigator's context, as the web host
- * page does 15 s after it opens. A script text, so the test runner does not rewrite its `import()`.
- */
-function runAutomaticCheck(frame: Frame): Promise<void> {
-  return frame.evaluate(`(async () => {
-    const { services, navKey } = window.quilloApp;
-    const context = navKey.currentContext;
-    if (!context) throw new Error('The app has no view context yet');
-    await (await services.loadUpdate()).checkForUpdate(context, true);
-  })()`);
-}
+const runManualCheck = (frame: Frame): Promise<void> => runCheck(frame, false);
+const runAutomaticCheck = (frame: Frame): Promise<void> => runCheck(frame, true);
 
 async function setRelease(site: string, patch: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${site}/__test/release`, {
