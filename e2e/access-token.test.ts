@@ -1,17 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrameLocator,
-  backendRows,
-  employeeToken,
-  openSimulator,
-  startStack,
-  webViewLocator,
-  type RunningStack,
-} from './support/harness';
+import { answeredCall } from './support/calls';
+import { backendRows, employeeToken } from './support/harness';
+import { openMainView, openPhone, type Phone } from './support/phone';
+import { snap } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 const EMPLOYEE = { employee_id: 'EMP-1001', organization_id: '42' };
@@ -19,47 +12,22 @@ const EMPLOYEE = { employee_id: 'EMP-1001', organization_id: '42' };
 const CUSTOMER = '9123456780';
 const SECURE_STORE = 'quillo/secure-store';
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 let crm: FrameLocator;
 
-/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
-async function snap(name: string): Promise<void> {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (!dir) return;
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
-
 const uploaded = (): Promise<Record<string, unknown>[]> =>
-  backendRows(stack, `call_history?select=number,employee_id&number=eq.${CUSTOMER}`);
-
-async function answeredCall(number: string): Promise<void> {
-  await page.evaluate((n) => void window.sim.telephony.incoming(n), number);
-  await until('the ring', async () => (await page.evaluate(() => window.sim.telephony.current())) !== null);
-  await page.evaluate(() => window.sim.telephony.answer());
-  await until(
-    'the answer',
-    async () => (await page.evaluate(() => window.sim.telephony.current()?.connectedAt ?? null)) !== null,
-  );
-  await page.waitForTimeout(1_200);
-  await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-}
+  backendRows(suite.stack, `call_history?select=number,employee_id&number=eq.${CUSTOMER}`);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  crm = webViewLocator(page);
-  await appFrameLocator(page).getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 20_000 });
+  phone = await openPhone(suite.browser, suite.stack.url);
+  ({ page, crm } = phone);
+  await openMainView(phone);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('the phone acting as its user', () => {
@@ -67,7 +35,10 @@ describe('the phone acting as its user', () => {
     await crm.getByTestId(`login-${EMPLOYEE.employee_id}`).click();
     await crm.getByTestId('crm-signed-in').waitFor();
     await until('a connected status row', async () => {
-      const rows = await backendRows(stack, `sync_meta?employee_id=eq.${EMPLOYEE.employee_id}&select=status`);
+      const rows = await backendRows(
+        suite.stack,
+        `sync_meta?employee_id=eq.${EMPLOYEE.employee_id}&select=status`,
+      );
       return rows[0]?.['status'] === 'connected';
     });
     expect(await page.evaluate(() => window.sim.keystore.keys())).toEqual(['access_token']);
@@ -84,7 +55,7 @@ describe('the phone acting as its user', () => {
     });
     await page.evaluate((token) => window.sim.keystore.set('access_token', token), expired);
 
-    await answeredCall(CUSTOMER);
+    await answeredCall(page, CUSTOMER, { talkMs: 1_200 });
     const notice = await until(
       'the sign-in notification',
       async () => {
@@ -96,7 +67,7 @@ describe('the phone acting as its user', () => {
     expect(notice.body).toMatch(/Open the CRM and sign in again/);
     await page.getByTestId('shade-handle').click();
     await page.getByTestId('notification-shade').getByText('Sign in to the CRM').waitFor();
-    await snap('access-sign-in-notice');
+    await snap(page, 'access-sign-in-notice');
     await page.getByTestId('notification-shade').click({ position: { x: 5, y: 600 } });
     await page.getByTestId('notification-shade').waitFor({ state: 'detached' });
     expect(await uploaded()).toEqual([]);

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPhone, type Phone } from './support/phone';
+import { stackForTests } from './support/suite';
 import { BUSY_LIMIT_MS } from './support/until';
 
 /**
@@ -21,29 +21,19 @@ async function slowPreferenceReads(page: Page, ms: number): Promise<void> {
 }
 
 describe('app start in the simulator', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
+  const suite = stackForTests();
+  let phone: Phone | undefined;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
+    await phone?.close();
+    phone = undefined;
   });
 
   it('shows "Starting Quillo..." with the logo, then the first-run screen', async () => {
-    const opened = await openSimulator(browser, stack.url);
-    context = opened.context;
-    await slowPreferenceReads(opened.page, 2500);
-    const app = appFrameLocator(opened.page);
-    await opened.page.evaluate(() => window.sim.reloadApp());
+    phone = await openPhone(suite.browser, suite.stack.url);
+    await slowPreferenceReads(phone.page, 2500);
+    const app = phone.ui;
+    await phone.page.evaluate(() => window.sim.reloadApp());
     await expect
       .poll(() => app.getByTestId('crm-init-page').count(), { timeout: BUSY_LIMIT_MS })
       .toBeGreaterThan(0);
@@ -54,12 +44,13 @@ describe('app start in the simulator', () => {
   });
 
   it('shows the word QUILLO when the logo cannot be loaded', async () => {
-    const opened = await openSimulator(browser, stack.url);
-    context = opened.context;
-    await context.route('**/assets/images/logo.jpeg', (route) => route.fulfill({ status: 404, body: '' }));
-    await slowPreferenceReads(opened.page, 2500);
-    await opened.page.evaluate(() => window.sim.reloadApp());
-    const app = appFrameLocator(opened.page);
+    phone = await openPhone(suite.browser, suite.stack.url);
+    await phone.context.route('**/assets/images/logo.jpeg', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await slowPreferenceReads(phone.page, 2500);
+    await phone.page.evaluate(() => window.sim.reloadApp());
+    const app = phone.ui;
     await expect.poll(() => app.getByTestId('brand-word').count(), { timeout: BUSY_LIMIT_MS }).toBe(1);
     expect(await app.getByTestId('brand-word').textContent()).toBe('QUILLO');
   });

@@ -1,14 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import { answeredCall } from './support/calls';
+import { backendRows, employeeToken } from './support/harness';
+import { openPhone } from './support/phone';
 import {
-  appFrame,
-  backendRows,
-  employeeToken,
-  openSimulator,
-  startStack,
-  type RunningStack,
-} from './support/harness';
+  SERVICE_LIMIT_MS,
+  serviceCloseOverlays,
+  untilServiceRuns,
+  untilServiceStops,
+  untilServiceTracks,
+} from './support/service';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 // A seeded customer of organisation 42, so the upload does not skip the call as personal.
@@ -30,72 +31,26 @@ interface UploadedCall {
   employee_id: string;
 }
 
-let stack: RunningStack;
-let browser: Browser;
-
-beforeAll(async () => {
-  // As `npm start` serves it: live reload puts a refresh preamble that needs `window` in every
-  // `.tsx` module, which the service's worker must therefore never load.
-  stack = await startStack({ liveReload: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+// As `npm start` serves it: live reload puts a refresh preamble that needs `window` in every
+// `.tsx` module, which the service's worker must therefore never load.
+const suite = stackForTests({ liveReload: true });
 
 function uploadedCalls(number: string): Promise<UploadedCall[]> {
   return backendRows<UploadedCall>(
-    stack,
+    suite.stack,
     `call_history?select=number,call_type,duration,employee_id&number=eq.${number}`,
   );
 }
 
-// A worker start (and a reboot) takes longer than the page's own steps.
-const SERVICE_LIMIT_MS = 30_000;
-
-/** Settles once a freshly started service context has subscribed to the phone state. */
-async function serviceTrackerReady(page: Page, closeOverlaysBefore: number): Promise<void> {
-  await until(
-    'the service tracker',
-    () =>
-      page.evaluate(
-        (before) =>
-          window.sim
-            .methodLog({ method: 'closeOverlay' })
-            .filter((entry) => entry.context.startsWith('service-')).length > before,
-        closeOverlaysBefore,
-      ),
-    SERVICE_LIMIT_MS,
-  );
-}
-
-function serviceCloseOverlays(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      window.sim.methodLog({ method: 'closeOverlay' }).filter((entry) => entry.context.startsWith('service-'))
-        .length,
-  );
-}
-
-/** Rings the phone, answers, talks for `talkMs` and hangs up, all in the simulator. */
-async function answeredCall(page: Page, number: string, talkMs: number): Promise<void> {
-  await page.evaluate((n) => void window.sim.telephony.incoming(n), number);
-  await page.waitForTimeout(400);
-  await page.evaluate(() => window.sim.telephony.answer());
-  await page.waitForTimeout(talkMs);
-  await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-}
-
 describe('background service in its own worker', () => {
   it('queues and uploads a call while the app is closed, stops on "stop" and comes back after a reboot', async () => {
-    const { context, page } = await openSimulator(browser, stack.url);
+    const phone = await openPhone(suite.browser, suite.stack.url);
+    const { page } = phone;
     try {
       await page.evaluate(() => window.sim.finishOnboarding());
       // Log in the way the web bridge will: the token into the keystore, then the tracker's
       // login hook, in the app's page.
-      const frame = await appFrame(page);
+      const frame = await phone.app();
       const record = { ...USER, access_token: await employeeToken(USER) };
       // (a text, as the page runs it)
       await frame.evaluate(`(async () => {
@@ -103,12 +58,8 @@ describe('background service in its own worker', () => {
         if (!(await tokens.adoptFrom(${JSON.stringify(record)}))) throw new Error('token refused');
         await window.quilloApp.services.calls.onUserLogin(${JSON.stringify(USER)});
       })()`);
-      await until(
-        'the service to run',
-        () => page.evaluate(() => window.sim.background.running()),
-        SERVICE_LIMIT_MS,
-      );
-      await serviceTrackerReady(page, 0);
+      await untilServiceRuns(page);
+      await untilServiceTracks(page);
       expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
       expect(await page.evaluate(() => window.sim.notifications.shade())).toContainEqual(
         expect.objectContaining({
@@ -122,7 +73,7 @@ describe('background service in its own worker', () => {
       await page.evaluate(() => window.sim.closeApp());
       expect(await page.locator('#app-frame').count()).toBe(0);
 
-      await answeredCall(page, CUSTOMER, 3_200);
+      await answeredCall(page, CUSTOMER, { talkMs: 3_200 });
       const [uploaded] = await until(
         'the upload',
         async () => {
@@ -134,11 +85,7 @@ describe('background service in its own worker', () => {
       expect(uploaded).toMatchObject({ call_type: 'incoming', duration: 3, employee_id: 'EMP-E2E-7' });
 
       await page.evaluate(() => window.sim.background.send('stop'));
-      await until(
-        'the service to stop',
-        () => page.evaluate(() => !window.sim.background.running()),
-        SERVICE_LIMIT_MS,
-      );
+      await untilServiceStops(page);
       expect(
         await page.evaluate(() => window.sim.notifications.shade().some((item) => item.id === 999)),
       ).toBe(false);
@@ -146,10 +93,10 @@ describe('background service in its own worker', () => {
       const before = await serviceCloseOverlays(page);
       await page.evaluate(() => window.sim.background.reboot());
       expect(await page.evaluate(() => window.sim.background.running())).toBe(true);
-      await serviceTrackerReady(page, before);
+      await untilServiceTracks(page, before);
       expect(await page.locator('#app-frame').count()).toBe(0);
 
-      await answeredCall(page, SECOND_CUSTOMER, 1_200);
+      await answeredCall(page, SECOND_CUSTOMER, { talkMs: 1_200 });
       const [afterReboot] = await until(
         'the upload after the reboot',
         async () => {
@@ -160,7 +107,7 @@ describe('background service in its own worker', () => {
       );
       expect(afterReboot).toMatchObject({ call_type: 'incoming', duration: 1 });
     } finally {
-      await context.close();
+      await phone.close();
     }
   });
 });

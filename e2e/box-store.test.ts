@@ -1,30 +1,19 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WorkerStep } from './fixtures/box-store/fixture-api';
-import { launchChromium } from './support/chromium';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server';
+import { fixturesForTests } from './support/suite';
 import { BUSY_LIMIT_MS } from './support/until';
 
 type WriteStep = { op: 'put'; key: string; value: unknown } | { op: 'delete'; key: string } | { op: 'clear' };
 
-let server: FixtureServer;
-let browser: Browser;
+const suite = fixturesForTests();
 let context: BrowserContext;
 let page: Page;
 let databaseCount = 0;
 let databaseName = '';
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startFixtureServer(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await suite.browser.newContext();
   page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
   databaseName = `e2e-boxes-${++databaseCount}`;
@@ -36,7 +25,7 @@ afterEach(async () => {
 });
 
 async function loadFixture(frame: Frame): Promise<void> {
-  if (frame === page.mainFrame()) await page.goto(server.url('/e2e/fixtures/box-store/index.html'));
+  if (frame === page.mainFrame()) await page.goto(suite.server.url('/e2e/fixtures/box-store/index.html'));
   await frame.waitForFunction(() => 'boxFixture' in window);
   await frame.evaluate((database) => window.boxFixture.open(database, 'shared'), databaseName);
 }
@@ -103,7 +92,7 @@ describe('box store across contexts in Chromium', () => {
   });
 
   it('keeps every write a worker makes while the page is opening the box', async () => {
-    await page.goto(server.url('/e2e/fixtures/box-store/index.html'));
+    await page.goto(suite.server.url('/e2e/fixtures/box-store/index.html'));
     await page.waitForFunction(() => 'boxFixture' in window);
     const steps: WorkerStep[] = [];
     for (let index = 0; index < 300; index++) {

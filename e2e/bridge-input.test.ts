@@ -1,25 +1,20 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
-import { until, BUSY_LIMIT_MS } from './support/until';
+import { appLog as appLogOf } from './support/app-page';
+import { openMainView, openPhone, type Phone } from './support/phone';
+import { stackForTests } from './support/suite';
+import { until } from './support/until';
 
 // Messages the CRM page sends that the bridge cannot handle, through the real shim and web view,
 // on the stack as `npm start` runs it (live reload on).
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 let app: Frame;
 let crm: Frame;
 
-/** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
-function appLog(): Promise<string[]> {
-  return app.evaluate(
-    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
-  ) as Promise<string[]>;
-}
+const appLog = (): Promise<string[]> => appLogOf(app);
 
 function routeNames(): Promise<string[]> {
   return app.evaluate(
@@ -28,24 +23,21 @@ function routeNames(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  app = await appFrame(page);
-  await appFrameLocator(page)
-    .getByTestId('crm-init-page')
-    .waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
+  phone = await openPhone(suite.browser, suite.stack.url);
+  ({ page } = phone);
+  await openMainView(phone);
+  app = await phone.app();
   crm = await until('the CRM frame', () =>
-    Promise.resolve(page.frames().find((frame) => frame.url().startsWith(stack.urls.site ?? '-')) ?? null),
+    Promise.resolve(
+      page.frames().find((frame) => frame.url().startsWith(suite.stack.urls.site ?? '-')) ?? null,
+    ),
   );
   // a cold dev server builds the CRM page on its first load
   await crm.waitForFunction(() => window.nativeBridge?.available === true, null, { timeout: 60_000 });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('bridge messages the app cannot handle, from the CRM page', () => {

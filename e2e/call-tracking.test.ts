@@ -1,9 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openSimulator, startStack, type RunningStack, webViewLocator, backendRows } from './support/harness';
+import { answeredCall } from './support/calls';
+import { connectedAgentRow, openDashboard } from './support/dashboard';
+import { backendRows } from './support/harness';
+import { openPhone, type Phone } from './support/phone';
+import { snap } from './support/screenshots';
+import { SERVICE_LIMIT_MS, untilServiceRuns, untilServiceTracks } from './support/service';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
 
 // The phone as a person uses it: the stack served as `npm start` serves it (live reload on), the
@@ -12,37 +15,25 @@ const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '+91 98765 43210';
 const CUSTOMER_LOGICAL = '9876543210';
 const DASHBOARD_NUMBER = '9123456780';
-// A worker start takes longer than the page's own steps.
-const SERVICE_LIMIT_MS = 30_000;
 
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-let stack: RunningStack;
-let browser: Browser;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
 
 type Row = Record<string, unknown>;
 
-const rest = (path: string): Promise<Row[]> => backendRows<Row>(stack, path);
+const rest = (path: string): Promise<Row[]> => backendRows<Row>(suite.stack, path);
 
-const crmOf = (): FrameLocator => webViewLocator(page);
+const crmOf = (): FrameLocator => phone.crm;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
+  phone = await openPhone(suite.browser, suite.stack.url);
+  ({ context, page } = phone);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('call tracking on one phone, live reload on', () => {
@@ -50,22 +41,8 @@ describe('call tracking on one phone, live reload on', () => {
     await page.evaluate(() => window.sim.finishOnboarding());
     const crm = crmOf();
     // the web host page starts the service after the CRM's first load, before anyone logs in
-    await until(
-      'the service to run',
-      () => page.evaluate(() => window.sim.background.running()),
-      SERVICE_LIMIT_MS,
-    );
-    await until(
-      'the service tracker',
-      () =>
-        page.evaluate(
-          () =>
-            window.sim
-              .methodLog({ method: 'closeOverlay' })
-              .filter((entry) => entry.context.startsWith('service-')).length > 0,
-        ),
-      SERVICE_LIMIT_MS,
-    );
+    await untilServiceRuns(page);
+    await untilServiceTracks(page);
     expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
     await crm.getByTestId(`login-${EMPLOYEE}`).click();
     await crm.getByTestId('crm-signed-in').waitFor();
@@ -73,11 +50,7 @@ describe('call tracking on one phone, live reload on', () => {
     await snap(page, 'call-tracking-logged-in');
 
     await page.evaluate(() => window.sim.closeApp());
-    await page.evaluate((n) => void window.sim.telephony.incoming(n), CUSTOMER);
-    await page.waitForTimeout(400);
-    await page.evaluate(() => window.sim.telephony.answer());
-    await page.waitForTimeout(2_200);
-    await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+    await answeredCall(page, CUSTOMER, { talkMs: 2_200 });
 
     const uploaded = await until(
       'the upload',
@@ -95,15 +68,8 @@ describe('call tracking on one phone, live reload on', () => {
   it('one "call_to" from the dashboard gives exactly one dial request, with the app open beside the service', async () => {
     await page.evaluate(() => window.sim.openApp());
     await crmOf().getByTestId('crm-signed-in').waitFor({ timeout: BUSY_LIMIT_MS });
-    const dashboard = await context.newPage();
-    await dashboard.setViewportSize({ width: 1280, height: 720 });
-    await dashboard.goto(`${stack.urls.site}/dashboard`);
-    await dashboard
-      .locator('[data-testid="dashboard-live"][data-state="live"]')
-      .waitFor({ timeout: BUSY_LIMIT_MS });
-    const row = dashboard
-      .locator('[data-testid="agent-row"][data-status="connected"]')
-      .filter({ hasText: 'Priya Nair' });
+    const dashboard = await openDashboard(context, suite.stack);
+    const row = connectedAgentRow(dashboard);
     await row.waitFor();
     const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
     await row.getByTestId('command-number').fill(DASHBOARD_NUMBER);

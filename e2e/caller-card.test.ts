@@ -1,15 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openSimulator, startStack, type RunningStack, webViewLocator } from './support/harness';
+import { openSignedInPhone, type Phone } from './support/phone';
+import { phoneScreen, snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
 
-/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the card). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-const EMPLOYEE = 'EMP-1001';
 /** Seeded customers (backend/sql/seed.sql). */
 const CUSTOMER = '+91 98111 22334';
 const FOLLOW_UP = '9811100077';
@@ -64,16 +59,16 @@ const CARD_PROBE = `(() => {
   new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+// served as `npm start` serves it, live reload on
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 
+/** The phone's screen, once the card has switched in unless `settled` is false. */
 async function snap(name: string, { settled = true } = {}): Promise<void> {
-  if (!screenshotDir) return;
+  if (!process.env.SCREENSHOT_DIR) return;
   if (settled) await card().locator('[data-switching="false"]').waitFor();
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.locator('#phone-screen').screenshot({ path: join(screenshotDir, `caller-card-${name}.png`) });
+  await snapTarget(phoneScreen(page), `caller-card-${name}`);
 }
 
 /**
@@ -144,16 +139,12 @@ async function hangUp(): Promise<void> {
 }
 
 beforeAll(async () => {
-  // served as `npm start` serves it, live reload on
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  // every caller-card document is a new frame: the probe goes into each
-  await context.addInitScript(CARD_PROBE);
-  await page.evaluate(() => window.sim.telephony.setCallLogDelay(0));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  const crm = webViewLocator(page);
-  await crm.getByTestId(`login-${EMPLOYEE}`).click({ timeout: 30_000 });
-  await crm.getByTestId('crm-signed-in').waitFor();
+  phone = await openSignedInPhone(suite.browser, suite.stack.url, {
+    // every caller-card document is a new frame: the probe goes into each
+    initScript: CARD_PROBE,
+    callLogDelayMs: 0,
+  });
+  ({ page } = phone);
   // the tracker learns of the log-in through the bridge; a call before that is not a business call
   await until(
     'the app to know the user',
@@ -163,9 +154,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 afterEach(async () => {
@@ -257,7 +246,7 @@ describe('a real ring of each kind of record', () => {
 
     await page.evaluate(() => window.sim.telephony.answer());
     // the app pushes the answered call's status before it tells the CRM "connected"
-    await webViewLocator(page).locator('[data-testid="crm-call-status"][data-state="connected"]').waitFor();
+    await phone.crm.locator('[data-testid="crm-call-status"][data-state="connected"]').waitFor();
     await expect(shownCard()).resolves.toEqual(expected);
     await snap(`answered-${label.replaceAll(' ', '-')}`);
   });

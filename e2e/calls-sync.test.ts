@@ -1,17 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  backendRows,
-  openSimulator,
-  startStack,
-  type RunningStack,
-  webViewLocator,
-} from './support/harness';
+import { storageCall } from './support/app-page';
+import { connectedAgentRow, openDashboard } from './support/dashboard';
+import { backendRows } from './support/harness';
+import { openPhone, signIn, type Phone } from './support/phone';
+import { snap } from './support/screenshots';
+import { SERVICE_LIMIT_MS, untilServiceRuns, untilServiceStops, untilServiceTracks } from './support/service';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 // The phone as `npm start` serves it (live reload on): the app page and the background service
@@ -22,67 +17,50 @@ const CUSTOMER = '+91 98765 43210';
 const CUSTOMER_LOGICAL = '9876543210';
 const SECOND_CUSTOMER = '9123456780';
 const DASHBOARD_NUMBER = '+91 90000 11111';
-// A worker start takes longer than the page's own steps.
-const SERVICE_LIMIT_MS = 30_000;
 
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-let stack: RunningStack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = stackForTests({ liveReload: true });
 
 type Row = Record<string, unknown>;
 
 function rowsOf(number: string): Promise<Row[]> {
   return backendRows<Row>(
-    stack,
+    suite.stack,
     `call_history?select=number,call_type,duration,employee_id,timestamp&number=eq.${number}`,
   );
 }
 
 async function serviceTracking(page: Page): Promise<void> {
-  await until(
-    'the service to run',
-    () => page.evaluate(() => window.sim.background.running()),
-    SERVICE_LIMIT_MS,
-  );
-  await until(
-    'the service tracker',
-    () =>
-      page.evaluate(
-        () =>
-          window.sim
-            .methodLog({ method: 'closeOverlay' })
-            .filter((entry) => entry.context.startsWith('service-')).length > 0,
-      ),
-    SERVICE_LIMIT_MS,
-  );
+  await untilServiceRuns(page);
+  await untilServiceTracks(page);
   expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
 }
 
-async function logIn(crm: FrameLocator): Promise<void> {
-  await crm.getByTestId(`login-${EMPLOYEE}`).click();
-  await crm.getByTestId('crm-signed-in').waitFor({ timeout: SERVICE_LIMIT_MS });
+/** The scan pointer the app stored, in the app page. */
+async function scanPointer(phone: Phone): Promise<number | null> {
+  return storageCall<number | null>(await phone.app(), 'getLastScannedAt');
 }
 
-/** The scan pointer the app stored, in the app page. */
-async function scanPointer(page: Page): Promise<number | null> {
-  const frame = await appFrame(page);
-  return frame.evaluate(`window.quilloApp.services.storage.getLastScannedAt()`);
+/** Opens a fresh phone before the tests of the enclosing `describe` and closes it after them. */
+function phoneForTests(): { readonly phone: Phone; readonly page: Page } {
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    phone = await openPhone(suite.browser, suite.stack.url);
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+  const opened = (): Phone => {
+    if (!phone) throw new Error('The phone is not open yet');
+    return phone;
+  };
+  return {
+    get phone() {
+      return opened();
+    },
+    get page() {
+      return opened().page;
+    },
+  };
 }
 
 /** A call the phone logged while nothing of the app saw it ring, started after `after`. */
@@ -98,22 +76,15 @@ async function unseenCall(page: Page, number: string, duration: number, after: n
 }
 
 describe('the owner scans the call log when the app opens', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    ({ context, page } = await openSimulator(browser, stack.url));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const opened = phoneForTests();
 
   it('a call logged while the app was closed is uploaded by the service once the app opens', async () => {
+    const { phone, page } = opened;
     await page.evaluate(() => window.sim.finishOnboarding());
     await serviceTracking(page);
-    await logIn(webViewLocator(page));
+    await signIn(phone);
     // the log-in scan has set the pointer; what the phone logs after it is new
-    const pointer = await until('the scan pointer', () => scanPointer(page));
+    const pointer = await until('the scan pointer', () => scanPointer(phone));
     await page.evaluate(() => window.sim.closeApp());
     const timestamp = await unseenCall(page, CUSTOMER, 17, pointer);
 
@@ -131,9 +102,10 @@ describe('the owner scans the call log when the app opens', () => {
   });
 
   it('and again when the app comes back from the background, the console counting it', async () => {
-    await webViewLocator(page).getByTestId('crm-signed-in').waitFor({ timeout: SERVICE_LIMIT_MS });
+    const { phone, page } = opened;
+    await phone.crm.getByTestId('crm-signed-in').waitFor({ timeout: SERVICE_LIMIT_MS });
     await page.evaluate(() => window.sim.home());
-    const pointer = await until('the scan pointer', () => scanPointer(page));
+    const pointer = await until('the scan pointer', () => scanPointer(phone));
     await unseenCall(page, SECOND_CUSTOMER, 23, pointer);
     await page.evaluate(() => window.sim.openApp());
     await until(
@@ -142,8 +114,8 @@ describe('the owner scans the call log when the app opens', () => {
       SERVICE_LIMIT_MS,
     );
 
-    await webViewLocator(page).getByTestId('dev-mode-button').click();
-    const synced = appFrameLocator(page).getByTestId('stat-SYNCED');
+    await phone.crm.getByTestId('dev-mode-button').click();
+    const synced = phone.ui.getByTestId('stat-SYNCED');
     await synced.waitFor({ timeout: SERVICE_LIMIT_MS });
     await until(
       'the console to count both calls',
@@ -154,29 +126,18 @@ describe('the owner scans the call log when the app opens', () => {
 });
 
 describe('one remote "call_to" after a re-login', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    ({ context, page } = await openSimulator(browser, stack.url));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const opened = phoneForTests();
 
   it('is dialled once, by the one owner of call tracking', async () => {
+    const { phone, page } = opened;
     await page.evaluate(() => window.sim.finishOnboarding());
     await serviceTracking(page);
-    const crm = webViewLocator(page);
-    await logIn(crm);
+    const crm = phone.crm;
+    await signIn(phone);
     await crm.getByTestId('logout-button').click();
     await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: SERVICE_LIMIT_MS });
     // the log-out stopped the service: the page owns tracking when the next log-in comes
-    await until(
-      'the service to stop',
-      () => page.evaluate(() => !window.sim.background.running()),
-      SERVICE_LIMIT_MS,
-    );
+    await untilServiceStops(page);
     // A call log that answers slowly and a few dozen calls since the pointer: the next log-in's
     // scan takes a while, long enough for the service it starts to take tracking over meanwhile.
     await page.evaluate(() => {
@@ -205,12 +166,8 @@ describe('one remote "call_to" after a re-login', () => {
           timestamp: now - (50 - i) * 1_000,
         });
     });
-    await logIn(crm);
-    await until(
-      'the service to run',
-      () => page.evaluate(() => window.sim.background.running()),
-      SERVICE_LIMIT_MS,
-    );
+    await signIn(phone);
+    await untilServiceRuns(page);
     // the page's log-in scan and the service's start-up scan have both read the log
     await until(
       'both scans',
@@ -218,13 +175,8 @@ describe('one remote "call_to" after a re-login', () => {
       SERVICE_LIMIT_MS,
     );
 
-    const dashboard = await context.newPage();
-    await dashboard.setViewportSize({ width: 1280, height: 720 });
-    await dashboard.goto(`${stack.urls.site}/dashboard`);
-    await dashboard.locator('[data-testid="dashboard-live"][data-state="live"]').waitFor({ timeout: 15_000 });
-    const row = dashboard
-      .locator('[data-testid="agent-row"][data-status="connected"]')
-      .filter({ hasText: 'Priya Nair' });
+    const dashboard = await openDashboard(phone.context, suite.stack);
+    const row = connectedAgentRow(dashboard);
     await row.waitFor({ timeout: SERVICE_LIMIT_MS });
     const before = (await page.evaluate(() => window.sim.telephony.directCalls())).length;
     await row.getByTestId('command-number').fill(DASHBOARD_NUMBER);
@@ -245,22 +197,15 @@ describe('one remote "call_to" after a re-login', () => {
 });
 
 describe('without network', () => {
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    ({ context, page } = await openSimulator(browser, stack.url));
-  });
-  afterAll(async () => {
-    await context?.close();
-  });
+  const opened = phoneForTests();
 
   it('a call made offline stays on the phone until the network is back, then is uploaded once', async () => {
+    const { phone, page } = opened;
     const number = '+91 90000 11111';
     const logical = '9000011111';
     await page.evaluate(() => window.sim.finishOnboarding());
     await serviceTracking(page);
-    await logIn(webViewLocator(page));
+    await signIn(phone);
     await page.evaluate(() => window.sim.connectivity.set('none'));
 
     await page.evaluate((n) => void window.sim.telephony.incoming(n), number);
@@ -270,7 +215,7 @@ describe('without network', () => {
     await page.evaluate(() => window.sim.telephony.answer());
     await page.waitForTimeout(1_500);
     await page.evaluate(() => void window.sim.telephony.end('hang-up'));
-    const frame = await appFrame(page);
+    const frame = await phone.app();
     // (a text, so the test runner does not rewrite the import)
     const queued = (): Promise<number> =>
       frame.evaluate(`(async () => {

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { backendRows, seedBackendRows, startStack, type RunningStack } from './support/harness';
+import { backendRows, seedBackendRows } from './support/harness';
+import { snap } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 // The dashboard signs in at the site's server and sees, and commands, only the phones its
@@ -11,20 +10,11 @@ import { until } from './support/until';
 const OWN_ROW = 'CLI-2001_dev-d';
 const FOREIGN_ROW = 'EMP-7-A_dev-x';
 
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-let stack: RunningStack;
-let browser: Browser;
+const suite = stackForTests();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchChromium()]);
+  const { stack, browser } = suite;
   context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const status = { status: 'connected', is_login: true, on_call: false, command_attempts: 0 };
   await seedBackendRows(stack, 'sync_meta', [
@@ -46,12 +36,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 describe('the dashboard as a signed-in client of organisation 42', () => {
   it("lists its organisation's phones only, and its command reaches the phone's row", async () => {
+    const { stack } = suite;
     const page = await context.newPage();
     // the CRM's sign-in, kept by the site's pages
     await page.goto(`${stack.urls.site}/login`);
@@ -81,6 +70,7 @@ describe('the dashboard as a signed-in client of organisation 42', () => {
   });
 
   it('gets no secret from the site: its settings are the address and the anonymous key', async () => {
+    const { stack } = suite;
     const response = await fetch(`${stack.urls.site}/site-config.json`);
     expect(Object.keys((await response.json()) as object).sort()).toEqual(['anonKey', 'backendUrl']);
   });

@@ -1,26 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  backendRows,
-  openSimulator,
-  startStack,
-  type RunningStack,
-} from './support/harness';
+import { appLog as appLogOf, phoneEvents, storageCall } from './support/app-page';
+import { backendRows } from './support/harness';
+import { openMainView, openPhone, signIn, type Phone } from './support/phone';
+import { phoneScreen, snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
 
-/** Where screenshots of the phone go when SCREENSHOT_DIR is set (for looking at the screens). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.locator('#phone-screen').screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
+/** A screenshot of the phone's screen. */
+const snap = (name: string): Promise<void> => snapTarget(phoneScreen(page), name);
 
 const EMPLOYEE = 'EMP-1001';
 const PAST_SESSIONS = [
@@ -29,53 +17,33 @@ const PAST_SESSIONS = [
 ];
 const CUSTOMER = '+91 98765 43210';
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 let app: Frame;
 let ui: FrameLocator;
 let crm: FrameLocator;
 
 async function crmEvents(type: string): Promise<string[][]> {
-  const all = await crm
-    .getByTestId('phone-event')
-    .evaluateAll((nodes) =>
-      nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']),
-    );
-  return all.filter(([kind]) => kind === type);
+  return (await phoneEvents(crm)).filter(([kind]) => kind === type);
 }
 
-/** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
-function appLog(): Promise<string[]> {
-  return app.evaluate(
-    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
-  ) as Promise<string[]>;
-}
+const appLog = (): Promise<string[]> => appLogOf(app);
 
 const tab = (label: string) => ui.getByTestId(`tab-${label}`).click();
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.simCards.setCount(2));
+  phone = await openPhone(suite.browser, suite.stack.url, { simCards: 2 });
+  ({ page, ui, crm } = phone);
   // past log-ins of other employees, as an earlier run stored them; the restart below loads them
-  app = await appFrame(page);
-  await app.evaluate(`window.quilloApp.services.storage.saveUserSessions(${JSON.stringify(PAST_SESSIONS)})`);
-  await page.evaluate(() => window.sim.finishOnboarding());
-  app = await appFrame(page);
-  ui = appFrameLocator(page);
-  crm = ui.frameLocator('iframe[title="Web view"]');
-  await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
-  await ui.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
-  await crm.getByTestId(`login-${EMPLOYEE}`).click();
-  await crm.getByTestId('crm-signed-in').waitFor();
+  await storageCall(await phone.app(), 'saveUserSessions', PAST_SESSIONS);
+  await openMainView(phone);
+  app = await phone.app();
+  await signIn(phone, EMPLOYEE);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('the developer console', () => {
@@ -225,7 +193,7 @@ describe('the developer console', () => {
     await snap('console-retry-parked');
     await ui.getByTestId('tile-retry-parked').click();
     const rows = await until('the parked call uploaded', async () => {
-      const found = await backendRows(stack, `call_history?select=idx,employee_id&idx=eq.${key}`);
+      const found = await backendRows(suite.stack, `call_history?select=idx,employee_id&idx=eq.${key}`);
       return found.length > 0 ? found : null;
     });
     expect(rows).toEqual([{ idx: key, employee_id: EMPLOYEE }]);

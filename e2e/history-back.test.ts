@@ -1,34 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  openSimulator,
-  startStack,
-  webViewLocator,
-  type RunningStack,
-} from './support/harness';
+import { openSignedInPhone, type Phone } from './support/phone';
+import { phoneScreen, snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
-/** Where screenshots of the phone go when SCREENSHOT_DIR is set (for looking at the screens). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.locator('#phone-screen').screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
+/** A screenshot of the phone's screen. */
+const snap = (name: string): Promise<void> => snapTarget(phoneScreen(page), name);
 
 const EMPLOYEE = 'EMP-1001';
 // a seeded customer whose name the system call log does not know
 const KABIR = '9123456780';
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 let app: Frame;
 let ui: FrameLocator;
@@ -49,21 +34,13 @@ async function openCallHistory(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  app = await appFrame(page);
-  ui = appFrameLocator(page);
-  crm = webViewLocator(page);
-  await ui.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 15_000 });
-  await crm.getByTestId(`login-${EMPLOYEE}`).click();
-  await crm.getByTestId('crm-signed-in').waitFor();
+  phone = await openSignedInPhone(suite.browser, suite.stack.url, { employee: EMPLOYEE });
+  ({ page, ui, crm } = phone);
+  app = await phone.app();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('names in the call history', () => {
@@ -164,7 +141,7 @@ describe('the console counts', () => {
   it('shows each log line once, the installed version in the header, and SYSTEM LOGS beside LOGS', async () => {
     await page.evaluate(() => window.sim.openApp());
     await crm.getByTestId('crm-signed-in').waitFor({ timeout: 30_000 });
-    app = await appFrame(page);
+    app = await phone.app();
     await openConsole();
     const marker = `history-console marker ${Date.now()}`;
     await app.evaluate(

@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/phone';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 /** Sends `count` main-channel calls straight over the host bus from the app frame. */
@@ -14,22 +13,13 @@ const burst = (count: number): string => `(() => {
 })()`;
 
 describe('method log panel', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack({ liveReload: true });
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = stackForTests({ liveReload: true });
 
   it('lists every call, newest first, drawing only the rows in view', async () => {
-    const { context, page } = await openSimulator(browser, stack.url);
+    const phone = await openPhone(suite.browser, suite.stack.url);
+    const { page } = phone;
     try {
-      const frame = await appFrame(page);
+      const frame = await phone.app();
       const log = page.locator('[data-testid="method-log"]');
       const before = Number(await log.getAttribute('data-count'));
       await frame.evaluate(burst(200));
@@ -49,7 +39,7 @@ describe('method log panel', () => {
         .toBe(1);
       expect(await log.locator('[data-index="0"]').count()).toBe(0);
     } finally {
-      await context.close();
+      await phone.close();
     }
   });
 });

@@ -1,49 +1,41 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { appFrame, appFrameLocator, openSimulator, startStack, type RunningStack } from './support/harness';
+import type { FrameLocator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { storageCall } from './support/app-page';
+import { openPhone, type Phone } from './support/phone';
+import { snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
 
-/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
+/** A screenshot of the phone, once its transitions have settled. */
 async function snap(page: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
+  if (!process.env.SCREENSHOT_DIR) return;
   // let transitions settle
   await page.waitForTimeout(350);
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.locator('[data-testid="phone"]').screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await snapTarget(page.locator('[data-testid="phone"]'), name);
 }
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = stackForTests({ liveReload: true });
+let phone: Phone | undefined;
 
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
+  await phone?.close();
+  phone = undefined;
 });
 
 async function freshPhone(): Promise<{ page: Page; app: FrameLocator }> {
-  const opened = await openSimulator(browser, stack.url);
-  context = opened.context;
-  const app = appFrameLocator(opened.page);
+  phone = await openPhone(suite.browser, suite.stack.url);
+  const app = phone.ui;
   await app.getByTestId('consent-page').waitFor({ timeout: BUSY_LIMIT_MS });
-  return { page: opened.page, app };
+  return { page: phone.page, app };
 }
 
-/** The rows of the permissions page that show as granted, by title. */
+/** The default SIM the app stored, as [id, slot]. */
+async function storedDefaultSim(): Promise<[unknown, unknown]> {
+  if (!phone) throw new Error('No phone is open');
+  const frame = await phone.app();
+  return [await storageCall(frame, 'getDefaultSim'), await storageCall(frame, 'getDefaultSimSlot')];
+}
+
 async function grantedRows(app: FrameLocator): Promise<string[]> {
   return app
     .locator('[data-testid="permission-row"][data-granted="true"]')
@@ -87,7 +79,7 @@ describe('first run of a new user on a fresh phone', () => {
 
     await app.getByRole('button', { name: 'Privacy Policy' }).click();
     await app.getByRole('button', { name: 'Terms of Service' }).click();
-    const site = (stack.urls.site ?? '').replace(/\/+$/, '');
+    const site = (suite.stack.urls.site ?? '').replace(/\/+$/, '');
     await until(
       'both links to open',
       async () => (await page.evaluate(() => window.sim.urlLauncher.opened())).length >= 2,
@@ -195,12 +187,7 @@ describe('first run of a new user on a fresh phone', () => {
     await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
     await snap(page, 'crm-login');
     const chosen = await page.evaluate(() => window.sim.simCards.get()[1]);
-    const frame = await appFrame(page);
-    expect(
-      await frame.evaluate(
-        `((storage) => [storage.getDefaultSim(), storage.getDefaultSimSlot()])(window.quilloApp.services.storage)`,
-      ),
-    ).toEqual([chosen?.id, chosen?.slotIndex]);
+    expect(await storedDefaultSim()).toEqual([chosen?.id, chosen?.slotIndex]);
 
     // nothing below the main view: Back closes the app instead of leading into onboarding
     await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
@@ -290,12 +277,7 @@ describe('Back on the SIM page', () => {
     await app.getByRole('button', { name: 'Set as Primary' }).click();
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => window.sim.prefs.get('flutter.has_finished_onboarding'))).toBe(true);
-    const frame = await appFrame(page);
-    expect(
-      await frame.evaluate(
-        `((storage) => [storage.getDefaultSim(), storage.getDefaultSimSlot()])(window.quilloApp.services.storage)`,
-      ),
-    ).toEqual(['2', 1]);
+    expect(await storedDefaultSim()).toEqual(['2', 1]);
 
     // finished now: the next start opens the main view
     await expect(page.evaluate(() => window.sim.back())).resolves.toBe('closed');
@@ -337,13 +319,11 @@ describe('leaving onboarding', () => {
 
 describe('SIM selection in settings mode', () => {
   it('opens over the main view with its bar, and goes back there when done or on Back', async () => {
-    const opened = await openSimulator(browser, stack.url);
-    context = opened.context;
-    const { page } = opened;
+    phone = await openPhone(suite.browser, suite.stack.url);
+    const { page, ui: app } = phone;
     await page.evaluate(() => window.sim.finishOnboarding());
-    const app = appFrameLocator(page);
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
-    let frame = await appFrame(page);
+    let frame = await phone.app();
     const push = () =>
       frame.evaluate(`import('/app/src/pages/onboarding/onboarding-route-table.tsx').then(({ onboardingRoutes }) =>
         window.quilloApp.navKey.currentContext.navigator.push(onboardingRoutes.simSelection(true)))`);
@@ -378,7 +358,7 @@ describe('SIM selection in settings mode', () => {
     // a fresh start, and the choice made on the page returns to the main view
     await page.evaluate(() => window.sim.reloadApp());
     await app.getByTestId('inapp-webview-page').waitFor({ timeout: BUSY_LIMIT_MS });
-    frame = await appFrame(page);
+    frame = await phone.app();
     await push();
     await app.getByTestId('sim-card').first().click();
     await app.getByRole('button', { name: 'Set as Primary' }).click();

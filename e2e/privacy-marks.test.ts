@@ -1,26 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  backendRows,
-  openSimulator,
-  startStack,
-  webViewLocator,
-  type RunningStack,
-} from './support/harness';
+import { phoneEvents } from './support/app-page';
+import { backendRows } from './support/harness';
+import { openSignedInPhone, type Phone } from './support/phone';
+import { phoneScreen, snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
 
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await page.locator('#phone-screen').screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
+/** A screenshot of the phone's screen. */
+const snap = (name: string): Promise<void> => snapTarget(phoneScreen(page), name);
 
 const EMPLOYEE = 'EMP-1001';
 /** Aarav Sharma, a seeded customer of organisation 42. */
@@ -30,9 +18,8 @@ const CUSTOMER_LOGICAL = '9876543210';
 const PERSONAL = '+91 90000 12399';
 const PERSONAL_DIGITS = /9\D?0\D?0\D?0\D?0\D?1\D?2\D?3\D?9\D?9/;
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 let app: Frame;
 let ui: FrameLocator;
@@ -40,19 +27,11 @@ let crm: FrameLocator;
 
 const tab = (label: string) => ui.getByTestId(`tab-${label}`).click();
 
-async function crmEvents(): Promise<[string, string][]> {
-  return crm
-    .getByTestId('phone-event')
-    .evaluateAll((nodes) =>
-      nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']),
-    ) as Promise<[string, string][]>;
-}
-
 const CALL_EVENT_TYPES = ['connecting', 'connected', 'call_disconected'];
 
 /** The call events the CRM page heard, oldest first. */
 async function callEvents(): Promise<[string, string][]> {
-  return (await crmEvents()).filter(([type]) => CALL_EVENT_TYPES.includes(type)).reverse();
+  return (await phoneEvents(crm)).filter(([type]) => CALL_EVENT_TYPES.includes(type)).reverse();
 }
 
 const countOf = async (type: string) => (await callEvents()).filter(([each]) => each === type).length;
@@ -70,24 +49,16 @@ async function takeCall(number: string): Promise<void> {
 }
 
 const customerRows = () =>
-  backendRows<{ idx: string }>(stack, `call_history?select=idx,number&number=eq.${CUSTOMER_LOGICAL}`);
+  backendRows<{ idx: string }>(suite.stack, `call_history?select=idx,number&number=eq.${CUSTOMER_LOGICAL}`);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  app = await appFrame(page);
-  ui = appFrameLocator(page);
-  crm = webViewLocator(page);
-  await ui.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
-  await crm.getByTestId(`login-${EMPLOYEE}`).click();
-  await crm.getByTestId('crm-signed-in').waitFor();
+  phone = await openSignedInPhone(suite.browser, suite.stack.url, { employee: EMPLOYEE });
+  ({ page, ui, crm } = phone);
+  app = await phone.app();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('personal stays personal', () => {
@@ -103,7 +74,7 @@ describe('personal stays personal', () => {
     for (const [, value] of events) expect(value).not.toMatch(PERSONAL_DIGITS);
     expect(await crm.locator('body').innerText()).not.toMatch(PERSONAL_DIGITS);
     // nothing personal in the backend
-    const rows = await backendRows<{ number: string }>(stack, 'call_history?select=number');
+    const rows = await backendRows<{ number: string }>(suite.stack, 'call_history?select=number');
     for (const row of rows) expect(row.number).not.toMatch(PERSONAL_DIGITS);
   });
 

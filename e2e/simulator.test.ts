@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserPlatform } from '@app/platform/browser/create-browser-platform';
-import { launchChromium } from './support/chromium';
-import { appFrame, openSimulator, startStack, type RunningStack } from './support/harness';
+import { openPhone, type Phone } from './support/phone';
+import { stackForTests } from './support/suite';
 import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** What the test keeps in the app frame's window: a platform of its own and what it saw. */
@@ -27,26 +27,19 @@ async function installProbe(frame: Frame): Promise<void> {
 }
 
 describe('phone simulator', () => {
-  let stack: RunningStack;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = stackForTests();
+  let phone: Phone | undefined;
   let page: Page;
 
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
   afterEach(async () => {
-    await context?.close();
+    await phone?.close();
+    phone = undefined;
   });
 
   async function open(): Promise<Frame> {
-    ({ context, page } = await openSimulator(browser, stack.url));
-    const frame = await appFrame(page);
+    phone = await openPhone(suite.browser, suite.stack.url);
+    ({ page } = phone);
+    const frame = await phone.app();
     await installProbe(frame);
     return frame;
   }

@@ -1,7 +1,10 @@
-import type { Browser, BrowserContext, FrameLocator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { openSimulator, startStack, type RunningStack, backendRows, webViewLocator } from './support/harness';
+import { answeredCall } from './support/calls';
+import { backendRows } from './support/harness';
+import { openPhone, signIn, type Phone } from './support/phone';
+import { SERVICE_LIMIT_MS, untilServiceRuns } from './support/service';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 // The queue's own retry as a phone meets it: the stack as `npm start` serves it, the background
@@ -9,27 +12,22 @@ import { until } from './support/until';
 const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '098765 12345';
 const CUSTOMER_LOGICAL = '9876512345';
-const SERVICE_LIMIT_MS = 30_000;
 
-let stack: RunningStack;
-let browser: Browser;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
 
 const uploadedRows = (): Promise<unknown[]> =>
-  backendRows(stack, `call_history?select=number,name&number=eq.${CUSTOMER_LOGICAL}`);
-
-const crmOf = (): FrameLocator => webViewLocator(page);
+  backendRows(suite.stack, `call_history?select=number,name&number=eq.${CUSTOMER_LOGICAL}`);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
+  phone = await openPhone(suite.browser, suite.stack.url);
+  ({ context, page } = phone);
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('the upload queue after an outage', () => {
@@ -38,13 +36,8 @@ describe('the upload queue after an outage', () => {
     { timeout: 120_000 },
     async () => {
       await page.evaluate(() => window.sim.finishOnboarding());
-      await until(
-        'the service to run',
-        () => page.evaluate(() => window.sim.background.running()),
-        SERVICE_LIMIT_MS,
-      );
-      await crmOf().getByTestId(`login-${EMPLOYEE}`).click();
-      await crmOf().getByTestId('crm-signed-in').waitFor();
+      await untilServiceRuns(page);
+      await signIn(phone, EMPLOYEE);
       await page.evaluate(() => window.sim.closeApp());
 
       // Every table request from the phone fails as a backend that is down would (a 500, which
@@ -54,18 +47,14 @@ describe('the upload queue after an outage', () => {
         refused++;
         return route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
       };
-      await context.route(`${stack.urls.backend}/rest/v1/**`, down);
-      await page.evaluate((n) => void window.sim.telephony.incoming(n), CUSTOMER);
-      await page.waitForTimeout(400);
-      await page.evaluate(() => window.sim.telephony.answer());
-      await page.waitForTimeout(1_500);
-      await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+      await context.route(`${suite.stack.urls.backend}/rest/v1/**`, down);
+      await answeredCall(page, CUSTOMER, { talkMs: 1_500 });
       // The end handling's lookup meets the outage, and so does the run of the queue after it.
       const refusedAtEnd = refused;
       await until('a run to meet the outage', async () => refused >= refusedAtEnd + 2, SERVICE_LIMIT_MS);
       expect(await uploadedRows()).toEqual([]);
 
-      await context.unroute(`${stack.urls.backend}/rest/v1/**`, down);
+      await context.unroute(`${suite.stack.urls.backend}/rest/v1/**`, down);
       const rows = await until(
         'the upload after the outage',
         async () => {

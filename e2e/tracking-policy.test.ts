@@ -1,17 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  backendRows,
-  openSimulator,
-  startStack,
-  type RunningStack,
-  webViewLocator,
-} from './support/harness';
+import { talkingCall, type CallSim } from './support/calls';
+import { backendRows } from './support/harness';
+import { openSignedInPhone, type Phone } from './support/phone';
+import { snap } from './support/screenshots';
+import { SERVICE_LIMIT_MS, untilServiceRuns, untilServiceTracks } from './support/service';
+import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
 // The phone as `npm start` serves it (live reload on): the agent sets what is work in the app's
@@ -23,49 +17,27 @@ const CUSTOMER_LOGICAL = '9876543210';
 const SECOND_CUSTOMER = '9123456780';
 const SIM_1 = { simId: '1', slotIndex: 0 };
 const SIM_2 = { simId: '2', slotIndex: 1 };
-// A worker start takes longer than the page's own steps.
-const SERVICE_LIMIT_MS = 30_000;
 const WEEKDAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
 
 type Row = Record<string, unknown>;
 
-let stack: RunningStack;
-let browser: Browser;
-let context: BrowserContext;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let page: Page;
 
-const app = (): FrameLocator => appFrameLocator(page);
-const crm = (): FrameLocator => webViewLocator(page);
+const app = (): FrameLocator => phone.ui;
 
 /** The calls of `logical` the backend holds that started at `since` or later. */
 function rowsSince(logical: string, since: number): Promise<Row[]> {
   return backendRows<Row>(
-    stack,
+    suite.stack,
     `call_history?select=number,call_type,employee_id&number=eq.${logical}&timestamp=gte.${new Date(since).toISOString()}`,
   );
 }
 
 async function serviceTracking(): Promise<void> {
-  await until(
-    'the service tracker',
-    () =>
-      page.evaluate(
-        () =>
-          window.sim.background.running() &&
-          window.sim
-            .methodLog({ method: 'closeOverlay' })
-            .some((entry) => entry.context.startsWith('service-')),
-      ),
-    SERVICE_LIMIT_MS,
-  );
+  await untilServiceRuns(page);
+  await untilServiceTracks(page);
   expect(await page.evaluate(() => window.sim.background.error())).toBeNull();
 }
 
@@ -73,12 +45,8 @@ const cardRequests = (): Promise<number> =>
   page.evaluate(() => window.sim.methodLog({ method: 'showOverlayWithData' }).length);
 
 /** Rings in on `sim`, is answered and talks a moment; the call is left on the line. */
-async function answered(number: string, sim: typeof SIM_1): Promise<void> {
-  await page.evaluate(({ n, s }) => void window.sim.telephony.incoming(n, s), { n: number, s: sim });
-  await page.waitForTimeout(400);
-  await page.evaluate(() => window.sim.telephony.answer());
-  await page.waitForTimeout(1_500);
-}
+const answered = (number: string, sim: CallSim): Promise<void> =>
+  talkingCall(page, number, { talkMs: 1_500, sim });
 
 const hangUp = (): Promise<void> => page.evaluate(() => void window.sim.telephony.end('hang-up'));
 
@@ -88,7 +56,7 @@ async function onCallRow(): Promise<Row> {
     'the status row on call',
     async () => {
       const rows = await backendRows<Row>(
-        stack,
+        suite.stack,
         `sync_meta?employee_id=eq.${EMPLOYEE}&on_call=eq.true&select=on_call,dialed_no,customer_name,is_personal`,
       );
       return rows[0] ?? null;
@@ -98,12 +66,7 @@ async function onCallRow(): Promise<Row> {
 }
 
 /** A business call on `sim`, uploaded: every call that ended before it has been decided on. */
-async function uploadedCall(
-  number: string,
-  logical: string,
-  sim: typeof SIM_1,
-  since: number,
-): Promise<void> {
+async function uploadedCall(number: string, logical: string, sim: CallSim, since: number): Promise<void> {
   await answered(number, sim);
   await hangUp();
   await until('the upload', async () => (await rowsSince(logical, since)).length > 0, SERVICE_LIMIT_MS);
@@ -111,7 +74,7 @@ async function uploadedCall(
 
 /** Whether the call from `logical` that started after `since` has been decided on: it has its receipt. */
 async function isDecided(logical: string, since: number): Promise<boolean> {
-  const frame = await appFrame(page);
+  const frame = await phone.app();
   const script = `import('/app/src/platform/index.ts')
     .then((m) => m.platform().boxes.openLazyBox('syncedBucket'))
     .then((box) => box.keys({ from: '${logical}_${since}', below: '${logical}_~' }))
@@ -131,19 +94,13 @@ async function openSettings(): Promise<void> {
 }
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.simCards.setCount(2));
-  await page.evaluate(() => window.sim.finishOnboarding());
-  await crm().getByTestId(`login-${EMPLOYEE}`).click();
-  await crm().getByTestId('crm-signed-in').waitFor({ timeout: SERVICE_LIMIT_MS });
+  phone = await openSignedInPhone(suite.browser, suite.stack.url, { employee: EMPLOYEE, simCards: 2 });
+  ({ page } = phone);
   await serviceTracking();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('the agent decides what is work; the service, with the app closed, honours it', () => {

@@ -1,69 +1,44 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { InstallRequest } from '@sim/host/host-installer';
 import type {} from './fixtures/update/fixture-api';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  openSimulator,
-  startStack,
-  webViewLocator,
-  type RunningStack,
-} from './support/harness';
+import { appLog } from './support/app-page';
+import { openPhone, type Phone } from './support/phone';
+import { phoneScreen, snap as snapTarget } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { BUSY_LIMIT_MS } from './support/until';
 
-/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
+/** A screenshot of `target`, once the dialog's entry transition has finished. */
 async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  // let the dialog's entry transition finish
+  if (!process.env.SCREENSHOT_DIR) return;
   await target.waitForTimeout(400);
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
+  await snapTarget(target, name);
 }
 
 /** A screenshot of the phone alone. */
 async function snapPhone(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
+  if (!process.env.SCREENSHOT_DIR) return;
   await target.waitForTimeout(400);
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.locator('#phone-screen').screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
-
-/** The app page's log lines (a script text, so the test runner does not rewrite the import). */
-function appLog(frame: Frame): Promise<string[]> {
-  return frame.evaluate(
-    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
-  ) as Promise<string[]>;
-}
-
-/** Starts the manual check inside the app frame, as the console's "Check for Updates Now" does. */
-function runManualCheck(frame: Frame): Promise<void> {
-  return frame.evaluate(`(async () => {
-    const { services, navKey } = window.quilloApp;
-    const context = navKey.currentContext;
-    if (!context) throw new Error('The app has no view context yet');
-    await (await services.loadUpdate()).checkForUpdate(context, false);
-  })()`);
+  await snapTarget(phoneScreen(target), name);
 }
 
 /**
- * Starts the automatic check inside the app frame, with the navigator's context, as the web host
- * page does 15 s after it opens. A script text, so the test runner does not rewrite its `import()`.
+ * Runs the update check inside the app frame with the navigator's context: the automatic one as
+ * the web host page does 15 s after it opens, else the manual one as the console's "Check for
+ * Updates Now" does.
  */
-function runAutomaticCheck(frame: Frame): Promise<void> {
+function runCheck(frame: Frame, automatic: boolean): Promise<void> {
   return frame.evaluate(`(async () => {
     const { services, navKey } = window.quilloApp;
     const context = navKey.currentContext;
     if (!context) throw new Error('The app has no view context yet');
-    await (await services.loadUpdate()).checkForUpdate(context, true);
+    await (await services.loadUpdate()).checkForUpdate(context, ${automatic});
   })()`);
 }
+
+const runManualCheck = (frame: Frame): Promise<void> => runCheck(frame, false);
+const runAutomaticCheck = (frame: Frame): Promise<void> => runCheck(frame, true);
 
 async function setRelease(site: string, patch: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${site}/__test/release`, {
@@ -80,28 +55,21 @@ async function publishedPackage(site: string): Promise<Buffer> {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-let stack: RunningStack;
-let browser: Browser;
+// served as `npm start` serves it, so the road is the one a user takes
+const suite = stackForTests({ liveReload: true });
+let phone: Phone | undefined;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  // served as \`npm start\` serves it, so the road is the one a user takes
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
 afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
   await context?.close();
   context = undefined;
 });
 
 describe('self-update in the simulator', () => {
   const site = () => {
-    const url = stack.urls.site;
+    const url = suite.stack.urls.site;
     if (!url) throw new Error('The stack has no product site');
     return url.replace(/\/+$/, '');
   };
@@ -111,16 +79,15 @@ describe('self-update in the simulator', () => {
   });
 
   async function open(): Promise<{ page: Page; frame: Frame; app: FrameLocator }> {
-    const opened = await openSimulator(browser, stack.url);
-    context = opened.context;
-    const { page } = opened;
+    phone = await openPhone(suite.browser, suite.stack.url);
+    const { page } = phone;
     await page.evaluate(() => window.sim.package.set({ version: '1.0.0', buildNumber: '1' }));
     // a new phone has "Install unknown apps" off; these runs start from a phone that allows it
     await page.evaluate(() => window.sim.installer.setAllowed(true));
-    const frame = await appFrame(page);
+    const frame = await phone.app();
     // the navigator registers its context once the app root is up
     await frame.waitForFunction(`window.quilloApp?.navKey.currentContext != null`);
-    return { page, frame, app: appFrameLocator(page) };
+    return { page, frame, app: phone.ui };
   }
 
   async function installRequests(page: Page): Promise<InstallRequest[]> {
@@ -248,10 +215,8 @@ describe('self-update in the simulator', () => {
       changelog: 'Faster sync\nNew caller card',
       package_size: 300_000,
     });
-    const opened = await openSimulator(browser, stack.url);
-    context = opened.context;
-    const { page } = opened;
-    const app = appFrameLocator(page);
+    phone = await openPhone(suite.browser, suite.stack.url);
+    const { page, ui: app } = phone;
     // a fresh phone: version 1.0.0, build 1, and "Install unknown apps" off
     await expect(page.evaluate(() => window.sim.package.get())).resolves.toMatchObject({
       version: '1.0.0',
@@ -296,7 +261,7 @@ describe('self-update in the simulator', () => {
       buildNumber: '12',
     });
     await app.getByTestId('crm-init-page').waitFor({ state: 'detached', timeout: 30_000 });
-    await webViewLocator(page).getByTestId('dev-mode-button').click({ timeout: 30_000 });
+    await phone.crm.getByTestId('dev-mode-button').click({ timeout: 30_000 });
     await app.getByTestId('current-version').filter({ hasText: 'Current Version: v1.2.0' }).waitFor();
     await expect(app.getByTestId('build-number').textContent()).resolves.toBe('Build Number: 12');
     await snapPhone(page, 'road-5-new-version');
@@ -362,10 +327,10 @@ describe('update screens', () => {
   let page: Page;
 
   async function openFixture(): Promise<void> {
-    context = await browser.newContext({ viewport: { width: 380, height: 800 } });
+    context = await suite.browser.newContext({ viewport: { width: 380, height: 800 } });
     page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(new URL('/e2e/fixtures/update/index.html', stack.url).href);
+    await page.goto(new URL('/e2e/fixtures/update/index.html', suite.stack.url).href);
     // the first visit may find dependencies not optimised yet; the dev server then reloads the page
     const ready = () =>
       page.waitForFunction(() => 'updateFixture' in window, undefined, { timeout: BUSY_LIMIT_MS });

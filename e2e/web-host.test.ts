@@ -1,36 +1,21 @@
-import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import {
-  appFrame,
-  appFrameLocator,
-  openSimulator,
-  startStack,
-  type RunningStack,
-  webViewLocator,
-  backendRows,
-} from './support/harness';
+import { appLog as appLogOf, phoneEvents } from './support/app-page';
+import { connectedAgentRow, openDashboard } from './support/dashboard';
+import { backendRows } from './support/harness';
+import { openMainView, openPhone, type Phone } from './support/phone';
+import { snap } from './support/screenshots';
+import { stackForTests } from './support/suite';
 import { until, BUSY_LIMIT_MS } from './support/until';
-
-/** Where screenshots go when SCREENSHOT_DIR is set (for looking at the screens). */
-const screenshotDir = process.env.SCREENSHOT_DIR;
-
-async function snap(target: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  mkdirSync(screenshotDir, { recursive: true });
-  await target.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
 
 const EMPLOYEE = 'EMP-1001';
 const CUSTOMER = '+91 98765 43210';
 const DASHBOARD_NUMBER = '9123456780';
 
-let stack: RunningStack;
-let browser: Browser;
+const suite = stackForTests({ liveReload: true });
+let phone: Phone;
 let context: BrowserContext;
 let page: Page;
 let app: Frame;
@@ -39,48 +24,28 @@ let crm: FrameLocator;
 type Row = Record<string, unknown>;
 
 async function statusRow(): Promise<Row | null> {
-  const rows = await backendRows<Row>(stack, `sync_meta?employee_id=eq.${EMPLOYEE}&select=*`);
+  const rows = await backendRows<Row>(suite.stack, `sync_meta?employee_id=eq.${EMPLOYEE}&select=*`);
   return rows[0] ?? null;
 }
 
 /** The events the CRM page received from the phone, oldest first, as [type, value]. */
 async function crmEvents(type?: string): Promise<string[][]> {
-  const items = crm.getByTestId('phone-event');
-  const all = await items.evaluateAll((nodes) =>
-    nodes.map((node) => [node.getAttribute('data-type') ?? '', node.getAttribute('data-value') ?? '']),
-  );
+  const all = await phoneEvents(crm);
   return all.reverse().filter(([kind]) => type === undefined || kind === type);
 }
 
-/** Lines of the app page's log (a script text, so the test runner does not rewrite the import). */
-function appLog(): Promise<string[]> {
-  return app.evaluate(
-    `import('/app/src/utils/log-manager.ts').then((m) => m.log().entries.map((entry) => entry.message))`,
-  ) as Promise<string[]>;
-}
-
-async function openMainView(): Promise<void> {
-  await page.evaluate(() => window.sim.finishOnboarding());
-  app = await appFrame(page);
-  crm = webViewLocator(page);
-  // the loading cover goes once the CRM says it is ready
-  await until('the CRM to be ready', async () => (await crmEvents('crm_activation_ack')).length > 0);
-  await appFrameLocator(page)
-    .getByTestId('crm-init-page')
-    .waitFor({ state: 'detached', timeout: BUSY_LIMIT_MS });
-}
+const appLog = (): Promise<string[]> => appLogOf(app);
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ liveReload: true }), launchChromium()]);
-  ({ context, page } = await openSimulator(browser, stack.url));
-  await page.evaluate(() => window.sim.simCards.setCount(2));
-  await openMainView();
+  phone = await openPhone(suite.browser, suite.stack.url, { simCards: 2 });
+  ({ context, page, crm } = phone);
+  // the loading cover goes once the CRM says it is ready
+  await openMainView(phone);
+  app = await phone.app();
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.close();
+  await phone?.close();
 });
 
 describe('the CRM inside the phone app', () => {
@@ -141,7 +106,7 @@ describe('the CRM inside the phone app', () => {
   });
 
   it('keeps script navigations to tel: and WhatsApp out of the web view too', async () => {
-    const site = stack.urls.site ?? '';
+    const site = suite.stack.urls.site ?? '';
     const shown = await until('the CRM page', async () =>
       app.childFrames().find((child) => child.url().startsWith(`${site}/login`)),
     );
@@ -166,7 +131,7 @@ describe('the CRM inside the phone app', () => {
   });
 
   it('knows which page it shows after the page moves by itself, and reaches it at once', async () => {
-    const site = stack.urls.site ?? '';
+    const site = suite.stack.urls.site ?? '';
     const mark = (await appLog()).length;
     const loadStops = async () =>
       (await appLog()).slice(mark).filter((line) => line.startsWith('WebView load stop: '));
@@ -194,15 +159,8 @@ describe('the CRM inside the phone app', () => {
   });
 
   it('dials a call the dashboard asks for, and the command attempts go back to 0', async () => {
-    const dashboard = await context.newPage();
-    await dashboard.setViewportSize({ width: 1280, height: 720 });
-    await dashboard.goto(`${stack.urls.site}/dashboard`);
-    await dashboard
-      .locator('[data-testid="dashboard-live"][data-state="live"]')
-      .waitFor({ timeout: BUSY_LIMIT_MS });
-    const row = dashboard
-      .locator(`[data-testid="agent-row"][data-status="connected"]`)
-      .filter({ hasText: 'Priya Nair' });
+    const dashboard = await openDashboard(context, suite.stack);
+    const row = connectedAgentRow(dashboard);
     await row.waitFor();
     await until(
       'the earlier call to be over',
@@ -255,7 +213,7 @@ describe('the CRM inside the phone app', () => {
 
   it('shows "Connection Lost" while offline and the CRM again once the network is back', async () => {
     await page.evaluate(() => window.sim.connectivity.set('none'));
-    const offline = appFrameLocator(page).getByTestId('offline-page');
+    const offline = phone.ui.getByTestId('offline-page');
     await offline.waitFor();
     expect(await offline.getByText('Connection Lost').count()).toBe(1);
     await snap(page, 'web-host-offline');
@@ -277,7 +235,7 @@ describe('the CRM inside the phone app', () => {
 
 describe('who may speak to the bridge', () => {
   it('refuses calls from a page of another origin, and sends it nothing', async () => {
-    const backend = stack.urls.backend ?? '';
+    const backend = suite.stack.urls.backend ?? '';
     const foreign = `${backend}/rest/v1/`;
     await app.evaluate(`window.quilloApp.services.bridge.updateUrl(${JSON.stringify(foreign)})`);
     const frame = await until('the foreign page in the web view', async () =>
@@ -311,7 +269,7 @@ describe('who may speak to the bridge', () => {
   });
 
   it('a page of another local origin can neither frame the site nor, framing let through, drive its shim', async () => {
-    const site = stack.urls.site ?? '';
+    const site = suite.stack.urls.site ?? '';
     // a local page the simulator did not serve: another server on this machine
     const server = createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' });

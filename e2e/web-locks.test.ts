@@ -1,27 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from './fixtures/web-locks/fixture-page';
-import { launchChromium } from './support/chromium';
-import { startFixtureServer, type FixtureServer } from './support/fixture-server';
+import { fixturesForTests } from './support/suite';
 import { BUSY_LIMIT_MS } from './support/until';
 
-let server: FixtureServer;
-let browser: Browser;
+const suite = fixturesForTests();
 let context: BrowserContext;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startFixtureServer(), launchChromium()]);
-  context = await browser.newContext();
+  context = await suite.browser.newContext();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await context?.close();
 });
 
 async function openPage(): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(server.url('/e2e/fixtures/web-locks/index.html'));
+  await page.goto(suite.server.url('/e2e/fixtures/web-locks/index.html'));
   await page.waitForFunction(() => 'lockFixture' in window);
   return page;
 }

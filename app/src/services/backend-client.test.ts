@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '@backend/server';
 import { createTestClient, startTestBackend } from '@backend/testing/test-backend';
-import { createMemoryPlatform } from '../platform/memory/create-memory-platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/create-memory-platform';
 import { ACCESS_TOKEN_KEY } from './access-token';
 import { createAppGraph } from './app-graph';
 import { createBackendClient, NO_ACCESS_TOKEN_CODE, type BackendClient } from './backend-client';
@@ -10,6 +10,7 @@ import { userToken } from './sync-service/testing/test-tokens';
 
 let backend: RunningBackend;
 const clients: BackendClient[] = [];
+const graphs: { dispose(): Promise<void> }[] = [];
 const employee = { employee_id: 'e1', organization_id: '42' };
 
 function appClient(
@@ -26,6 +27,27 @@ function appClient(
   return client;
 }
 
+/**
+ * A client wired as the app's graph wires it: the token comes from the keystore of a memory
+ * platform (holding `stored`, when given, before the client exists). Stopped after the test.
+ */
+async function keystoreClient(
+  stored?: string,
+): Promise<{ client: BackendClient; secureStore: MemoryPlatform['secureStore'] }> {
+  const memory = createMemoryPlatform();
+  const graph = createAppGraph({ role: 'test', platform: memory.platform });
+  graphs.push(graph);
+  if (stored !== undefined) await memory.secureStore.write(ACCESS_TOKEN_KEY, stored);
+  const client = createBackendClient({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    webSocket: WebSocket,
+    tokens: graph.tokens,
+  });
+  clients.push(client);
+  return { client, secureStore: memory.secureStore };
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });
@@ -35,6 +57,7 @@ afterEach(async () => {
     await client.removeAllChannels();
     client.disconnect();
   }
+  for (const graph of graphs.splice(0)) await graph.dispose();
 });
 afterAll(() => backend.close());
 
@@ -75,81 +98,43 @@ describe('the app backend client (tables and channels only)', () => {
   });
 
   it('sends the token the keystore holds: a replaced or removed one takes effect at the next request', async () => {
-    const memory = createMemoryPlatform();
-    const context = createAppGraph({ role: 'test', platform: memory.platform });
-    try {
-      const fetchSpy = vi.spyOn(globalThis, 'fetch');
-      const client = createBackendClient({
-        url: backend.url,
-        anonKey: backend.anonKey,
-        webSocket: WebSocket,
-        tokens: context.tokens,
-      });
-      clients.push(client);
-      // another context's log-in and log-out: the keystore tells every context of the change
-      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
-      await client.from('customers').select('id').limit(1);
-      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
-      await client.from('customers').select('id').limit(1);
-      await memory.secureStore.delete(ACCESS_TOKEN_KEY);
-      const after = await client.from('customers').select('id').limit(1);
-      expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual([
-        'Bearer first.token.a',
-        'Bearer second.token.b',
-      ]);
-      expect(after.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
-    } finally {
-      await context.dispose();
-    }
+    const { client, secureStore } = await keystoreClient();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    // another context's log-in and log-out: the keystore tells every context of the change
+    await secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
+    await client.from('customers').select('id').limit(1);
+    await secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
+    await client.from('customers').select('id').limit(1);
+    await secureStore.delete(ACCESS_TOKEN_KEY);
+    const after = await client.from('customers').select('id').limit(1);
+    expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual([
+      'Bearer first.token.a',
+      'Bearer second.token.b',
+    ]);
+    expect(after.error?.code).toBe(NO_ACCESS_TOKEN_CODE);
   });
 
   it('asks the keystore once for requests in a row while the token stays the same', async () => {
-    const memory = createMemoryPlatform();
-    const context = createAppGraph({ role: 'test', platform: memory.platform });
-    try {
-      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
-      const reads = vi.spyOn(memory.secureStore, 'read');
-      const fetchSpy = vi.spyOn(globalThis, 'fetch');
-      const client = createBackendClient({
-        url: backend.url,
-        anonKey: backend.anonKey,
-        webSocket: WebSocket,
-        tokens: context.tokens,
-      });
-      clients.push(client);
-      for (let i = 0; i < 3; i++) await client.from('customers').select('id').limit(1);
-      expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual(
-        Array(3).fill('Bearer first.token.a'),
-      );
-      expect(reads).toHaveBeenCalledTimes(1);
-    } finally {
-      await context.dispose();
-    }
+    const { client, secureStore } = await keystoreClient('first.token.a');
+    const reads = vi.spyOn(secureStore, 'read');
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    for (let i = 0; i < 3; i++) await client.from('customers').select('id').limit(1);
+    expect(sentHeaders(fetchSpy).map((headers) => headers.get('Authorization'))).toEqual(
+      Array(3).fill('Bearer first.token.a'),
+    );
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('hands realtime the stored token, and the new one when any context stores another', async () => {
-    const memory = createMemoryPlatform();
-    const context = createAppGraph({ role: 'test', platform: memory.platform });
-    try {
-      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'first.token.a');
-      const client = createBackendClient({
-        url: backend.url,
-        anonKey: backend.anonKey,
-        webSocket: WebSocket,
-        tokens: context.tokens,
-      });
-      clients.push(client);
-      const realtime = await client.realtime();
-      await realtime.setAuth();
-      expect(realtime.accessTokenValue).toBe('first.token.a');
-      await memory.secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
-      await vi.waitFor(() => expect(realtime.accessTokenValue).toBe('second.token.b'));
-      await memory.secureStore.delete(ACCESS_TOKEN_KEY);
-      // no user token: the anonymous key, which opens no row
-      await vi.waitFor(() => expect(realtime.accessTokenValue).toBe(backend.anonKey));
-    } finally {
-      await context.dispose();
-    }
+    const { client, secureStore } = await keystoreClient('first.token.a');
+    const realtime = await client.realtime();
+    await realtime.setAuth();
+    expect(realtime.accessTokenValue).toBe('first.token.a');
+    await secureStore.write(ACCESS_TOKEN_KEY, 'second.token.b');
+    await vi.waitFor(() => expect(realtime.accessTokenValue).toBe('second.token.b'));
+    await secureStore.delete(ACCESS_TOKEN_KEY);
+    // no user token: the anonymous key, which opens no row
+    await vi.waitFor(() => expect(realtime.accessTokenValue).toBe(backend.anonKey));
   });
 
   it('answers a wrong key with the backend refusal, not rows', async () => {

@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+import { until } from './until';
+
+/** A worker start (and a reboot) takes longer than the page's own steps. */
+export const SERVICE_LIMIT_MS = 30_000;
+
+/** How many times a background service context has closed the caller card so far. */
+export function serviceCloseOverlays(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      window.sim.methodLog({ method: 'closeOverlay' }).filter((entry) => entry.context.startsWith('service-'))
+        .length,
+  );
+}
+
+/** Settles once the background service runs. */
+export async function untilServiceRuns(page: Page): Promise<void> {
+  await until(
+    'the service to run',
+    () => page.evaluate(() => window.sim.background.running()),
+    SERVICE_LIMIT_MS,
+  );
+}
+
+/** Settles once the background service has stopped. */
+export async function untilServiceStops(page: Page): Promise<void> {
+  await until(
+    'the service to stop',
+    () => page.evaluate(() => !window.sim.background.running()),
+    SERVICE_LIMIT_MS,
+  );
+}
+
+/**
+ * Settles once a service context started after `closesBefore` closes (see
+ * `serviceCloseOverlays`) has subscribed to the phone state: its tracker's start-up closes any
+ * stale caller card.
+ */
+export async function untilServiceTracks(page: Page, closesBefore = 0): Promise<void> {
+  await until(
+    'the service tracker',
+    () =>
+      page.evaluate(
+        (before) =>
+          window.sim
+            .methodLog({ method: 'closeOverlay' })
+            .filter((entry) => entry.context.startsWith('service-')).length > before,
+        closesBefore,
+      ),
+    SERVICE_LIMIT_MS,
+  );
+}
