@@ -137,6 +137,7 @@ function insertRows({
   prefer,
   columns,
   rows,
+  rowsJson,
   conflict,
 }: Extract<RestPlan, { kind: 'insert' }>): PlanSql {
   if (rows.length === 0) {
@@ -151,7 +152,7 @@ function insertRows({
   // Keys outside `columns` are ignored; a row missing one of them gets NULL.
   let sql =
     `INSERT INTO ${target} (${quoted.join(', ')}) ` +
-    `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(JSON.stringify(rows))}::json)`;
+    `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(rowsJson)}::json)`;
   if (conflict !== undefined && conflict.length > 0) {
     const updates = quoted.map((column) => `${column} = EXCLUDED.${column}`);
     const action =
@@ -168,7 +169,7 @@ function updateRows({
   query,
   prefer,
   columns,
-  patch,
+  patchJson,
 }: Extract<RestPlan, { kind: 'update' }>): PlanSql {
   const params = new SqlParams();
   const target = qualifiedTable(table);
@@ -180,7 +181,7 @@ function updateRows({
       body: prefer.returnRepresentation ? '[]' : '',
     });
   }
-  const patchParam = params.add(JSON.stringify(patch));
+  const patchParam = params.add(patchJson);
   // Each value is cast by the column's own type through json_populate_record.
   const assignments = columns.map(
     (name) =>

@@ -271,6 +271,38 @@ describe('successful requests', () => {
     ]);
   });
 
+  it.each([
+    {
+      write: 'an upsert of an array',
+      method: 'POST',
+      path: 'customers?on_conflict=id',
+      body: (v: string) => `[${v}]`,
+    },
+    {
+      write: 'an upsert of one object',
+      method: 'POST',
+      path: 'customers?on_conflict=id',
+      body: (v: string) => v,
+    },
+    { write: 'an update', method: 'PATCH', path: 'customers?phone_no=eq.p1', body: (v: string) => v },
+  ])(
+    'keeps JSON numbers as written in $write: a bigint past 2^53, a decimal into text',
+    async ({ method, path, body }) => {
+      await backend.db.query(`DELETE FROM customers WHERE phone_no = 'p1'`);
+      await backend.db.query(`INSERT INTO customers (id, phone_no) VALUES (9007199254740993, 'p1')`);
+      const response = await call({
+        method,
+        path,
+        headers: upsert,
+        body: body('{"id": 9007199254740993, "phone_no": "p1", "notes": 1.10}'),
+      });
+      expect(response.status).toBeLessThan(300);
+      expect(
+        await backend.db.query(`SELECT id::text AS id, notes FROM customers WHERE phone_no = 'p1'`),
+      ).toEqual([{ id: '9007199254740993', notes: '1.10' }]);
+    },
+  );
+
   it('writes nothing for an empty array', async () => {
     const response = await call({
       method: 'POST',
