@@ -1,4 +1,4 @@
-import { quoteIdent, type TableInfo } from '../catalog';
+import { quoteIdent, UNCHANGED_MERGES_SKIPPED, type TableInfo } from '../catalog';
 import type { Row, Statement } from '../db/database';
 import type { RestPlan } from './plan';
 import type { Preferences } from './prefer-header';
@@ -155,10 +155,20 @@ function insertRows({
     `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(rowsJson)}::json)`;
   if (conflict !== undefined && conflict.length > 0) {
     const updates = quoted.map((column) => `${column} = EXCLUDED.${column}`);
-    const action =
+    let action =
       prefer.resolution === 'ignore' || updates.length === 0
         ? 'DO NOTHING'
         : `DO UPDATE SET ${updates.join(', ')}`;
+    // Rows asked back must all come back, merged or not; otherwise an unchanged row may stay.
+    if (
+      action !== 'DO NOTHING' &&
+      !prefer.returnRepresentation &&
+      UNCHANGED_MERGES_SKIPPED.includes(table.name)
+    ) {
+      const stored = quoted.map((column) => `${target}.${column}`);
+      const sent = quoted.map((column) => `EXCLUDED.${column}`);
+      action += ` WHERE (${stored.join(', ')}) IS DISTINCT FROM (${sent.join(', ')})`;
+    }
     sql += ` ON CONFLICT (${conflict.map(quoteIdent).join(', ')}) ${action}`;
   }
   return writeAnswer(sql, params, table, query, prefer, { status: 201, range: 'none' });

@@ -303,6 +303,41 @@ describe('successful requests', () => {
     },
   );
 
+  it('merges an uploaded call that changed, leaves one that did not as stored, and returns both when asked', async () => {
+    const rows = [
+      { idx: 'same', number: '1', name: null, duration: 5 },
+      { idx: 'changed', number: '2', name: null, duration: 6 },
+    ];
+    const send = (body: unknown[], prefer = upsert.Prefer) =>
+      call({
+        method: 'POST',
+        path: 'call_history?on_conflict=idx&columns="idx","number","name","duration"',
+        headers: { Prefer: prefer },
+        body: JSON.stringify(body),
+      });
+    await send(rows);
+    const versions = async () =>
+      Object.fromEntries(
+        (await backend.db.query('SELECT idx, xmin::text AS version FROM call_history')).map((row) => [
+          row.idx,
+          row.version,
+        ]),
+      );
+    const before = await versions();
+    expect((await send([rows[0], { ...rows[1], name: 'Now named' }])).status).toBe(201);
+    const after = await versions();
+    expect(after.same).toBe(before.same);
+    expect(after.changed).not.toBe(before.changed);
+    expect(await backend.db.query(`SELECT name FROM call_history WHERE idx = 'changed'`)).toEqual([
+      { name: 'Now named' },
+    ]);
+    const represented = await send(rows, `${upsert.Prefer},return=representation`);
+    expect(((await represented.json()) as { idx: string }[]).map((row) => row.idx).sort()).toEqual([
+      'changed',
+      'same',
+    ]);
+  });
+
   it('writes nothing for an empty array', async () => {
     const response = await call({
       method: 'POST',
