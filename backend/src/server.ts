@@ -16,6 +16,7 @@ import { ChangeFeed } from './realtime/change-feed';
 import { RealtimeServer } from './realtime/socket-server';
 import { WatchedTables } from './realtime/watched-tables';
 import { RestError } from './rest/rest-error';
+import { ReadPlans } from './rest/read-plans';
 import { handleRestRequest, type RestContext } from './rest/rest-handler';
 import { errorResponse, type RestResponse } from './rest/rest-response';
 
@@ -115,7 +116,13 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   try {
     await applySchema(db);
     const catalog = await Catalog.load(db);
-    const context: RestContext = { db, catalog, keys, maxBodyBytes: MAX_BODY_BYTES };
+    const context: RestContext = {
+      db,
+      catalog,
+      keys,
+      maxBodyBytes: MAX_BODY_BYTES,
+      readPlans: new ReadPlans(),
+    };
     // Changes nobody has joined a channel for are not even read (an upload writes many), and
     // the tables no channel names are not described at all (see WatchedTables).
     changes = new ChangeFeed(db, () => realtime?.hasChannels() ?? false);

@@ -381,6 +381,23 @@ describe('successful requests', () => {
     expect(await read('number=eq.9')).toEqual({ range: '*/*', rows: [] });
   });
 
+  it('answers the same read again as asked each time: the same rows, a count only when asked', async () => {
+    await backend.db.query(`INSERT INTO call_history (idx, number) VALUES ('r1', '1'), ('r2', '2')`);
+    const ranges = [];
+    for (const prefer of [undefined, 'count=exact', undefined]) {
+      const response = await call({
+        path: 'call_history?select=idx&order=idx',
+        headers: prefer ? { Prefer: prefer } : {},
+      });
+      expect(await response.json()).toEqual([{ idx: 'r1' }, { idx: 'r2' }]);
+      ranges.push(response.headers.get('content-range'));
+    }
+    expect(ranges).toEqual(['0-1/*', '0-1/2', '0-1/*']);
+    await backend.db.query(`DELETE FROM call_history WHERE idx = 'r2'`);
+    const again = await call({ path: 'call_history?select=idx&order=idx' });
+    expect(await again.json()).toEqual([{ idx: 'r1' }]);
+  });
+
   it('counts exactly when asked', async () => {
     await backend.db.query(`INSERT INTO call_history (idx) VALUES ('a'), ('b'), ('c')`);
     const response = await call({
