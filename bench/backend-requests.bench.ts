@@ -2,6 +2,11 @@ import { availableParallelism, loadavg } from 'node:os';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startChildServer } from './support/backend-requests/child-server';
+import {
+  openDatabaseAlone,
+  type DatabaseAlone,
+  type TableRequest,
+} from './support/backend-requests/database-alone';
 import type { CannedAnswer } from './support/backend-requests/floor-server';
 import { runLoad, type LoadFigures } from './support/backend-requests/load';
 import { BENCH_EMPLOYEE, type FloorAnswers, type ServedBackend } from './support/backend-requests/serve';
@@ -24,6 +29,8 @@ const LOOKUP_COLUMNS =
 interface Scenario {
   readonly name: string;
   readonly request: (client: SupabaseClient) => Promise<void>;
+  /** The same request as the stand-in's REST layer receives it. */
+  readonly tableRequest: () => TableRequest;
 }
 
 function callRows(sequence: number): Record<string, unknown>[] {
@@ -56,10 +63,31 @@ async function checked(label: string, pending: PromiseLike<{ error: unknown }>):
   if (error) throw new Error(`${label} failed: ${JSON.stringify(error)}`);
 }
 
+/** An upsert of `rows` on idx as the client sends it: the union of their keys as "columns". */
+function upsertRequest(rows: readonly Record<string, unknown>[]): TableRequest {
+  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))].map((key) => `"${key}"`).join(',');
+  return {
+    method: 'POST',
+    table: 'call_history',
+    search: new URLSearchParams({ on_conflict: 'idx', columns }),
+    prefer: 'resolution=merge-duplicates',
+    body: JSON.stringify(rows),
+  };
+}
+
+function lookupSearch(phoneHash: string): URLSearchParams {
+  return new URLSearchParams({
+    select: LOOKUP_COLUMNS.replaceAll(' ', ''), // as the client sends it
+    phone_search_hash: `eq.${phoneHash}`,
+    or: `(organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null)`,
+  });
+}
+
 function scenarios(phoneHash: string): Scenario[] {
   // every upsert writes calls not seen before, as a phone's uploads do
   let batches = 0;
   let uploads = 0;
+  const uploaded = () => UPLOADED_BATCHES[uploads++ % UPLOADED_BATCHES.length] ?? [];
   return [
     {
       name: 'customer lookup',
@@ -72,22 +100,20 @@ function scenarios(phoneHash: string): Scenario[] {
             .eq('phone_search_hash', phoneHash)
             .or(`organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null`),
         ),
+      tableRequest: () => ({ method: 'GET', table: 'customers', search: lookupSearch(phoneHash) }),
     },
     {
       name: `${UPSERT_ROWS}-row call_history upsert`,
       request: (client) =>
         checked('upsert', client.from('call_history').upsert(callRows(batches++), { onConflict: 'idx' })),
+      tableRequest: () => upsertRequest(callRows(batches++)),
     },
     {
       // a phone retrying a batch the backend already holds: every row merges into itself unchanged
       name: `${UPSERT_ROWS}-row call_history upsert of calls already uploaded`,
       request: (client) =>
-        checked(
-          're-upload',
-          client
-            .from('call_history')
-            .upsert(UPLOADED_BATCHES[uploads++ % UPLOADED_BATCHES.length] ?? [], { onConflict: 'idx' }),
-        ),
+        checked('re-upload', client.from('call_history').upsert(uploaded(), { onConflict: 'idx' })),
+      tableRequest: () => upsertRequest(uploaded()),
     },
   ];
 }
@@ -95,11 +121,7 @@ function scenarios(phoneHash: string): Scenario[] {
 /** The stand-in's answers, for the floor to send back unchanged. */
 async function cannedAnswers(backend: ServedBackend): Promise<FloorAnswers> {
   const headers = { apikey: backend.anonKey, Authorization: `Bearer ${backend.token}` };
-  const search = new URLSearchParams({
-    select: LOOKUP_COLUMNS.replaceAll(' ', ''), // as the client sends it
-    phone_search_hash: `eq.${backend.phoneHash}`,
-    or: `(organization_id.eq."${BENCH_EMPLOYEE.organizationId}",organization_id.is.null)`,
-  });
+  const search = lookupSearch(backend.phoneHash);
   const response = await fetch(`${backend.url}/rest/v1/customers?${search}`, { headers });
   const get: CannedAnswer = {
     status: response.status,
@@ -131,11 +153,10 @@ export default async function run(): Promise<void> {
   }
   const postgres = process.env.DATABASE_URL ? undefined : await startThrowawayPostgres();
   const servers: { stop(): Promise<void> }[] = [];
+  let databaseAlone: DatabaseAlone | undefined;
   try {
-    const backendServer = await startChildServer<ServedBackend>(
-      'backend',
-      process.env.DATABASE_URL ?? postgres?.url ?? '',
-    );
+    const databaseUrl = process.env.DATABASE_URL ?? postgres?.url ?? '';
+    const backendServer = await startChildServer<ServedBackend>('backend', databaseUrl);
     servers.push(backendServer);
     const backend = backendServer.ready;
     const floorServer = await startChildServer<{ url: string }>(
@@ -143,6 +164,8 @@ export default async function run(): Promise<void> {
       JSON.stringify(await cannedAnswers(backend)),
     );
     servers.push(floorServer);
+    const database = await openDatabaseAlone(databaseUrl, backend.token);
+    databaseAlone = database;
     const clients = {
       backend: userClient(backend.url, backend),
       floor: userClient(floorServer.ready.url, backend),
@@ -184,10 +207,30 @@ export default async function run(): Promise<void> {
           `  stand-in  ${rate('backend').toFixed(0).padStart(6)} requests/s, ${latency('backend')}`,
         );
         console.log(`  ratio ${ratio.toFixed(2)}× (goal ≥ ${GOAL_RATIO[concurrency]}×): ${verdict(met)}`);
+        if (concurrency === 1) {
+          // The stand-in's answer takes at least the floor's time plus its database round trip.
+          const alone: LoadFigures[] = [];
+          for (let round = 0; round < ROUNDS; round++)
+            alone.push(
+              await runLoad(() => database.run(scenario.tableRequest()), {
+                concurrency,
+                durationMs: ROUND_MS,
+                warmup: WARMUP,
+              }),
+            );
+          const aloneRate = median(alone.map((figure) => figure.requestsPerSecond));
+          const ceiling = aloneRate / (aloneRate + rate('floor'));
+          console.log(
+            `  database round trip alone (the stand-in's statements from its client, no HTTP) ` +
+              `${aloneRate.toFixed(0)} requests/s, ${formatLatency(summarize(alone.flatMap((figure) => figure.samples)), 2)}`,
+          );
+          console.log(`  ratio the floor plus that round trip would reach: ${ceiling.toFixed(2)}×`);
+        }
       }
     }
     console.log(`\nbackend requests: ${verdict(allMet)}`);
   } finally {
+    await databaseAlone?.close();
     for (const server of servers.reverse()) await server.stop();
     await postgres?.stop();
   }

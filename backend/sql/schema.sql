@@ -121,6 +121,17 @@ CREATE TABLE IF NOT EXISTS public.realtime_overflow (
 );
 CREATE SEQUENCE IF NOT EXISTS public.realtime_change_seq;
 
+-- The tables some Realtime server has joined channels for, one row per table and server (named
+-- by the process id of the server's listening session); "*" stands for every table. The triggers
+-- below describe a change only when its table is watched: nobody could receive the others. A
+-- server records a table before it confirms the join and removes it when its last channel for
+-- it leaves; a starting server removes the rows of servers whose session has ended.
+CREATE TABLE IF NOT EXISTS public.realtime_watched_tables (
+  table_name text NOT NULL,
+  listener_pid integer NOT NULL,
+  PRIMARY KEY (table_name, listener_pid)
+);
+
 -- A change too large for a notification: kept in realtime_overflow, and the notification
 -- carries only its id. Runs as its owner: writers of every role feed the change feed, which
 -- only the owner reads.
@@ -146,6 +157,9 @@ LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
   payload text;
 BEGIN
+  IF NOT EXISTS (SELECT 1 FROM public.realtime_watched_tables WHERE table_name IN (TG_TABLE_NAME, '*')) THEN
+    RETURN NULL;
+  END IF;
   payload := json_build_object(
     'seq', nextval('public.realtime_change_seq'),
     'schema', TG_TABLE_SCHEMA,
@@ -171,6 +185,9 @@ LANGUAGE plpgsql SECURITY DEFINER SET search_path = pg_catalog AS $$
 DECLARE
   written_at text := to_char(clock_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"');
 BEGIN
+  IF NOT EXISTS (SELECT 1 FROM public.realtime_watched_tables WHERE table_name IN (TG_TABLE_NAME, '*')) THEN
+    RETURN NULL;
+  END IF;
   IF TG_OP = 'INSERT' THEN
     PERFORM CASE WHEN octet_length(payload) < 7900 THEN pg_notify('table_changes', payload)
                  ELSE public.publish_large_change(payload) END
@@ -358,7 +375,7 @@ BEGIN
   -- The hosted backend grants every role everything on new tables; take it back and grant below
   -- only what the rules need.
   FOREACH table_name IN ARRAY ARRAY[
-    'backend_meta', 'realtime_overflow', 'call_history', 'sync_meta', 'device_sync',
+    'backend_meta', 'realtime_overflow', 'realtime_watched_tables', 'call_history', 'sync_meta', 'device_sync',
     'customers', 'rejected_leads', 'closed_deals'
   ] LOOP
     EXECUTE format('ALTER TABLE public.%I ENABLE ROW LEVEL SECURITY', table_name);

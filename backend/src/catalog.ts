@@ -10,6 +10,13 @@ export const EXPOSED_TABLES: readonly string[] = [
   'closed_deals',
 ];
 
+/**
+ * Tables whose change feed ignores an update that changes nothing (the schema's call_history
+ * trigger): there an upsert leaves a row that already holds the sent values alone, which tells
+ * nobody anything either and spares writing the row again (a phone retries whole batches).
+ */
+export const UNCHANGED_MERGES_SKIPPED: readonly string[] = ['call_history'];
+
 export interface ColumnInfo {
   name: string;
   /** The pg type name (udt_name): text, int4, bool, jsonb, timestamptz, ... */

@@ -14,7 +14,9 @@ import { readBody } from './http/read-body';
 import { parseRequestTarget } from './http/request-target';
 import { ChangeFeed } from './realtime/change-feed';
 import { RealtimeServer } from './realtime/socket-server';
+import { WatchedTables } from './realtime/watched-tables';
 import { RestError } from './rest/rest-error';
+import { ReadPlans } from './rest/read-plans';
 import { handleRestRequest, type RestContext } from './rest/rest-handler';
 import { errorResponse, type RestResponse } from './rest/rest-response';
 
@@ -114,13 +116,22 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   try {
     await applySchema(db);
     const catalog = await Catalog.load(db);
-    const context: RestContext = { db, catalog, keys, maxBodyBytes: MAX_BODY_BYTES };
-    const realtimeServer = new RealtimeServer({ keys, catalog: () => catalog, db });
-    realtime = realtimeServer;
-    // Changes nobody has joined a channel for are not even read (an upload writes many).
-    changes = new ChangeFeed(db, () => realtimeServer.hasChannels());
-    changes.subscribe((change) => realtimeServer.dispatch(change));
+    const context: RestContext = {
+      db,
+      catalog,
+      keys,
+      maxBodyBytes: MAX_BODY_BYTES,
+      readPlans: new ReadPlans(),
+    };
+    // Changes nobody has joined a channel for are not even read (an upload writes many), and
+    // the tables no channel names are not described at all (see WatchedTables).
+    changes = new ChangeFeed(db, () => realtime?.hasChannels() ?? false);
     await changes.start();
+    const watched = new WatchedTables(db, changes.sessionPid ?? 0);
+    await watched.clearAbandoned();
+    const realtimeServer = new RealtimeServer({ keys, catalog: () => catalog, db, watched });
+    realtime = realtimeServer;
+    changes.subscribe((change) => realtimeServer.dispatch(change));
 
     const makeServer = (): Server => {
       const server = createServer((request, response) => {
@@ -163,6 +174,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
         closed = true;
         realtimeServer.close();
         await Promise.all(servers.map(closeServer));
+        await watched.watch(new Set());
         await feed.stop();
         await db.close();
       },

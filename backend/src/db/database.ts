@@ -12,6 +12,13 @@ export interface Statement {
   readonly params?: readonly unknown[];
 }
 
+/** A subscription to notifications, held by a database session of its own. */
+export interface Listening {
+  /** The server process id of the listening session (pg_backend_pid()). */
+  readonly sessionPid: number;
+  stop(): Promise<void>;
+}
+
 /** The small surface the backend needs from Postgres, whichever engine runs it. */
 export interface Database extends Queryable {
   /** Runs a script of several statements without parameters (schema, seed). */
@@ -24,6 +31,6 @@ export interface Database extends Queryable {
    */
   batch(statements: readonly Statement[]): Promise<Row[][]>;
   /** Subscribes to NOTIFY on `channel`; payloads arrive after the writer's commit. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(channel: string, onPayload: (payload: string) => void): Promise<Listening>;
   close(): Promise<void>;
 }

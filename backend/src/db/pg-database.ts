@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queryable, Row, Statement } from './database';
+import type { Database, Listening, Queryable, Row, Statement } from './database';
 import { StatementBatch } from './statement-batch';
 import { StatementNames } from './statement-names';
 
@@ -69,7 +69,7 @@ export class PgDatabase implements Database {
     }
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<Listening> {
     // LISTEN belongs to a session, so it gets a connection of its own outside the pool.
     const client = new pg.Client({ connectionString: this.connectionString });
     client.on('error', (error) => console.warn(`backend: notification connection failed: ${error.message}`));
@@ -78,11 +78,15 @@ export class PgDatabase implements Database {
       if (message.channel === channel && message.payload !== undefined) onPayload(message.payload);
     });
     await client.query(`LISTEN ${quoteIdentifier(channel)}`);
+    const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
     this.listeners.push(client);
-    return async () => {
-      const index = this.listeners.indexOf(client);
-      if (index >= 0) this.listeners.splice(index, 1);
-      await client.end().catch(() => undefined);
+    return {
+      sessionPid: Number(rows[0]?.pid),
+      stop: async () => {
+        const index = this.listeners.indexOf(client);
+        if (index >= 0) this.listeners.splice(index, 1);
+        await client.end().catch(() => undefined);
+      },
     };
   }
 

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
-import type { Database, Queryable, Row, Statement } from './database';
+import type { Database, Listening, Queryable, Row, Statement } from './database';
 
 /** Embedded Postgres: in memory, or persisted in `dataDir`. */
 export class PgliteDatabase implements Database {
@@ -39,11 +39,15 @@ export class PgliteDatabase implements Database {
     });
   }
 
-  async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+  async listen(channel: string, onPayload: (payload: string) => void): Promise<Listening> {
     const unlisten = await this.pg.listen(channel, onPayload);
-    // Closing the engine ends its subscriptions; UNLISTEN would then fail.
-    return async () => {
-      if (!this.pg.closed) await unlisten();
+    const { rows } = await this.pg.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    return {
+      sessionPid: Number(rows[0]?.pid),
+      // Closing the engine ends its subscriptions; UNLISTEN would then fail.
+      stop: async () => {
+        if (!this.pg.closed) await unlisten();
+      },
     };
   }
 

@@ -8,7 +8,7 @@ function notifyingDatabase(): { db: Database; notify(payload: string): void } {
   const db = {
     listen: (_channel: string, onPayload: (payload: string) => void) => {
       deliver = onPayload;
-      return Promise.resolve(() => Promise.resolve());
+      return Promise.resolve({ sessionPid: 1, stop: () => Promise.resolve() });
     },
   } as unknown as Database;
   return { db, notify: (payload) => deliver(payload) };

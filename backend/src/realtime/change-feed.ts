@@ -1,5 +1,5 @@
 import { isRecord } from '@common/records';
-import type { Database } from '../db/database';
+import type { Database, Listening } from '../db/database';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 
@@ -38,7 +38,7 @@ function toTableChange(value: unknown): TableChange | undefined {
 export class ChangeFeed {
   private readonly subscribers = new Set<(change: TableChange) => void | Promise<void>>();
   private queue: Promise<void> = Promise.resolve();
-  private unlisten: (() => Promise<void>) | undefined;
+  private listening: Listening | undefined;
 
   /**
    * `wanted` tells whether anyone may receive a change now; while nobody can, notifications are
@@ -50,7 +50,7 @@ export class ChangeFeed {
   ) {}
 
   async start(): Promise<void> {
-    this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => {
+    this.listening = await this.db.listen(CHANGE_CHANNEL, (payload) => {
       if (!this.wanted()) return;
       // Chained so that an overflow read cannot let a later change overtake it.
       this.queue = this.queue
@@ -61,6 +61,11 @@ export class ChangeFeed {
           );
         });
     });
+  }
+
+  /** The listening session's server process id, once started. */
+  get sessionPid(): number | undefined {
+    return this.listening?.sessionPid;
   }
 
   subscribe(subscriber: (change: TableChange) => void | Promise<void>): () => void {
@@ -74,8 +79,8 @@ export class ChangeFeed {
   }
 
   async stop(): Promise<void> {
-    await this.unlisten?.().catch(() => undefined);
-    this.unlisten = undefined;
+    await this.listening?.stop().catch(() => undefined);
+    this.listening = undefined;
     await this.queue;
   }
 

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../server';
 import { joinFrame, RawSocket, type Frame } from '../testing/raw-socket';
 import { clearWrittenTables, createTestClient, startTestBackend } from '../testing/test-backend';
@@ -368,5 +368,57 @@ describe('the official client', () => {
     expect(rows).toEqual([
       expect.objectContaining({ type: 'call_disconnect', on_call: true, command_attempts: 3 }),
     ]);
+  });
+});
+
+describe('which tables the database describes changes of', () => {
+  /** The tables of the change notifications `write` causes, read up to a marker sent after it. */
+  async function describedTables(write: () => Promise<unknown>): Promise<string[]> {
+    // a change of a table nobody serves: the server's feed passes it over quietly
+    const markerPayload = JSON.stringify({
+      seq: 0,
+      schema: 'test',
+      table: 'marker',
+      type: 'INSERT',
+      commit_timestamp: '2026-01-01T00:00:00.000Z',
+      record: null,
+      old_record: null,
+    });
+    const tables: string[] = [];
+    let markerSeen: () => void = () => undefined;
+    const marker = new Promise<void>((resolve) => (markerSeen = resolve));
+    const listening = await backend.db.listen('table_changes', (payload) => {
+      if (payload === markerPayload) markerSeen();
+      else tables.push(String((JSON.parse(payload) as { table?: unknown }).table));
+    });
+    try {
+      await write();
+      // notifications arrive in commit order: every change of the write comes before the marker
+      await backend.db.query(`SELECT pg_notify('table_changes', $1)`, [markerPayload]);
+      await marker;
+    } finally {
+      await listening.stop();
+    }
+    return tables.sort();
+  }
+
+  const writeBoth = () =>
+    backend.db.exec(
+      `INSERT INTO call_history (idx) VALUES ('w-${Math.random()}');
+       UPDATE sync_meta SET value = 'v${Math.random()}' WHERE entry_id = 'emp_dev-1'`,
+    );
+
+  it('describes only the tables a joined channel names, "*" for a binding without table, until it leaves', async () => {
+    expect(await describedTables(writeBoth)).toEqual([]);
+    const socket = await openSocket();
+    await join(socket, '1', 'realtime:status', [{ event: 'UPDATE', schema: 'public', table: 'sync_meta' }]);
+    expect(await describedTables(writeBoth)).toEqual(['sync_meta']);
+    await join(socket, '2', 'realtime:everything', [{ event: '*', schema: 'public' }]);
+    expect(await describedTables(writeBoth)).toEqual(['call_history', 'sync_meta']);
+    socket.send(['2', '3', 'realtime:everything', 'phx_leave', {}]);
+    await socket.next((frame) => frame[1] === '3' && frame[3] === 'phx_reply');
+    await vi.waitFor(async () => expect(await describedTables(writeBoth)).toEqual(['sync_meta']));
+    socket.close();
+    await vi.waitFor(async () => expect(await describedTables(writeBoth)).toEqual([]));
   });
 });

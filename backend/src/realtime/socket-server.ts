@@ -17,6 +17,7 @@ import { parseRequestTarget } from '../http/request-target';
 import type { ChangeType, TableChange } from './change-feed';
 import { checkFilterValue, parseChangeFilter, rowPassesFilter, type ChangeFilter } from './change-filter';
 import { decodeMessage, encodeMessage, type PhoenixMessage, type SerializerVersion } from './phoenix-message';
+import { EVERY_TABLE, type WatchedTables } from './watched-tables';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 
@@ -51,6 +52,8 @@ export interface RealtimeServerOptions {
   catalog: () => Catalog;
   /** Where a changed row is read again under a subscriber's role and claims. */
   db: Database;
+  /** Where the tables of the joined channels are recorded, so that their changes are described. */
+  watched?: Pick<WatchedTables, 'watch'>;
 }
 
 const ok = (response: unknown = {}) => ({ status: 'ok', response });
@@ -220,8 +223,20 @@ export class RealtimeServer {
           console.warn(`Realtime frame dropped: ${String(error)}`);
         });
     });
-    socket.on('close', () => this.sessions.delete(session));
-    socket.on('error', () => this.sessions.delete(session));
+    const end = (): void => {
+      if (this.sessions.delete(session)) void this.watchJoinedTables();
+    };
+    socket.on('close', end);
+    socket.on('error', end);
+  }
+
+  /** Records the tables the joined channels have bindings for (every table for one naming none). */
+  private watchJoinedTables(): Promise<void> {
+    const tables = new Set<string>();
+    for (const session of this.sessions)
+      for (const channel of session.channels.values())
+        for (const binding of channel.bindings) tables.add(binding.table ?? EVERY_TABLE);
+    return this.options.watched?.watch(tables) ?? Promise.resolve();
   }
 
   private async receive(session: Session, message: PhoenixMessage): Promise<void> {
@@ -244,6 +259,7 @@ export class RealtimeServer {
       case 'phx_leave':
         session.channels.delete(message.topic);
         reply(ok());
+        void this.watchJoinedTables();
         return;
       case 'access_token':
         await this.refreshToken(session, message);
@@ -269,6 +285,7 @@ export class RealtimeServer {
     } catch (error) {
       if (!(error instanceof AccessDenied)) throw error;
       session.channels.delete(message.topic);
+      void this.watchJoinedTables();
       send(session, {
         joinRef: channel.joinRef,
         ref: null,
@@ -314,6 +331,8 @@ export class RealtimeServer {
       echoed.push({ ...parsed.echo, id: parsed.binding.id });
     }
     session.channels.set(message.topic, { joinRef: message.joinRef, bindings, identity });
+    // Confirmed once its tables are recorded: a write committed after the reply is described.
+    await this.watchJoinedTables();
     return ok({ postgres_changes: echoed });
   }
 

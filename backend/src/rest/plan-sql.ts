@@ -1,4 +1,4 @@
-import { quoteIdent, type TableInfo } from '../catalog';
+import { quoteIdent, UNCHANGED_MERGES_SKIPPED, type TableInfo } from '../catalog';
 import type { Row, Statement } from '../db/database';
 import type { RestPlan } from './plan';
 import type { Preferences } from './prefer-header';
@@ -137,6 +137,7 @@ function insertRows({
   prefer,
   columns,
   rows,
+  rowsJson,
   conflict,
 }: Extract<RestPlan, { kind: 'insert' }>): PlanSql {
   if (rows.length === 0) {
@@ -151,13 +152,23 @@ function insertRows({
   // Keys outside `columns` are ignored; a row missing one of them gets NULL.
   let sql =
     `INSERT INTO ${target} (${quoted.join(', ')}) ` +
-    `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(JSON.stringify(rows))}::json)`;
+    `SELECT ${quoted.join(', ')} FROM json_populate_recordset(NULL::${target}, ${params.add(rowsJson)}::json)`;
   if (conflict !== undefined && conflict.length > 0) {
     const updates = quoted.map((column) => `${column} = EXCLUDED.${column}`);
-    const action =
+    let action =
       prefer.resolution === 'ignore' || updates.length === 0
         ? 'DO NOTHING'
         : `DO UPDATE SET ${updates.join(', ')}`;
+    // Rows asked back must all come back, merged or not; otherwise an unchanged row may stay.
+    if (
+      action !== 'DO NOTHING' &&
+      !prefer.returnRepresentation &&
+      UNCHANGED_MERGES_SKIPPED.includes(table.name)
+    ) {
+      const stored = quoted.map((column) => `${target}.${column}`);
+      const sent = quoted.map((column) => `EXCLUDED.${column}`);
+      action += ` WHERE (${stored.join(', ')}) IS DISTINCT FROM (${sent.join(', ')})`;
+    }
     sql += ` ON CONFLICT (${conflict.map(quoteIdent).join(', ')}) ${action}`;
   }
   return writeAnswer(sql, params, table, query, prefer, { status: 201, range: 'none' });
@@ -168,7 +179,7 @@ function updateRows({
   query,
   prefer,
   columns,
-  patch,
+  patchJson,
 }: Extract<RestPlan, { kind: 'update' }>): PlanSql {
   const params = new SqlParams();
   const target = qualifiedTable(table);
@@ -180,7 +191,7 @@ function updateRows({
       body: prefer.returnRepresentation ? '[]' : '',
     });
   }
-  const patchParam = params.add(JSON.stringify(patch));
+  const patchParam = params.add(patchJson);
   // Each value is cast by the column's own type through json_populate_record.
   const assignments = columns.map(
     (name) =>

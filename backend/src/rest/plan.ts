@@ -23,6 +23,8 @@ export type RestPlan =
       readonly prefer: Preferences;
       readonly columns: readonly string[];
       readonly rows: readonly JsonObject[];
+      /** The rows as a JSON array text: the body as it came, so that values reach SQL unrounded. */
+      readonly rowsJson: string;
       /** The columns of ON CONFLICT, for an upsert. */
       readonly conflict: readonly string[] | undefined;
     }
@@ -33,6 +35,8 @@ export type RestPlan =
       readonly prefer: Preferences;
       readonly columns: readonly string[];
       readonly patch: JsonObject;
+      /** The patch as the body's JSON text. */
+      readonly patchJson: string;
     }
   | {
       readonly kind: 'delete';
@@ -75,19 +79,23 @@ export function planRequest({ method, table, search, prefer: preferHeader, body 
     case 'HEAD':
       return checked({ kind: 'select', table, query, prefer });
     case 'POST': {
-      const rows = rowsOfBody(parseJsonBody(body));
+      const parsed = parseJsonBody(body);
+      const rows = rowsOfBody(parsed);
+      const text = body ?? '';
+      // JSON numbers pass as written (a bigint past 2^53, "1.10" into text), not as JS numbers.
+      const rowsJson = Array.isArray(parsed) ? text : `[${text}]`;
       const columns = payloadColumns(table, query.columns ?? keysOfRows(rows));
       const conflict =
         prefer.resolution === undefined
           ? undefined
           : knownColumns(table, query.onConflict ?? table.primaryKey);
-      return checked({ kind: 'insert', table, query, prefer, columns, rows, conflict });
+      return checked({ kind: 'insert', table, query, prefer, columns, rows, rowsJson, conflict });
     }
     case 'PATCH': {
       const patch = parseJsonBody(body);
       if (!isJsonObject(patch)) throw RestError.invalidBody('Expected a JSON object');
       const columns = payloadColumns(table, query.columns ?? Object.keys(patch));
-      return checked({ kind: 'update', table, query, prefer, columns, patch });
+      return checked({ kind: 'update', table, query, prefer, columns, patch, patchJson: body ?? '' });
     }
     case 'DELETE':
       return checked({ kind: 'delete', table, query, prefer });

@@ -271,6 +271,73 @@ describe('successful requests', () => {
     ]);
   });
 
+  it.each([
+    {
+      write: 'an upsert of an array',
+      method: 'POST',
+      path: 'customers?on_conflict=id',
+      body: (v: string) => `[${v}]`,
+    },
+    {
+      write: 'an upsert of one object',
+      method: 'POST',
+      path: 'customers?on_conflict=id',
+      body: (v: string) => v,
+    },
+    { write: 'an update', method: 'PATCH', path: 'customers?phone_no=eq.p1', body: (v: string) => v },
+  ])(
+    'keeps JSON numbers as written in $write: a bigint past 2^53, a decimal into text',
+    async ({ method, path, body }) => {
+      await backend.db.query(`DELETE FROM customers WHERE phone_no = 'p1'`);
+      await backend.db.query(`INSERT INTO customers (id, phone_no) VALUES (9007199254740993, 'p1')`);
+      const response = await call({
+        method,
+        path,
+        headers: upsert,
+        body: body('{"id": 9007199254740993, "phone_no": "p1", "notes": 1.10}'),
+      });
+      expect(response.status).toBeLessThan(300);
+      expect(
+        await backend.db.query(`SELECT id::text AS id, notes FROM customers WHERE phone_no = 'p1'`),
+      ).toEqual([{ id: '9007199254740993', notes: '1.10' }]);
+    },
+  );
+
+  it('merges an uploaded call that changed, leaves one that did not as stored, and returns both when asked', async () => {
+    const rows = [
+      { idx: 'same', number: '1', name: null, duration: 5 },
+      { idx: 'changed', number: '2', name: null, duration: 6 },
+    ];
+    const send = (body: unknown[], prefer = upsert.Prefer) =>
+      call({
+        method: 'POST',
+        path: 'call_history?on_conflict=idx&columns="idx","number","name","duration"',
+        headers: { Prefer: prefer },
+        body: JSON.stringify(body),
+      });
+    await send(rows);
+    const versions = async () =>
+      Object.fromEntries(
+        (await backend.db.query('SELECT idx, xmin::text AS version FROM call_history')).map((row) => [
+          row.idx,
+          row.version,
+        ]),
+      );
+    const before = await versions();
+    expect((await send([rows[0], { ...rows[1], name: 'Now named' }])).status).toBe(201);
+    const after = await versions();
+    expect(after.same).toBe(before.same);
+    expect(after.changed).not.toBe(before.changed);
+    expect(await backend.db.query(`SELECT name FROM call_history WHERE idx = 'changed'`)).toEqual([
+      { name: 'Now named' },
+    ]);
+    const represented = await send(rows, `${upsert.Prefer},return=representation`);
+    expect(((await represented.json()) as { idx: string }[]).map((row) => row.idx).sort()).toEqual([
+      'changed',
+      'same',
+    ]);
+  });
+
   it('writes nothing for an empty array', async () => {
     const response = await call({
       method: 'POST',
@@ -312,6 +379,23 @@ describe('successful requests', () => {
       rows: [{ idx: 'b' }, { idx: 'd' }],
     });
     expect(await read('number=eq.9')).toEqual({ range: '*/*', rows: [] });
+  });
+
+  it('answers the same read again as asked each time: the same rows, a count only when asked', async () => {
+    await backend.db.query(`INSERT INTO call_history (idx, number) VALUES ('r1', '1'), ('r2', '2')`);
+    const ranges = [];
+    for (const prefer of [undefined, 'count=exact', undefined]) {
+      const response = await call({
+        path: 'call_history?select=idx&order=idx',
+        headers: prefer ? { Prefer: prefer } : {},
+      });
+      expect(await response.json()).toEqual([{ idx: 'r1' }, { idx: 'r2' }]);
+      ranges.push(response.headers.get('content-range'));
+    }
+    expect(ranges).toEqual(['0-1/*', '0-1/2', '0-1/*']);
+    await backend.db.query(`DELETE FROM call_history WHERE idx = 'r2'`);
+    const again = await call({ path: 'call_history?select=idx&order=idx' });
+    expect(await again.json()).toEqual([{ idx: 'r1' }]);
   });
 
   it('counts exactly when asked', async () => {

@@ -6,7 +6,8 @@ import { BODY_TOO_LARGE } from '../http/read-body';
 import { authenticate, headerText } from './authenticate';
 import { toRestError } from './database-error';
 import { planRequest, resolveTable, type PlannedMethod } from './plan';
-import { planSql } from './plan-sql';
+import { planSql, type PlanSql } from './plan-sql';
+import type { ReadPlans } from './read-plans';
 import { RestError } from './rest-error';
 import { errorResponse, type RestResponse } from './rest-response';
 
@@ -24,6 +25,8 @@ export interface RestContext {
   catalog: Catalog;
   keys: ProjectKeys;
   maxBodyBytes: number;
+  /** Reads planned before, when kept. */
+  readPlans?: ReadPlans;
 }
 
 /** Answers one request of the table interface; every failure becomes a JSON error. */
@@ -61,14 +64,13 @@ async function answer(request: RestRequest, context: RestContext, identity: Iden
   if (request.body === BODY_TOO_LARGE) {
     throw new RestError(413, '54000', `The request body exceeds the limit of ${context.maxBodyBytes} bytes`);
   }
-  const plan = planRequest({
-    method,
-    table,
-    search: request.search,
-    prefer: headerText(request.headers, 'prefer'),
-    body: request.body,
-  });
-  const sql = planSql(plan);
+  const { body, search } = request;
+  const prefer = headerText(request.headers, 'prefer');
+  const plan = (): PlanSql => planSql(planRequest({ method, table, search, prefer, body }));
+  const sql =
+    readOnly && context.readPlans
+      ? context.readPlans.planned(`${method}\n${table.name}\n${search.toString()}\n${prefer ?? ''}`, plan)
+      : plan();
   // Every statement runs as the identity's role, under the rules of the schema, in one round trip.
   const results =
     sql.statements.length === 0
