@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserPlatform } from '@app/platform/browser/create-browser-platform';
 import { openPhone, type Phone } from './support/phone';
 import { stackForTests } from './support/suite';
+import { until } from './support/until';
 import type { ConnectivityKind } from '@protocol/connectivity';
 
 /** What the test keeps in the app frame's window: a platform of its own and what it saw. */
@@ -50,6 +51,21 @@ describe('phone simulator', () => {
     expect(box).toMatchObject({ width: 360, height: 780 });
     expect(new URL(frame.url()).pathname).toBe('/app/index.html');
     await expect(frame.evaluate(() => document.getElementById('root') !== null)).resolves.toBe(true);
+  });
+
+  it('leaves the panel cards out of sight unrendered, and draws each once it is scrolled to', async () => {
+    await open();
+    const last = page.locator('[data-testid="control-panel"] > [data-section]').last();
+    // a card skipped for being out of sight reports its content not visible
+    const rendered = (): Promise<boolean> =>
+      last.evaluate(
+        (card) => card.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ?? false,
+      );
+    await expect(rendered()).resolves.toBe(false);
+    await last.scrollIntoViewIfNeeded();
+    await until('the card to be drawn', rendered);
+    expect((await last.boundingBox())?.height).toBeGreaterThan(40);
+    await expect(last.innerText()).resolves.not.toBe('');
   });
 
   it('carries connectivity switches to the app side and shows them in the status bar', async () => {

@@ -88,6 +88,49 @@ describe('the CRM inside the phone app', () => {
     );
   });
 
+  it('shows the call the phone reports at once, with nothing left animating on the CRM page', async () => {
+    const site = suite.stack.urls.site ?? '';
+    const shown = await until('the CRM page', async () =>
+      app.childFrames().find((child) => child.url().startsWith(`${site}/login`)),
+    );
+    // every change of the call status is looked at as it lands (getAnimations brings the styles
+    // up to date, so a transition it starts is counted)
+    await shown.evaluate(() => {
+      const probe = window as unknown as { __callAnimations: string[] };
+      probe.__callAnimations = [];
+      const watched = ['crm-call-status', 'hangup-button'].map((id) => {
+        const element = document.querySelector(`[data-testid="${id}"]`);
+        if (!element) throw new Error(`no ${id}`);
+        return element;
+      });
+      const look = (): void => {
+        for (const animation of document.getAnimations()) {
+          const target = (animation.effect as KeyframeEffect | null)?.target ?? null;
+          const owner = watched.find((element) => target !== null && element.contains(target));
+          if (owner)
+            probe.__callAnimations.push(
+              `${animation.constructor.name} on ${owner.getAttribute('data-testid')}`,
+            );
+        }
+      };
+      const observer = new MutationObserver(look);
+      for (const element of watched)
+        observer.observe(element, { subtree: true, attributes: true, childList: true });
+    });
+    await crm.getByTestId('call-number').fill(CUSTOMER);
+    await crm.getByTestId('call-button').click();
+    await crm.locator('[data-testid="crm-call-status"][data-state="connecting"]').waitFor();
+    await crm.locator('[data-testid="hangup-button"]:not([disabled])').waitFor();
+    const seen = await shown.evaluate(
+      () => (window as unknown as { __callAnimations: string[] }).__callAnimations,
+    );
+    await page.evaluate(() => void window.sim.telephony.end('hang-up'));
+    await crm
+      .locator('[data-testid="crm-call-status"][data-state="idle"]')
+      .waitFor({ timeout: BUSY_LIMIT_MS });
+    expect(seen).toEqual([]);
+  });
+
   it('keeps tel: and WhatsApp links out of the web view and hands them to the phone', async () => {
     await crm.getByTestId('tel-link').click();
     await crm.getByTestId('whatsapp-link').click();

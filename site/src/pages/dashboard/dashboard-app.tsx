@@ -26,13 +26,32 @@ function ago(time: string | null, now: number): string {
   return date.getTime() > now ? 'just now' : `${formatDistanceToNowStrict(date)} ago`;
 }
 
-function useNow(intervalMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
+/**
+ * How long ago `time` was, brought up to date every few seconds while the page is in sight. Only
+ * the cell that shows it renders, and only when its text changes: the page may sit in the phone's
+ * web view, on the thread the phone's windows use.
+ */
+function Ago({ time, intervalMs = 5_000 }: { time: string | null; intervalMs?: number }) {
+  const [text, setText] = useState(() => ago(time, Date.now()));
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
+    // the same text again leaves the cell as it is
+    const update = (): void => setText(ago(time, Date.now()));
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const follow = (): void => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+      if (document.hidden) return;
+      update();
+      timer = setInterval(update, intervalMs);
+    };
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      if (timer !== null) clearInterval(timer);
+    };
+  }, [time, intervalMs]);
+  return <>{text}</>;
 }
 
 function CallCell({ agent }: { agent: AgentRow }) {
@@ -60,7 +79,6 @@ function CallCell({ agent }: { agent: AgentRow }) {
 /** The organisation's live view of its agents, and the calls the phones uploaded. */
 export function DashboardApp({ config, employee }: { config: SiteConfig; employee: DemoEmployee }) {
   const data = useDashboardData(config, employee);
-  const now = useNow(5_000);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0}>
@@ -138,7 +156,9 @@ export function DashboardApp({ config, employee }: { config: SiteConfig; employe
                     <TableCell>
                       <CallCell agent={agent} />
                     </TableCell>
-                    <TableCell>{ago(agent.lastSyncedAt, now)}</TableCell>
+                    <TableCell>
+                      <Ago time={agent.lastSyncedAt} />
+                    </TableCell>
                     <TableCell sx={{ fontFamily: 'monospace', fontSize: 12 }}>
                       {agent.commandType ? `${agent.commandType} ${agent.commandValue ?? ''}` : '—'}
                       <Typography variant="caption" sx={{ display: 'block' }} color="text.secondary">

@@ -79,3 +79,12 @@ export function readCallRows(data: unknown): CallRow[] {
     deviceId: text(row, 'device_id'),
   }));
 }
+
+/**
+ * `next`, or `previous` when it holds the same rows: a reload that brings nothing new keeps the
+ * table as it is instead of drawing it again.
+ */
+export function keepIfSame<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
+  if (previous.length !== next.length) return next;
+  return JSON.stringify(previous) === JSON.stringify(next) ? previous : next;
+}

@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { DemoEmployee } from '../../crm/demo-employees';
 import type { RemoteCommandType } from '@protocol/crm-bridge';
 import { tokenSource } from '../../crm/token-source';
-import { readAgentRows, readCallRows, type AgentRow, type CallRow } from './dashboard-rows';
+import { keepIfSame, readAgentRows, readCallRows, type AgentRow, type CallRow } from './dashboard-rows';
 
 export interface SiteConfig {
   readonly backendUrl: string;
@@ -56,7 +56,7 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
       const { data, error: failure } = await client.from('sync_meta').select('*').order('entry_id');
       if (!active) return;
       if (failure) setError(failure.message);
-      else setAgents(readAgentRows(data));
+      else setAgents((shown) => keepIfSame(shown, readAgentRows(data)));
     };
     const loadCalls = async () => {
       const { data, error: failure } = await client
@@ -66,7 +66,7 @@ export function useDashboardData(config: SiteConfig, employee: DemoEmployee): Da
         .limit(LATEST_CALLS);
       if (!active) return;
       if (failure) setError(failure.message);
-      else setCalls(readCallRows(data));
+      else setCalls((shown) => keepIfSame(shown, readCallRows(data)));
     };
     // every change reloads the table it touched: simple, and never out of order
     const channel = client

@@ -26,11 +26,19 @@ function useCallState(link: PhoneLink): CallState {
   };
 }
 
+/**
+ * The phone changes these while a call rings, when the caller card starts on the thread this page
+ * shares; a colour transition there would restyle and repaint the page every frame for its
+ * length. They change at once instead; hover and press feedback stay as they are.
+ */
+const NO_TRANSITION = { transition: 'none' } as const;
+
 export function CallStatusChip({ link }: { link: PhoneLink }) {
   const call = useCallState(link);
   return (
     <Chip
       size="small"
+      sx={NO_TRANSITION}
       data-testid="crm-call-status"
       data-state={call.kind}
       color={call.kind === 'connected' ? 'success' : call.kind === 'connecting' ? 'warning' : 'default'}
@@ -61,6 +69,7 @@ export function HangUpButton({
       variant="outlined"
       color="error"
       disabled={busy || call.kind === 'idle'}
+      sx={NO_TRANSITION}
       onClick={() => onHangUp(call.kind === 'idle' ? typedNumber : call.number)}
       data-testid="hangup-button"
     >
