@@ -93,6 +93,18 @@ async function openSettings(): Promise<void> {
   await app().getByTestId('tracking-settings-page').waitFor();
 }
 
+/** In the open settings: office hours on, with today not a working day (every SIM tracked). */
+async function officeHoursLeavingOutToday(): Promise<void> {
+  await app().getByLabel('Track calls only in office hours').check();
+  await app().getByTestId('office-hours').waitFor();
+  const today = WEEKDAY_NAMES[new Date().getDay()]!;
+  const todayBox = app().getByRole('checkbox', { name: `Work on ${today}` });
+  if (await todayBox.isChecked()) await todayBox.uncheck();
+  await until('the summary', async () =>
+    (await app().getByTestId('tracking-summary').textContent())?.startsWith('All SIMs ·'),
+  );
+}
+
 beforeAll(async () => {
   phone = await openSignedInPhone(suite.browser, suite.stack.url, { employee: EMPLOYEE, simCards: 2 });
   ({ page } = phone);
@@ -144,14 +156,7 @@ describe('the agent decides what is work; the service, with the app closed, hono
   it('office hours that leave out today: a customer call now is personal; switched off, the next is uploaded', async () => {
     await openSettings();
     await app().getByRole('radio', { name: 'All SIMs' }).check();
-    await app().getByLabel('Track calls only in office hours').check();
-    await app().getByTestId('office-hours').waitFor();
-    const today = WEEKDAY_NAMES[new Date().getDay()]!;
-    const todayBox = app().getByRole('checkbox', { name: `Work on ${today}` });
-    if (await todayBox.isChecked()) await todayBox.uncheck();
-    await until('the summary', async () =>
-      (await app().getByTestId('tracking-summary').textContent())?.startsWith('All SIMs ·'),
-    );
+    await officeHoursLeavingOutToday();
     await snap(page, 'tracking-policy-office-hours');
     await page.evaluate(() => window.sim.closeApp());
 
@@ -175,14 +180,7 @@ describe('the agent decides what is work; the service, with the app closed, hono
 
   it('a call that rang in personal time stays personal when office hours are switched off while it is being ended', async () => {
     await openSettings();
-    await app().getByLabel('Track calls only in office hours').check();
-    await app().getByTestId('office-hours').waitFor();
-    const today = WEEKDAY_NAMES[new Date().getDay()]!;
-    const todayBox = app().getByRole('checkbox', { name: `Work on ${today}` });
-    if (await todayBox.isChecked()) await todayBox.uncheck();
-    await until('the summary', async () =>
-      (await app().getByTestId('tracking-summary').textContent())?.startsWith('All SIMs ·'),
-    );
+    await officeHoursLeavingOutToday();
     await page.evaluate(() => window.sim.closeApp());
     // the phone is slow to write the call log: the service is still ending the call when the agent acts
     await page.evaluate(() => window.sim.telephony.setCallLogDelay(600_000));
