@@ -225,6 +225,30 @@ export default async function run(): Promise<void> {
               `${aloneRate.toFixed(0)} requests/s, ${formatLatency(summarize(alone.flatMap((figure) => figure.samples)), 2)}`,
           );
           console.log(`  ratio the floor plus that round trip would reach: ${ceiling.toFixed(2)}×`);
+          // PostgreSQL's own share, and the least a request to it costs: what no work in the
+          // stand-in can take away.
+          const executions: number[] = [];
+          const until = performance.now() + ROUND_MS;
+          while (performance.now() < until)
+            executions.push(await database.executionMs(scenario.tableRequest()));
+          const execution = summarize(executions);
+          const empty = await runLoad(() => database.emptyRoundTrip(), {
+            concurrency,
+            durationMs: ROUND_MS,
+            warmup: WARMUP,
+          });
+          const leastMs = execution.p50 + empty.latency.p50;
+          const leastCeiling = 1 / (1 + (rate('floor') * leastMs) / 1000);
+          console.log(
+            `  of it, PostgreSQL's execution of the statements (EXPLAIN ANALYZE: rules and triggers in; ` +
+              `no planning, transfer or commit) ${formatLatency(execution, 2)}`,
+          );
+          console.log(
+            `  an empty round trip from the same client (role switch and SELECT 1) ${formatLatency(empty.latency, 2)}`,
+          );
+          console.log(
+            `  ratio the floor plus that execution and an empty round trip would reach: ${leastCeiling.toFixed(2)}×`,
+          );
         }
       }
     }

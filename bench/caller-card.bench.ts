@@ -11,7 +11,8 @@ import {
 import { seedReceipts } from './support/receipts/seed-receipts';
 import { formatLatency, percentile, summarize, verdict } from './support/stats';
 
-const ROUNDS = 5;
+// ten rings of each kind, so that a p90 is not merely the slowest of a handful
+const ROUNDS = 10;
 const CLOSED_APP_ROUNDS = 3;
 const EMPLOYEE = 'EMP-1001';
 const ORGANIZATION = '42';
