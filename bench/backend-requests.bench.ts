@@ -142,6 +142,28 @@ function userClient(url: string, backend: ServedBackend): SupabaseClient {
   });
 }
 
+// More requests than a round of the database alone ever sends: built before the round, so that
+// building them is not timed as the database's.
+const PREPARED_REQUESTS = WARMUP + (ROUND_MS / 1000) * 5_000;
+
+/** The database alone under `scenario`'s requests, each built before the round starts. */
+async function databaseLoad(
+  database: DatabaseAlone,
+  scenario: Scenario,
+  concurrency: number,
+): Promise<LoadFigures> {
+  const requests = Array.from({ length: PREPARED_REQUESTS }, () => scenario.tableRequest());
+  let next = 0;
+  return runLoad(
+    () => {
+      const request = requests[next++];
+      if (!request) throw new Error('the database alone ran out of prepared requests');
+      return database.run(request);
+    },
+    { concurrency, durationMs: ROUND_MS, warmup: WARMUP },
+  );
+}
+
 function median(values: readonly number[]): number {
   return summarize(values).p50;
 }
@@ -211,13 +233,7 @@ export default async function run(): Promise<void> {
           // The stand-in's answer takes at least the floor's time plus its database round trip.
           const alone: LoadFigures[] = [];
           for (let round = 0; round < ROUNDS; round++)
-            alone.push(
-              await runLoad(() => database.run(scenario.tableRequest()), {
-                concurrency,
-                durationMs: ROUND_MS,
-                warmup: WARMUP,
-              }),
-            );
+            alone.push(await databaseLoad(database, scenario, concurrency));
           const aloneRate = median(alone.map((figure) => figure.requestsPerSecond));
           const ceiling = aloneRate / (aloneRate + rate('floor'));
           console.log(
