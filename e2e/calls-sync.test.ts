@@ -5,7 +5,13 @@ import { connectedAgentRow, openDashboard } from './support/dashboard';
 import { backendRows } from './support/harness';
 import { openPhone, signIn, type Phone } from './support/phone';
 import { snap } from './support/screenshots';
-import { SERVICE_LIMIT_MS, untilServiceRuns, untilServiceStops, untilServiceTracks } from './support/service';
+import {
+  SERVICE_LIMIT_MS,
+  untilPageOwnsTracking,
+  untilServiceRuns,
+  untilServiceStops,
+  untilServiceTracks,
+} from './support/service';
 import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
@@ -138,6 +144,7 @@ describe('one remote "call_to" after a re-login', () => {
     await crm.getByTestId(`login-${EMPLOYEE}`).waitFor({ timeout: SERVICE_LIMIT_MS });
     // the log-out stopped the service: the page owns tracking when the next log-in comes
     await untilServiceStops(page);
+    await untilPageOwnsTracking(await phone.app());
     // A call log that answers slowly and a few dozen calls since the pointer: the next log-in's
     // scan takes a while, long enough for the service it starts to take tracking over meanwhile.
     await page.evaluate(() => {

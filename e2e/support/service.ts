@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+import { appLog } from './app-page';
 import { until } from './until';
 
 /** A worker start (and a reboot) takes longer than the page's own steps. */
@@ -47,6 +48,22 @@ export async function untilServiceTracks(page: Page, closesBefore = 0): Promise<
             .filter((entry) => entry.context.startsWith('service-')).length > before,
         closesBefore,
       ),
+    SERVICE_LIMIT_MS,
+  );
+}
+
+/**
+ * Settles once the app page owns call tracking again: the last of its ownership lines says it
+ * holds the lock. A service that has stopped hands the lock back a moment later, not at once.
+ */
+export async function untilPageOwnsTracking(app: Frame): Promise<void> {
+  await until(
+    'the page to own call tracking',
+    async () =>
+      (await appLog(app))
+        .filter((line) => line.includes('CallLogService (page)') && line.includes('call tracking'))
+        .at(-1)
+        ?.includes('owns call tracking') ?? false,
     SERVICE_LIMIT_MS,
   );
 }
