@@ -148,9 +148,11 @@ describe('one remote "call_to" after a re-login', () => {
     // A call log that answers slowly and a few dozen calls since the pointer: the next log-in's
     // scan takes a while, long enough for the service it starts to take tracking over meanwhile.
     await page.evaluate(() => {
-      const answered = window as unknown as { slowScanAnswers: number };
+      const answered = window as unknown as { slowScanAnswers: number; slowScanAsks: number };
       answered.slowScanAnswers = 0;
+      answered.slowScanAsks = 0;
       window.sim.registerMethod('quillo/call-log', 'queryByDate', (args) => {
+        answered.slowScanAsks++;
         const { dateFrom } = (args ?? {}) as { dateFrom?: number };
         const found = window.sim.callLog
           .entries()
@@ -175,10 +177,15 @@ describe('one remote "call_to" after a re-login', () => {
     });
     await signIn(phone);
     await untilServiceRuns(page);
-    // the page's log-in scan and the service's start-up scan have both read the log
+    // The page's log-in scan (when it still owns tracking at the log-in) and the service's
+    // start-up scan have read the log: every scan asked has its answer.
     await until(
-      'both scans',
-      () => page.evaluate(() => (window as unknown as { slowScanAnswers: number }).slowScanAnswers >= 2),
+      'the scans',
+      () =>
+        page.evaluate(() => {
+          const scans = window as unknown as { slowScanAnswers: number; slowScanAsks: number };
+          return scans.slowScanAsks > 0 && scans.slowScanAnswers === scans.slowScanAsks;
+        }),
       SERVICE_LIMIT_MS,
     );
 

@@ -5,6 +5,7 @@ import { backendRows } from './support/harness';
 import { openSignedInPhone, type Phone } from './support/phone';
 import { snap } from './support/screenshots';
 import { SERVICE_LIMIT_MS, untilServiceRuns, untilServiceTracks } from './support/service';
+import { recordStatusWrites, type StatusWrites } from './support/status-writes';
 import { stackForTests } from './support/suite';
 import { until } from './support/until';
 
@@ -24,6 +25,7 @@ type Row = Record<string, unknown>;
 const suite = stackForTests({ liveReload: true });
 let phone: Phone;
 let page: Page;
+let writes: StatusWrites;
 
 const app = (): FrameLocator => phone.ui;
 
@@ -50,16 +52,28 @@ const answered = (number: string, sim: CallSim): Promise<void> =>
 
 const hangUp = (): Promise<void> => page.evaluate(() => void window.sim.telephony.end('hang-up'));
 
-/** The status row says on call, and (for a personal call) neither the number nor a customer. */
-async function onCallRow(): Promise<Row> {
+/** A personal call's status: on call, with neither the number nor a customer. */
+const PERSONAL_ON_CALL = { on_call: true, dialed_no: null, customer_name: null, is_personal: true };
+
+/**
+ * The status-row writes since write number `from` that say on call, once there is one. The row
+ * itself may be off call again by the time a test reads it (a sync run ending meanwhile marks it
+ * so), so what the call showed is read from the writes.
+ */
+async function onCallWrites(from: number): Promise<Row[]> {
   return until(
     'the status row on call',
     async () => {
-      const rows = await backendRows<Row>(
-        suite.stack,
-        `sync_meta?employee_id=eq.${EMPLOYEE}&on_call=eq.true&select=on_call,dialed_no,customer_name,is_personal`,
-      );
-      return rows[0] ?? null;
+      const found = writes.rows
+        .slice(from)
+        .filter((row) => row['on_call'] === true)
+        .map(({ on_call, dialed_no, customer_name, is_personal }) => ({
+          on_call,
+          dialed_no,
+          customer_name,
+          is_personal,
+        }));
+      return found.length > 0 ? found : null;
     },
     SERVICE_LIMIT_MS,
   );
@@ -108,10 +122,12 @@ async function officeHoursLeavingOutToday(): Promise<void> {
 beforeAll(async () => {
   phone = await openSignedInPhone(suite.browser, suite.stack.url, { employee: EMPLOYEE, simCards: 2 });
   ({ page } = phone);
+  writes = await recordStatusWrites(suite.stack, EMPLOYEE);
   await serviceTracking();
 });
 
 afterAll(async () => {
+  await writes?.stop();
   await phone?.close();
 });
 
@@ -138,13 +154,10 @@ describe('the agent decides what is work; the service, with the app closed, hono
 
     const since = Date.now() - 1_000;
     const cardsBefore = await cardRequests();
+    const mark = writes.rows.length;
     await answered(CUSTOMER, SIM_1);
-    expect(await onCallRow()).toEqual({
-      on_call: true,
-      dialed_no: null,
-      customer_name: null,
-      is_personal: true,
-    });
+    const onCall = await onCallWrites(mark);
+    expect(onCall).toEqual(onCall.map(() => PERSONAL_ON_CALL));
     expect(await cardRequests()).toBe(cardsBefore);
     await hangUp();
 
@@ -162,8 +175,10 @@ describe('the agent decides what is work; the service, with the app closed, hono
 
     const since = Date.now() - 1_000;
     const cardsBefore = await cardRequests();
+    const mark = writes.rows.length;
     await answered(CUSTOMER, SIM_1);
-    expect(await onCallRow()).toMatchObject({ dialed_no: null, customer_name: null, is_personal: true });
+    const onCall = await onCallWrites(mark);
+    expect(onCall).toEqual(onCall.map(() => PERSONAL_ON_CALL));
     expect(await cardRequests()).toBe(cardsBefore);
     await hangUp();
 
@@ -186,8 +201,10 @@ describe('the agent decides what is work; the service, with the app closed, hono
     await page.evaluate(() => window.sim.telephony.setCallLogDelay(600_000));
 
     const since = Date.now() - 1_000;
+    const mark = writes.rows.length;
     await page.evaluate(({ n, s }) => void window.sim.telephony.incoming(n, s), { n: CUSTOMER, s: SIM_1 });
-    expect(await onCallRow()).toMatchObject({ dialed_no: null, customer_name: null, is_personal: true });
+    const onCall = await onCallWrites(mark);
+    expect(onCall).toEqual(onCall.map(() => PERSONAL_ON_CALL));
     await page.evaluate(() => window.sim.telephony.answer());
     await until('the answer sent', () =>
       page.evaluate(

@@ -26,4 +26,36 @@ describe('WebViewHistory', () => {
     history.arrived(CRM);
     expect([history.canGoBack, history.back()]).toEqual([false, null]);
   });
+
+  describe('a followed page on screen before it has confirmed itself', () => {
+    it('is left for the page before it, and nothing is counted twice', () => {
+      const history = new WebViewHistory();
+      history.arrived(CRM);
+      history.shown(TERMS);
+      expect([history.canGoBack, history.back()]).toEqual([true, CRM]);
+      history.arrived(CRM);
+      expect([history.canGoBack, history.back()]).toEqual([false, null]);
+    });
+
+    it.each<[string, string | null, boolean]>([
+      ['a reload of the page shown', CRM, false],
+      ['a page the view did not ask for (its address unknown)', null, false],
+      ['a link followed', TERMS, true],
+    ])('%s', (_label, shown, canGoBack) => {
+      const history = new WebViewHistory();
+      history.arrived(CRM);
+      history.shown(shown);
+      expect(history.canGoBack).toBe(canGoBack);
+    });
+
+    it('once confirmed, counts as a page of its own', () => {
+      const history = new WebViewHistory();
+      history.arrived(CRM);
+      history.shown(TERMS);
+      history.arrived(TERMS);
+      expect(history.back()).toBe(CRM);
+      history.arrived(CRM);
+      expect(history.canGoBack).toBe(false);
+    });
+  });
 });

@@ -151,8 +151,18 @@ export class BrowserWebView implements WebView, WebViewController {
   }
 
   async goBack(): Promise<void> {
+    // the page left before it confirmed itself must not confirm itself afterwards
+    if (this.history.showsUnconfirmedPage) this.dropArrival();
     const previous = this.history.back();
     if (previous !== null && this.iframe) this.startLoad(previous);
+  }
+
+  private dropArrival(): void {
+    const arriving = this.arriving;
+    if (!arriving) return;
+    this.arriving = null;
+    clearTimeout(arriving.timer);
+    arriving.settle();
   }
 
   private startLoad(url: string): void {
@@ -180,6 +190,7 @@ export class BrowserWebView implements WebView, WebViewController {
     this.requestedUrl = null;
     // the previous page is gone: until the shim answers, the address is the one asked for, if any
     this.currentUrl = requestedUrl;
+    this.history.shown(requestedUrl);
     let settle = () => {};
     this.identified = new Promise<void>((resolve) => (settle = resolve));
     const timer = setTimeout(() => this.finishLoad(token, requestedUrl), READY_WAIT_MS);
