@@ -12,8 +12,8 @@ export class WebViewHistory {
   }
 
   /**
-   * The document of `url`, asked for by the view, is on screen; `arrived` confirms it. Back in
-   * between leaves it for the page before, as a phone's web view does once a page is committed.
+   * The view is showing `url` (asked for, and on its way or on screen); `arrived` confirms it.
+   * Back in between leaves it for the page before, as a phone's web view does once a page shows.
    */
   shown(url: string | null): void {
     this.#shown = url;

@@ -170,6 +170,8 @@ export class BrowserWebView implements WebView, WebViewController {
     this.options.callbacks?.onLoadStart?.(url);
     if (token !== this.startToken || !this.iframe) return;
     this.requestedUrl = url;
+    // a page followed is on its way to the screen (its content shows before its load ends)
+    this.history.shown(url);
     this.options.callbacks?.onProgressChanged?.(10);
     this.iframe.src = url;
   }
