@@ -107,11 +107,16 @@ export async function seedBackendRows(
   if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
 }
 
+/** The service role key of the stack's backend: every row, whoever wrote it. */
+export async function serviceRoleKey(): Promise<string> {
+  const env = readBackendEnv();
+  return env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
+}
+
 async function serviceRequest(stack: RunningStack, path: string, init: RequestInit = {}): Promise<Response> {
   const backend = stack.urls.backend;
   if (!backend) throw new Error('The stack has no backend');
-  const env = readBackendEnv();
-  const key = env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
+  const key = await serviceRoleKey();
   return fetch(`${backend.replace(/\/+$/, '')}/rest/v1/${path}`, {
     ...init,
     headers: { ...(init.headers as Record<string, string>), apikey: key, Authorization: `Bearer ${key}` },

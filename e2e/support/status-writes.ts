@@ -1,8 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { serviceRoleKeyFor } from '@backend/auth/project-keys';
-import { readBackendEnv } from '@backend/config';
-import type { RunningStack } from './harness';
+import { serviceRoleKey, type RunningStack } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -22,9 +20,7 @@ const SUBSCRIBE_LIMIT_MS = 15_000;
 export async function recordStatusWrites(stack: RunningStack, employee: string): Promise<StatusWrites> {
   const backend = stack.urls.backend;
   if (!backend) throw new Error('The stack has no backend');
-  const env = readBackendEnv();
-  const key = env.serviceRoleKey ?? (await serviceRoleKeyFor(env.jwtSecret));
-  const client = createClient(backend, key, {
+  const client = createClient(backend, await serviceRoleKey(), {
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
   const rows: Row[] = [];
